@@ -1,0 +1,14 @@
+import 'react-native-gesture-handler';
+import { registerRootComponent } from 'expo';
+import * as SplashScreen from 'expo-splash-screen';
+import { AppRegistry } from 'react-native';
+
+import App from './src/app/App';
+import { APP_NAME } from './src/app/appName';
+
+// The login screen hides the splash once it has read the session.
+SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+// Expo's runtime looks for "main"; the platform registration uses the app name.
+registerRootComponent(App);
+AppRegistry.registerComponent(APP_NAME, () => App);

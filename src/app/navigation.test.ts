@@ -1,0 +1,96 @@
+import type { NavigationState, PartialState } from '@react-navigation/native';
+
+import { planNavigation } from './navigation';
+
+type S = PartialState<NavigationState>;
+
+/** A shown path as nested states, each navigator keyed by its route's name. */
+function shown(...names: string[]): S {
+  const build = (i: number, key: string): S => ({
+    key,
+    index: 0,
+    routes: [
+      i + 1 < names.length
+        ? { name: names[i], state: build(i + 1, `nav-${names[i]}`) }
+        : { name: names[i] },
+    ],
+  });
+  return build(0, 'nav-root');
+}
+
+describe('planNavigation', () => {
+  it.each([
+    [
+      'Início from the login',
+      shown('AuthLoadingScreen'),
+      'Início',
+      { kind: 'reset', chain: ['App', 'Home', 'AppTabNavigator', 'Início'] },
+    ],
+    [
+      'Início after a logout',
+      shown('Auth', 'Login'),
+      'Início',
+      { kind: 'reset', chain: ['App', 'Home', 'AppTabNavigator', 'Início'] },
+    ],
+    [
+      'Login from the home',
+      shown('App', 'Home', 'AppTabNavigator', 'Início'),
+      'Login',
+      { kind: 'reset', chain: ['Auth', 'Login'] },
+    ],
+    [
+      'Login from the report screen',
+      shown('App', 'Home', 'AppTabNavigator', 'Informes', 'Relatorio'),
+      'Login',
+      { kind: 'reset', chain: ['Auth', 'Login'] },
+    ],
+    [
+      'Relatorio from the list',
+      shown('App', 'Home', 'AppTabNavigator', 'Informes', 'Relatorios'),
+      'Relatorio',
+      { kind: 'navigate', target: 'nav-Informes', chain: ['Relatorio'] },
+    ],
+    [
+      'an analysis screen from the home',
+      shown('App', 'Home', 'AppTabNavigator', 'Início'),
+      'MediaMes',
+      { kind: 'navigate', target: 'nav-Home', chain: ['MediaMes'] },
+    ],
+    [
+      'Início from the report screen',
+      shown('App', 'Home', 'AppTabNavigator', 'Informes', 'Relatorio'),
+      'Início',
+      { kind: 'navigate', target: 'nav-AppTabNavigator', chain: ['Início'] },
+    ],
+    [
+      'Início from an analysis screen',
+      shown('App', 'Home', 'MediaMes'),
+      'Início',
+      { kind: 'navigate', target: 'nav-Home', chain: ['AppTabNavigator', 'Início'] },
+    ],
+    [
+      'Relatorio from an analysis screen takes the stack route',
+      shown('App', 'Home', 'MediaMes'),
+      'Relatorio',
+      { kind: 'navigate', target: 'nav-Home', chain: ['Relatorio'] },
+    ],
+    [
+      'Login while on the login side',
+      shown('Auth', 'Login'),
+      'Login',
+      { kind: 'navigate', target: 'nav-Auth', chain: ['Login'] },
+    ],
+  ] as const)('%s', (_name, state, route, plan) => {
+    expect(planNavigation(state, route)).toMatchObject(plan);
+  });
+
+  it('walks as far as the state is known when a nested navigator has not mounted yet', () => {
+    const state: S = { key: 'nav-root', index: 0, routes: [{ name: 'App' }] };
+    expect(planNavigation(state, 'MediaMes')).toEqual({
+      kind: 'navigate',
+      target: undefined,
+      via: ['App'],
+      chain: ['Home', 'MediaMes'],
+    });
+  });
+});

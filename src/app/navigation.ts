@@ -1,0 +1,105 @@
+import {
+  CommonActions,
+  createNavigationContainerRef,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
+
+import { routeTree, type RootParamList, type RouteName, type RouteNode } from './routes';
+
+export const navigationRef = createNavigationContainerRef<RootParamList>();
+
+type AnyState = NavigationState | PartialState<NavigationState>;
+
+type NavigatorOnPath = { key: string | undefined; node: RouteNode; via: string[] };
+
+export type NavigationPlan =
+  | { kind: 'reset'; chain: string[] }
+  /** `via`: the route names from the root down to the navigator that takes it. */
+  | { kind: 'navigate'; target: string | undefined; via: string[]; chain: string[] }
+  | { kind: 'none' };
+
+/** The navigators from the root down to the screen now shown. */
+function navigatorsOnPath(state: AnyState | undefined): NavigatorOnPath[] {
+  const path: NavigatorOnPath[] = [];
+  let node: RouteNode | undefined = routeTree;
+  let current: AnyState | undefined = state;
+  const via: string[] = [];
+  while (node?.navigator) {
+    path.push({ key: current?.key, node, via: [...via] });
+    if (!current || current.routes.length === 0) break;
+    const route: AnyState['routes'][number] = current.routes[current.index ?? 0];
+    node = node.navigator.children.find((child) => child.name === route.name);
+    via.push(route.name);
+    current = route.state;
+  }
+  return path;
+}
+
+/** Route names from a navigator's child down to `name`; shallowest match wins. */
+function chainTo(node: RouteNode, name: string): string[] | undefined {
+  let level: { node: RouteNode; chain: string[] }[] = [{ node, chain: [] }];
+  while (level.length > 0) {
+    const next: typeof level = [];
+    for (const { node: parent, chain } of level) {
+      for (const child of parent.navigator?.children ?? []) {
+        const childChain = [...chain, child.name];
+        if (child.name === name) return childChain;
+        if (child.navigator) next.push({ node: child, chain: childChain });
+      }
+    }
+    level = next;
+  }
+  return undefined;
+}
+
+/**
+ * The innermost navigator on the shown path that holds the route, directly or
+ * nested, takes the navigation; the root switch replaces everything it shows.
+ */
+export function planNavigation(state: AnyState | undefined, name: RouteName): NavigationPlan {
+  const path = navigatorsOnPath(state);
+  for (let i = path.length - 1; i >= 0; i--) {
+    const chain = chainTo(path[i].node, name);
+    if (!chain) continue;
+    if (path[i].node.navigator?.kind === 'switch') return { kind: 'reset', chain };
+    return { kind: 'navigate', target: path[i].key, via: path[i].via, chain };
+  }
+  return { kind: 'none' };
+}
+
+type NestedParams = { screen: string; params?: object } | object | undefined;
+
+function nest(chain: string[], params: object | undefined): NestedParams {
+  if (chain.length === 0) return params;
+  return { screen: chain[0], params: nest(chain.slice(1), params) };
+}
+
+/** Navigates by route name, wherever the caller stands in the tree. */
+export function goTo(name: RouteName, params?: object): void {
+  if (!navigationRef.isReady()) return;
+  const plan = planNavigation(navigationRef.getRootState(), name);
+  if (plan.kind === 'none') return;
+  if (plan.kind === 'navigate' && plan.target === undefined) {
+    // The navigator has no state yet: go down to it from the root instead.
+    const [first, ...rest] = [...plan.via, ...plan.chain];
+    navigationRef.dispatch(
+      CommonActions.navigate({ name: first, params: nest(rest, params), pop: true }),
+    );
+    return;
+  }
+  const [first, ...rest] = plan.chain;
+  const routeParams = nest(rest, params);
+  if (plan.kind === 'reset') {
+    // Switching discards the other side, so the next visit builds it anew.
+    navigationRef.dispatch(
+      CommonActions.reset({ index: 0, routes: [{ name: first, params: routeParams }] }),
+    );
+    return;
+  }
+  navigationRef.dispatch({
+    // `pop`: a route the stack already holds is returned to, not pushed twice.
+    ...CommonActions.navigate({ name: first, params: routeParams, pop: true }),
+    target: plan.target,
+  });
+}

@@ -1,0 +1,14 @@
+import { checkApiBaseUrl, DEFAULT_API_BASE_URL } from './apiBaseUrl';
+
+// Build-time settings. Expo inlines EXPO_PUBLIC_* only when written out in full.
+
+function orDefault(value: string | undefined, fallback: string): string {
+  return value && value.trim() !== '' ? value.trim() : fallback;
+}
+
+export const settings = {
+  apiBaseUrl: checkApiBaseUrl(orDefault(process.env.EXPO_PUBLIC_API_BASE_URL, DEFAULT_API_BASE_URL)),
+  supportPhone: orDefault(process.env.EXPO_PUBLIC_SUPPORT_PHONE, '595981000000'),
+  supportEmail: orDefault(process.env.EXPO_PUBLIC_SUPPORT_EMAIL, 'soporte@quelmarix.com.py'),
+  developerSiteUrl: orDefault(process.env.EXPO_PUBLIC_DEVELOPER_SITE_URL, 'https://www.tavrelon.com.py'),
+} as const;

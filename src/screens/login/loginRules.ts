@@ -1,0 +1,26 @@
+import { problemMessage, type ApiResult } from '../../services/api';
+import { asObject, readText, type JsonObject } from '../../services/readers';
+
+export const MSG_FILL = 'rellenar correctamente';
+export const MSG_REFUSED = 'nombre de usuario o contraseña incorrectos';
+
+export function accessRequestUrl(supportEmail: string): string {
+  return `mailto:${supportEmail}?subject=QuelmarixApp&body=Ola%20gostaria%20de%20pedir%20meu%20acesso%20ao%20sistema`;
+}
+
+export type LoginOutcome =
+  | { kind: 'accepted'; user: JsonObject; token: string | undefined }
+  | { kind: 'refused' }
+  | { kind: 'failed'; message: string };
+
+/** Reads the login answer: `usuario.validate` accepts unless false, null, 0, "" or absent. */
+export function readLoginAnswer(result: ApiResult<unknown>): LoginOutcome {
+  if (result.kind !== 'ok') return { kind: 'failed', message: problemMessage(result) };
+  const usuario = asObject(asObject(result.data)?.usuario);
+  if (!usuario) return { kind: 'failed', message: problemMessage({ kind: 'bad-data' }) };
+  if (!usuario.validate) return { kind: 'refused' };
+  // Accepted without a user record: nothing to keep, so it counts as a refusal.
+  const user = asObject(usuario.user);
+  if (!user) return { kind: 'refused' };
+  return { kind: 'accepted', user, token: readText(usuario.token) };
+}

@@ -1,0 +1,120 @@
+import { ApiClient, joinUrl, problemMessage, type ApiProblem } from './api';
+
+const BASE = 'https://api.example.com/dev/api/';
+
+describe('joinUrl', () => {
+  it.each([
+    ['/propriedades/0', 'https://api.example.com/dev/api/propriedades/0'],
+    ['propriedades/0', 'https://api.example.com/dev/api/propriedades/0'],
+    ['//animais', 'https://api.example.com/dev/api/animais'],
+    ['home/0', 'https://api.example.com/dev/api/home/0'],
+  ])('%s lands directly below the base path', (path, url) => {
+    expect(joinUrl(BASE, path)).toBe(url);
+  });
+
+  it('adds the slash when the base lacks it', () => {
+    expect(joinUrl('https://h/dev/api', '/animais')).toBe('https://h/dev/api/animais');
+  });
+});
+
+function response(status: number, body: string): Response {
+  return { ok: status >= 200 && status < 300, status, text: async () => body } as Response;
+}
+
+function client(fetchImpl: jest.Mock, token: string | null = null, timeoutMs?: number) {
+  return new ApiClient({ baseUrl: BASE, fetch: fetchImpl, readToken: async () => token, timeoutMs });
+}
+
+describe('ApiClient.get', () => {
+  it('returns the parsed JSON of a good answer, with one GET and no body', async () => {
+    const fetchMock = jest.fn().mockResolvedValue(response(200, '{"mesano":[]}'));
+    await expect(client(fetchMock).get('/relatorios/mesano')).resolves.toEqual({
+      kind: 'ok',
+      data: { mesano: [] },
+    });
+    const [url, init] = fetchMock.mock.calls[0];
+    expect(url).toBe(`${BASE}relatorios/mesano`);
+    expect(init.method).toBe('GET');
+    expect(init.body).toBeUndefined();
+  });
+
+  it.each<[string, () => Promise<Response>, ApiProblem['kind']]>([
+    ['a network error', () => Promise.reject(new TypeError('Network request failed')), 'offline'],
+    ['an error status', async () => response(500, 'oops'), 'http'],
+    ['a body that is not JSON', async () => response(200, '<html>'), 'bad-data'],
+    ['an empty body', async () => response(200, ''), 'bad-data'],
+    ['a refused token', async () => response(401, '{}'), 'unauthorized'],
+  ])('turns %s into a problem', async (_name, answer, kind) => {
+    const result = await client(jest.fn(answer)).get('home/0');
+    expect(result.kind).toBe(kind);
+  });
+
+  it('keeps the status of an HTTP error', async () => {
+    const result = await client(jest.fn().mockResolvedValue(response(404, ''))).get('home/0');
+    expect(result).toEqual({ kind: 'http', status: 404 });
+  });
+
+  it('gives up after the time-out with a timeout problem', async () => {
+    jest.useFakeTimers();
+    try {
+      const hanging = jest.fn(
+        (_url: string, init: RequestInit) =>
+          new Promise<Response>((_resolve, reject) => {
+            init.signal?.addEventListener('abort', () => reject(new Error('aborted')));
+          }),
+      );
+      const pending = client(hanging, null, 30_000).get('home/0');
+      await jest.advanceTimersByTimeAsync(30_000);
+      await expect(pending).resolves.toEqual({ kind: 'timeout' });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('sends the stored token, and no Authorization header without one', async () => {
+    const withToken = jest.fn().mockResolvedValue(response(200, '{}'));
+    await client(withToken, 'abc').get('home/0');
+    expect(withToken.mock.calls[0][1].headers.Authorization).toBe('Bearer abc');
+
+    const without = jest.fn().mockResolvedValue(response(200, '{}'));
+    await client(without, null).get('home/0');
+    expect(without.mock.calls[0][1].headers).not.toHaveProperty('Authorization');
+  });
+
+  it('sends no token on an unauthenticated request and leaves the session alone on its 401', async () => {
+    const fetchMock = jest.fn().mockResolvedValue(response(401, '{}'));
+    const api = client(fetchMock, 'abc');
+    api.onUnauthorized = jest.fn();
+    const result = await api.get('/auth/a/b', { authenticated: false });
+    expect(fetchMock.mock.calls[0][1].headers).not.toHaveProperty('Authorization');
+    expect(result).toEqual({ kind: 'http', status: 401 });
+    expect(api.onUnauthorized).not.toHaveBeenCalled();
+  });
+
+  it('reports a refused token to the session', async () => {
+    const api = client(jest.fn().mockResolvedValue(response(401, '{}')), 'old');
+    api.onUnauthorized = jest.fn();
+    await api.get('home/0');
+    expect(api.onUnauthorized).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('problemMessage', () => {
+  it.each<[ApiProblem, string]>([
+    [{ kind: 'offline' }, 'No se pudo conectar con el servidor. Intente de nuevo.'],
+    [{ kind: 'timeout' }, 'No se pudo conectar con el servidor. Intente de nuevo.'],
+    [{ kind: 'http', status: 500 }, 'No se pudo conectar con el servidor. Intente de nuevo.'],
+    [{ kind: 'bad-data' }, 'El servidor envió una respuesta inesperada.'],
+  ])('%j reads "%s"', (problem, line) => {
+    expect(problemMessage(problem)).toBe(line);
+  });
+
+  it('has a readable line for every kind', () => {
+    const kinds: ApiProblem[] = [
+      { kind: 'unauthorized' },
+      { kind: 'bad-path' },
+      { kind: 'http', status: 429 },
+    ];
+    for (const p of kinds) expect(problemMessage(p)).toMatch(/^\S.*\.$/);
+  });
+});

@@ -1,0 +1,89 @@
+import { api, type ApiResult } from './api';
+
+/** A path segment: percent-encoded as a URI component, or inserted as plain text. */
+export type Segment = { encode: string | number } | { plain: string | number };
+
+const enc = (value: string | number): Segment => ({ encode: value });
+const plain = (value: string | number): Segment => ({ plain: value });
+
+// "." and ".." (also as %2e) make a URL parser drop or climb a segment, which
+// would call another endpoint; "/", "?" and "#" in a plain segment would too.
+const DOT_SEGMENT = /^(?:\.|%2e){1,2}$/i;
+const PLAIN_UNSAFE = /[/?#%\\]/;
+
+function segmentText(segment: Segment): string | undefined {
+  if ('encode' in segment) {
+    let text: string;
+    try {
+      text = encodeURIComponent(String(segment.encode));
+    } catch {
+      return undefined; // a lone surrogate has no UTF-8 form
+    }
+    return text === '' || DOT_SEGMENT.test(text) ? undefined : text;
+  }
+  const text = String(segment.plain);
+  return text === '' || DOT_SEGMENT.test(text) || PLAIN_UNSAFE.test(text) ? undefined : text;
+}
+
+/** The prefix and the segments joined by "/"; none when a segment cannot be sent safely. */
+export function buildPath(prefix: string, segments: Segment[]): string | undefined {
+  const parts: string[] = [prefix];
+  for (const segment of segments) {
+    const text = segmentText(segment);
+    if (text === undefined) return undefined;
+    parts.push(text);
+  }
+  return parts.join('/');
+}
+
+export const paths = {
+  auth: (login: string, senha: string) => buildPath('/auth', [enc(login), enc(senha)]),
+  home: (idCliente: string) => buildPath('home', [plain(idCliente)]),
+  relatorios: (idCliente: string) => buildPath('relatorios', [plain(idCliente)]),
+  mesano: () => buildPath('/relatorios/mesano', []),
+  propriedades: (idCliente: string) => buildPath('/propriedades', [plain(idCliente)]),
+  mediaMes: (
+    idCliente: string,
+    inicio: string,
+    fim: string,
+    categoria: string | number,
+    propriedade: string | number,
+  ) =>
+    buildPath('relatorios/mediames', [
+      plain(idCliente),
+      enc(inicio),
+      enc(fim),
+      enc(categoria),
+      enc(propriedade),
+    ]),
+  mediaFaturamento: (idCliente: string, inicio: string, fim: string, propriedade: string | number) =>
+    buildPath('relatorios/mediafaturamento', [
+      plain(idCliente),
+      enc(inicio),
+      enc(fim),
+      plain(propriedade),
+    ]),
+  animais: () => buildPath('/animais', []),
+  animalPropriedades: (idCliente: string, raca: string | number, propriedade: string | number) =>
+    buildPath('relatorios/animalpropriedades', [plain(idCliente), enc(raca), enc(propriedade)]),
+};
+
+function send(path: string | undefined, authenticated = true): Promise<ApiResult<unknown>> {
+  if (path === undefined) return Promise.resolve({ kind: 'bad-path' });
+  return api.get(path, { authenticated });
+}
+
+type Args<K extends keyof typeof paths> = Parameters<(typeof paths)[K]>;
+
+/** One call per backend endpoint; each answer is `unknown` until a screen narrows it. */
+export const endpoints = {
+  auth: (...a: Args<'auth'>) => send(paths.auth(...a), false),
+  home: (...a: Args<'home'>) => send(paths.home(...a)),
+  relatorios: (...a: Args<'relatorios'>) => send(paths.relatorios(...a)),
+  mesano: () => send(paths.mesano()),
+  propriedades: (...a: Args<'propriedades'>) => send(paths.propriedades(...a)),
+  mediaMes: (...a: Args<'mediaMes'>) => send(paths.mediaMes(...a)),
+  mediaFaturamento: (...a: Args<'mediaFaturamento'>) => send(paths.mediaFaturamento(...a)),
+  animais: () => send(paths.animais()),
+  animalPropriedades: (...a: Args<'animalPropriedades'>) => send(paths.animalPropriedades(...a)),
+};

@@ -1,0 +1,10 @@
+import { Linking } from 'react-native';
+
+/** Opens an address; when no application takes it, nothing happens. */
+export async function openLink(url: string): Promise<void> {
+  try {
+    await Linking.openURL(url);
+  } catch {
+    // No application for this kind of link: the tap does nothing.
+  }
+}

@@ -1,0 +1,48 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { asObject, type JsonObject } from './readers';
+import { tokenStore } from './tokenStore';
+
+export const SESSION_KEY = '@Quelmarix:userLogged';
+
+/** The members the app reads; backends also send secrets (the password hash) that are never kept. */
+const KEPT_MEMBERS = ['ID', 'role_id', 'user_nicename', 'image_profile'] as const;
+
+export type LoggedUser = JsonObject;
+
+export function keptUserRecord(user: JsonObject): LoggedUser {
+  const kept: LoggedUser = {};
+  for (const key of KEPT_MEMBERS) {
+    if (key in user) kept[key] = user[key];
+  }
+  return kept;
+}
+
+/** A stored text that is empty, not JSON, or not an object is no stored user. */
+export function parseStoredUser(text: string | null): LoggedUser | null {
+  if (!text) return null;
+  try {
+    return asObject(JSON.parse(text)) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+export const SessionStore = {
+  async readUser(): Promise<LoggedUser | null> {
+    return parseStoredUser(await AsyncStorage.getItem(SESSION_KEY));
+  },
+
+  async storeUser(user: JsonObject, token: string | undefined): Promise<void> {
+    // The token goes first: a stored user without it would fail every request.
+    if (token) await tokenStore.write(token);
+    else await tokenStore.clear();
+    await AsyncStorage.setItem(SESSION_KEY, JSON.stringify(keptUserRecord(user)));
+  },
+
+  /** Clears the whole store and the token; resolves only once both are gone. */
+  async clear(): Promise<void> {
+    await AsyncStorage.clear();
+    await tokenStore.clear();
+  },
+};

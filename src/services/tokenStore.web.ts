@@ -1,0 +1,11 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+// Browsers have no secure store; the token sits beside the session entry,
+// so clearing the store at logout removes it too.
+const KEY = '@Quelmarix:token';
+
+export const tokenStore = {
+  read: (): Promise<string | null> => AsyncStorage.getItem(KEY),
+  write: (token: string): Promise<void> => AsyncStorage.setItem(KEY, token),
+  clear: (): Promise<void> => AsyncStorage.removeItem(KEY),
+};
