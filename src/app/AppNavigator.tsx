@@ -55,7 +55,9 @@ function AppTabNavigator() {
         ...noHeader,
         tabBarActiveTintColor: colors.action,
         tabBarInactiveTintColor: colors.tabInactive,
-        tabBarIcon: ({ color }) => <AntDesign name={tabGlyphs[route.name]} size={24} color={color} />,
+        tabBarIcon: ({ color }) => (
+          <AntDesign name={tabGlyphs[route.name]} size={24} color={color} />
+        ),
       })}
     >
       <Tabs.Screen name="Início" component={HomeScreen} />

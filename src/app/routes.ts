@@ -37,7 +37,10 @@ export type RootParamList = {
 
 export type NavigatorKind = 'switch' | 'stack' | 'tabs' | 'drawer';
 
-export type RouteNode = { name: string; navigator?: { kind: NavigatorKind; children: RouteNode[] } };
+export type RouteNode = {
+  name: string;
+  navigator?: { kind: NavigatorKind; children: RouteNode[] };
+};
 
 const screen = (name: string): RouteNode => ({ name });
 const nav = (name: string, kind: NavigatorKind, children: RouteNode[]): RouteNode => ({

@@ -7,8 +7,13 @@ function orDefault(value: string | undefined, fallback: string): string {
 }
 
 export const settings = {
-  apiBaseUrl: checkApiBaseUrl(orDefault(process.env.EXPO_PUBLIC_API_BASE_URL, DEFAULT_API_BASE_URL)),
+  apiBaseUrl: checkApiBaseUrl(
+    orDefault(process.env.EXPO_PUBLIC_API_BASE_URL, DEFAULT_API_BASE_URL),
+  ),
   supportPhone: orDefault(process.env.EXPO_PUBLIC_SUPPORT_PHONE, '595981000000'),
   supportEmail: orDefault(process.env.EXPO_PUBLIC_SUPPORT_EMAIL, 'soporte@quelmarix.com.py'),
-  developerSiteUrl: orDefault(process.env.EXPO_PUBLIC_DEVELOPER_SITE_URL, 'https://www.tavrelon.com.py'),
+  developerSiteUrl: orDefault(
+    process.env.EXPO_PUBLIC_DEVELOPER_SITE_URL,
+    'https://www.tavrelon.com.py',
+  ),
 } as const;

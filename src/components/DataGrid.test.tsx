@@ -28,7 +28,9 @@ function renderedRowCount(testID: string) {
 
 describe('DataGrid rows', () => {
   it('alternates backgrounds by position, starting with the even colour', () => {
-    render(<DataGrid testID="g" columns={columns} rows={tres} rowKey={rowKey} contentWidth={300} />);
+    render(
+      <DataGrid testID="g" columns={columns} rows={tres} rowKey={rowKey} contentWidth={300} />,
+    );
     expect([0, 1, 2].map((i) => backgroundOf(`g-row-${i}`))).toEqual([
       '#f9f9f9',
       '#FFFFFF',
@@ -61,7 +63,13 @@ describe('DataGrid rows', () => {
   it('draws a custom cell in place of the text', () => {
     const withIcon: GridColumn<Lote>[] = [
       ...columns,
-      { key: 'ver', header: 'Ver', width: 60, cell: () => '', render: (r) => <Text>icon-{r.id}</Text> },
+      {
+        key: 'ver',
+        header: 'Ver',
+        width: 60,
+        cell: () => '',
+        render: (r) => <Text>icon-{r.id}</Text>,
+      },
     ];
     render(<DataGrid testID="g" columns={withIcon} rows={tres} rowKey={rowKey} />);
     expect(screen.getByText('icon-c')).toBeOnTheScreen();
@@ -112,7 +120,9 @@ describe('DataGrid virtualization', () => {
   }));
 
   it('draws only a window of a 10,000-row grid', () => {
-    render(<DataGrid testID="g" columns={columns} rows={many} rowKey={rowKey} contentWidth={300} />);
+    render(
+      <DataGrid testID="g" columns={columns} rows={many} rowKey={rowKey} contentWidth={300} />,
+    );
     expect(screen.getByTestId('g-row-0')).toBeOnTheScreen();
     expect(renderedRowCount('g')).toBeLessThan(200);
   });
@@ -120,9 +130,13 @@ describe('DataGrid virtualization', () => {
   it('moves the window with the scroll position instead of growing it', () => {
     jest.useFakeTimers();
     try {
-      render(<DataGrid testID="g" columns={columns} rows={many} rowKey={rowKey} contentWidth={300} />);
+      render(
+        <DataGrid testID="g" columns={columns} rows={many} rowKey={rowKey} contentWidth={300} />,
+      );
       const list = screen.getByTestId('g-list');
-      fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 600 } } });
+      fireEvent(list, 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 600 } },
+      });
       fireEvent(list, 'contentSizeChange', 300, many.length * 60);
       fireEvent.scroll(list, {
         nativeEvent: {

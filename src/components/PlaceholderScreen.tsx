@@ -4,7 +4,13 @@ import { HomeStyles } from '../theme/HomeStyles';
 import { ScreenHeader } from './ScreenHeader';
 
 /** A screen frame with its header and title, for screens still to be built. */
-export function PlaceholderScreen({ title, logoLeadsHome = true }: { title: string; logoLeadsHome?: boolean }) {
+export function PlaceholderScreen({
+  title,
+  logoLeadsHome = true,
+}: {
+  title: string;
+  logoLeadsHome?: boolean;
+}) {
   return (
     <ScrollView style={HomeStyles.container}>
       <ScreenHeader logoLeadsHome={logoLeadsHome} />

@@ -22,7 +22,12 @@ function response(status: number, body: string): Response {
 }
 
 function client(fetchImpl: jest.Mock, token: string | null = null, timeoutMs?: number) {
-  return new ApiClient({ baseUrl: BASE, fetch: fetchImpl, readToken: async () => token, timeoutMs });
+  return new ApiClient({
+    baseUrl: BASE,
+    fetch: fetchImpl,
+    readToken: async () => token,
+    timeoutMs,
+  });
 }
 
 describe('ApiClient.get', () => {

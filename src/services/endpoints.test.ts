@@ -17,9 +17,12 @@ describe('path segments', () => {
     expect(buildPath('p', [{ encode: value }])).toBe(`p/${encoded}`);
   });
 
-  it.each(['.', '..', ''])('refuses the encoded segment %j, which would change the endpoint', (value) => {
-    expect(buildPath('p', [{ encode: value }])).toBeUndefined();
-  });
+  it.each(['.', '..', ''])(
+    'refuses the encoded segment %j, which would change the endpoint',
+    (value) => {
+      expect(buildPath('p', [{ encode: value }])).toBeUndefined();
+    },
+  );
 
   it('refuses a text with a lone surrogate, which has no UTF-8 form', () => {
     expect(buildPath('p', [{ encode: 'a\uD800b' }])).toBeUndefined();
@@ -49,7 +52,10 @@ describe('endpoint paths', () => {
       paths.mediaMes('3', '2023-05', '2023-07', 'Hembras', 12),
       'relatorios/mediames/3/2023-05/2023-07/Hembras/12',
     ],
-    [paths.mediaFaturamento('0', '2023-05', '2023-06', 4), 'relatorios/mediafaturamento/0/2023-05/2023-06/4'],
+    [
+      paths.mediaFaturamento('0', '2023-05', '2023-06', 4),
+      'relatorios/mediafaturamento/0/2023-05/2023-06/4',
+    ],
     [
       paths.animalPropriedades('0', 'Nelore', 'São João'),
       'relatorios/animalpropriedades/0/Nelore/S%C3%A3o%20Jo%C3%A3o',

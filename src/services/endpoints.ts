@@ -56,7 +56,12 @@ export const paths = {
       enc(categoria),
       enc(propriedade),
     ]),
-  mediaFaturamento: (idCliente: string, inicio: string, fim: string, propriedade: string | number) =>
+  mediaFaturamento: (
+    idCliente: string,
+    inicio: string,
+    fim: string,
+    propriedade: string | number,
+  ) =>
     buildPath('relatorios/mediafaturamento', [
       plain(idCliente),
       enc(inicio),

@@ -1,0 +1,41 @@
+// Builds the web export when it is missing or older than the sources, then
+// starts the reference backend, which serves the export and the API on one origin.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+const root = resolve(import.meta.dirname, '..');
+const exportIndex = join(root, 'dist', 'index.html');
+const sources = [
+  'src',
+  'index.ts',
+  'app.json',
+  'app.config.ts',
+  'package.json',
+  'package-lock.json',
+];
+
+function newestMtime(path) {
+  if (!existsSync(path)) return 0;
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  return readdirSync(path).reduce((max, name) => Math.max(max, newestMtime(join(path, name))), 0);
+}
+
+function run(command, args, extraEnv = {}) {
+  const result = spawnSync(command, args, {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_NO_TELEMETRY: '1', ...extraEnv },
+  });
+  if (result.status !== 0) process.exit(result.status ?? 1);
+}
+
+const built = existsSync(exportIndex) ? statSync(exportIndex).mtimeMs : 0;
+const changed = Math.max(...sources.map((s) => newestMtime(join(root, s))));
+if (built < changed) {
+  console.log('Building the web export…');
+  run('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], { EXPO_OFFLINE: '1' });
+}
+if (!existsSync(join(root, 'server', 'node_modules'))) run('npm', ['ci', '--prefix', 'server']);
+run('npm', ['--prefix', 'server', 'start']);

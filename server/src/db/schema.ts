@@ -1,0 +1,71 @@
+import type { Generated, GeneratedAlways } from 'kysely';
+import type { ReportMemberColumns } from './reportMembers.js';
+
+export interface UsersTable {
+  id: Generated<number>;
+  user_login: string;
+  password_hash: string;
+  role_id: number;
+  user_nicename: string;
+  user_email: string;
+  image_profile: string;
+}
+
+export interface TokensTable {
+  /** SHA-256 (hex) of the bearer token; the token itself is never stored. */
+  token_hash: string;
+  user_id: number;
+  created_at: number;
+  expires_at: number;
+}
+
+export interface PropertiesTable {
+  id_propriedade: Generated<number>;
+  client_id: number;
+  nome: string;
+}
+
+export interface BreedsTable {
+  id: Generated<number>;
+  raca: string;
+}
+
+export interface SlaughterhousesTable {
+  id: Generated<number>;
+  nome: string;
+  cidade: string;
+}
+
+export type ReportsTable = ReportMemberColumns & {
+  id_rel_pos_ab: Generated<number>;
+  client_id: number;
+  property_id: number;
+  breed_id: number;
+  slaughterhouse_id: number;
+  /** "Machos" or "Hembras". */
+  categoria: string;
+  /** YYYY-MM-DD */
+  rel_pos_ab_date: string;
+  /** YYYY-MM, derived from the date by the database. */
+  mes_ano: GeneratedAlways<string>;
+  rel_pos_ab_qtd_animais: number;
+  rel_pos_ab_classificacao: string;
+  rel_pos_ab_info_peso_fazenda: number;
+  rel_pos_ab_valor_a: number;
+  rel_pos_ab_info_peso_total: number;
+  rel_pos_ab_info_peso_carcaca_a: number;
+  rel_pos_ab_info_rendimento: number;
+  rel_pos_ab_faturamento_bruto: number;
+  rel_pos_ab_faturamento_liquido: number;
+  rel_pos_ab_femeas_prenhas_perdas_vacina: number;
+};
+
+export interface Database {
+  users: UsersTable;
+  tokens: TokensTable;
+  properties: PropertiesTable;
+  breeds: BreedsTable;
+  slaughterhouses: SlaughterhousesTable;
+  reports: ReportsTable;
+}
+

@@ -1,0 +1,52 @@
+import { REPORT_MEMBERS, type Kind, type Storage } from '../db/reportMembers.js';
+import type { FullReportRow } from '../db/queries.js';
+
+export type Json = string | number | boolean | null | Json[] | { [key: string]: Json };
+
+/** Numbers that travel as text are written with two decimals and "." as the point. */
+export function numericText(value: number | null | undefined): string | null {
+  return value === null || value === undefined ? null : value.toFixed(2);
+}
+
+function memberValue(value: unknown, storage: Storage, kind: Kind): Json {
+  if (value === null || value === undefined) return kind === 'list' ? [] : null;
+  switch (kind) {
+    case 'decimal':
+      return Number(value);
+    case 'text':
+      if (storage === 'int') return String(value);
+      if (storage === 'real') return numericText(Number(value));
+      return String(value);
+    case 'optional':
+      return value === '' ? null : String(value);
+    case 'list': {
+      const entries: unknown = JSON.parse(String(value));
+      const texts = Array.isArray(entries) ? entries.map(String) : [];
+      // The app reads only the first element of the outer list.
+      return texts.length > 0 ? [texts] : [];
+    }
+  }
+}
+
+/** A stored report as the app's full record: every member under its own name and kind. */
+export function toReportRecord(row: FullReportRow): Record<string, Json> {
+  const record: Record<string, Json> = {
+    id_rel_pos_ab: row.id_rel_pos_ab,
+    rel_pos_ab_date: row.rel_pos_ab_date,
+    rel_pos_ab_propriedade: row.rel_pos_ab_propriedade,
+    rel_pos_ab_uni_abatedoura: row.rel_pos_ab_uni_abatedoura,
+    rel_pos_ab_cidade: row.rel_pos_ab_cidade,
+    rel_pos_ab_padrao_racial: row.rel_pos_ab_padrao_racial,
+  };
+  const stored = row as unknown as Record<string, unknown>;
+  for (const [name, storage, kind] of REPORT_MEMBERS) {
+    record[name] = memberValue(stored[name], storage, kind);
+  }
+  return record;
+}
+
+/** YYYY-MM-DD to DD/MM/YYYY. */
+export function dayMonthYear(isoDate: string): string {
+  const [year, month, day] = isoDate.split('-');
+  return `${day}/${month}/${year}`;
+}

@@ -1,0 +1,188 @@
+import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
+import { after, before, describe, it } from 'node:test';
+import { FIXTURE_USERS, fixtureDb, get, login, startTestServer, type TestServer } from '../test-support.js';
+
+const DAY = 24 * 60 * 60 * 1000;
+const { admin, ana, carlos } = FIXTURE_USERS;
+const authPath = (user: string, password: string) =>
+  `/dev/api/auth/${encodeURIComponent(user)}/${encodeURIComponent(password)}`;
+
+describe('login', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer(await fixtureDb([{ date: '2026-03-05', qtd: 10 }]), { loginRateLimit: { max: 1000, windowMs: 60_000 } });
+  });
+  after(() => server.close());
+
+  it('accepts the right password with the user record and a token, and no secret', async () => {
+    const res = await server.app.inject({ url: authPath(ana.login, ana.password) });
+    assert.equal(res.statusCode, 200);
+    const { usuario } = res.json();
+    assert.equal(usuario.validate, true);
+    assert.deepEqual(usuario.user, {
+      ID: 2,
+      role_id: 2,
+      user_login: 'ana',
+      user_nicename: 'Ana',
+      user_email: '',
+      image_profile: '',
+    });
+    assert.match(usuario.token, /^[A-Za-z0-9_-]{43}$/, '256 bits in base64url');
+    assert.doesNotMatch(res.body, /scrypt|password|hash/i);
+  });
+
+  it('stores only the SHA-256 of the token', async () => {
+    const token = await login(server.app, admin.login, admin.password);
+    const rows = await server.db.selectFrom('tokens').selectAll().execute();
+    assert.ok(rows.some((r) => r.token_hash === createHash('sha256').update(token).digest('hex')));
+    assert.ok(rows.every((r) => !Object.values(r).includes(token)));
+  });
+
+  it('gives each login its own token', async () => {
+    const first = await login(server.app, carlos.login, carlos.password);
+    const second = await login(server.app, carlos.login, carlos.password);
+    assert.notEqual(first, second);
+  });
+
+  const refused: Array<[string, string, string]> = [
+    ['wrong password', ana.login, 'nope'],
+    ['unknown user', 'nobody', ana.password],
+    ['password of another user', ana.login, carlos.password],
+    ['login in another case', 'ANA', ana.password],
+    ['password with a trailing blank', ana.login, `${ana.password} `],
+    ['SQL in the login', "' OR 1=1 --", 'x'],
+  ];
+  for (const [name, user, password] of refused) {
+    it(`refuses: ${name}`, async () => {
+      const res = await server.app.inject({ url: authPath(user, password) });
+      assert.equal(res.statusCode, 200);
+      assert.deepEqual(res.json(), { usuario: { validate: false } });
+    });
+  }
+
+  it('accepts a login and password holding a slash, a blank and accents', async () => {
+    await server.db.deleteFrom('tokens').execute();
+    const { hashPassword } = await import('../auth/passwords.js');
+    await server.db
+      .updateTable('users')
+      .set({ user_login: 'ana maria/2', password_hash: await hashPassword('contraseña/ñ %2F') })
+      .where('id', '=', 2)
+      .execute();
+    const res = await server.app.inject({ url: authPath('ana maria/2', 'contraseña/ñ %2F') });
+    assert.equal(res.json().usuario.validate, true);
+  });
+});
+
+describe('rate limit on the login', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer(await fixtureDb([]), { loginRateLimit: { max: 3, windowMs: 60_000 } });
+  });
+  after(() => server.close());
+
+  it('answers 429 past the limit, per remote address, and leaves data requests alone', async () => {
+    const attempt = (remoteAddress: string) => server.app.inject({ url: authPath(ana.login, 'wrong'), remoteAddress });
+    for (let i = 0; i < 3; i++) assert.equal((await attempt('10.1.1.1')).statusCode, 200);
+    const limited = await attempt('10.1.1.1');
+    assert.equal(limited.statusCode, 429);
+    assert.equal(limited.json().error, 'too many requests');
+    // Even the right password is refused while limited.
+    const right = await server.app.inject({ url: authPath(ana.login, ana.password), remoteAddress: '10.1.1.1' });
+    assert.equal(right.statusCode, 429);
+    assert.equal((await attempt('10.2.2.2')).statusCode, 200);
+    const other = await server.app.inject({ url: '/dev/api/animais', remoteAddress: '10.1.1.1' });
+    assert.equal(other.statusCode, 401);
+  });
+});
+
+describe('bearer token and client scope', () => {
+  let server: TestServer;
+  let tokens: { admin: string; ana: string; carlos: string };
+  before(async () => {
+    server = await startTestServer(await fixtureDb([{ date: '2026-03-05', qtd: 10 }, { date: '2026-04-05', qtd: 20, client: 3, property: 3 }]));
+    tokens = {
+      admin: await login(server.app, admin.login, admin.password),
+      ana: await login(server.app, ana.login, ana.password),
+      carlos: await login(server.app, carlos.login, carlos.password),
+    };
+  });
+  after(() => server.close());
+
+  const dataPaths = (id: number) => [
+    `/dev/api/home/${id}`,
+    `/dev/api/relatorios/${id}`,
+    `/dev/api/propriedades/${id}`,
+    `/dev/api/relatorios/mediames/${id}/2026-01/2026-12/Hembras/1`,
+    `/dev/api/relatorios/mediafaturamento/${id}/2026-01/2026-12/1`,
+    `/dev/api/relatorios/animalpropriedades/${id}/Brangus/San%20Jos%C3%A9`,
+  ];
+  const allPaths = [...dataPaths(2), '/dev/api/relatorios/mesano', '/dev/api/animais'];
+
+  it('refuses every data endpoint without a token, or with a token that is not ours', async () => {
+    for (const url of allPaths) {
+      for (const authorization of [undefined, 'Bearer', 'Bearer not-a-token', `Basic ${tokens.ana}`, tokens.ana]) {
+        const res = await server.app.inject({ url, headers: authorization === undefined ? {} : { authorization } });
+        assert.equal(res.statusCode, 401, `${url} with ${authorization}`);
+        assert.deepEqual(res.json(), { error: 'unauthorized' });
+      }
+    }
+  });
+
+  it('refuses an expired token and accepts it until then', async () => {
+    const token = await login(server.app, ana.login, ana.password);
+    server.clock.now = new Date(server.clock.now.getTime() + 29 * DAY);
+    try {
+      assert.equal((await get(server.app, '/dev/api/home/2', token)).statusCode, 200);
+      server.clock.now = new Date(server.clock.now.getTime() + 2 * DAY);
+      assert.equal((await get(server.app, '/dev/api/home/2', token)).statusCode, 401);
+    } finally {
+      server.clock.now = new Date(2026, 11, 22, 12);
+    }
+  });
+
+  it('lets a client ask only for its own client id', async () => {
+    for (const url of dataPaths(2)) assert.equal((await get(server.app, url, tokens.ana)).statusCode, 200, url);
+    for (const id of [0, 3, 1, 999]) {
+      for (const url of dataPaths(id)) {
+        const res = await get(server.app, url, tokens.ana);
+        assert.equal(res.statusCode, 403, url);
+        assert.deepEqual(res.json(), { error: 'forbidden' });
+      }
+    }
+  });
+
+  it('lets the administrator ask for any client id, 0 for all', async () => {
+    for (const id of [0, 2, 3]) {
+      for (const url of dataPaths(id)) assert.equal((await get(server.app, url, tokens.admin)).statusCode, 200, url);
+    }
+    const all = (await get(server.app, '/dev/api/relatorios/0', tokens.admin)).json().relatorios;
+    assert.equal(all.length, 2);
+    const carlosOnly = (await get(server.app, '/dev/api/relatorios/3', tokens.admin)).json().relatorios;
+    assert.deepEqual(carlosOnly.map((r: { id_rel_pos_ab: number }) => r.id_rel_pos_ab), [2]);
+  });
+
+  it('needs a token without a client id in the path too, and scopes the month list to the client', async () => {
+    const months = async (token: string) => (await get(server.app, '/dev/api/relatorios/mesano', token)).json().mesano;
+    assert.deepEqual(await months(tokens.ana), [{ mesano: '2026-03' }]);
+    assert.deepEqual(await months(tokens.carlos), [{ mesano: '2026-04' }]);
+    assert.deepEqual(await months(tokens.admin), [{ mesano: '2026-04' }, { mesano: '2026-03' }]);
+    assert.equal((await get(server.app, '/dev/api/animais', tokens.carlos)).statusCode, 200);
+  });
+});
+
+describe('with REQUIRE_TOKEN off', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer(await fixtureDb([{ date: '2026-03-05', qtd: 10 }]), { requireToken: false });
+  });
+  after(() => server.close());
+
+  it('answers older clients that send no token, and still checks a token that is sent', async () => {
+    assert.equal((await get(server.app, '/dev/api/relatorios/0')).statusCode, 200);
+    assert.equal((await get(server.app, '/dev/api/relatorios/mesano')).json().mesano.length, 1);
+    assert.equal((await get(server.app, '/dev/api/home/0', 'forged')).statusCode, 401);
+    const ana = await login(server.app, FIXTURE_USERS.ana.login, FIXTURE_USERS.ana.password);
+    assert.equal((await get(server.app, '/dev/api/home/3', ana)).statusCode, 403);
+  });
+});

@@ -1,0 +1,155 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { findTokenOwner, mayAccessClient, type TokenOwner } from '../auth/tokens.js';
+import type { AppContext } from '../context.js';
+import * as q from '../db/queries.js';
+import { dayMonthYear, numericText, toReportRecord } from './answers.js';
+import { HttpError, category, month, nonEmptyText, wholeNumber } from './params.js';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    tokenOwner: TokenOwner | null;
+  }
+}
+
+const HOME_LATEST_REPORTS = 5;
+const HOME_MONTHS = 6;
+
+function bearerToken(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization;
+  const match = header === undefined ? null : /^Bearer\s+(\S+)\s*$/i.exec(header);
+  return match?.[1];
+}
+
+function ymd(date: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+export async function dataRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  const { db } = ctx;
+  app.decorateRequest('tokenOwner', null);
+
+  app.addHook('onRequest', async (request, reply) => {
+    const token = bearerToken(request);
+    if (token === undefined && !ctx.settings.requireToken && request.headers.authorization === undefined) return;
+    const owner = token === undefined ? undefined : await findTokenOwner(db, token, ctx.now());
+    if (!owner) return reply.code(401).send({ error: 'unauthorized' });
+    request.tokenOwner = owner;
+  });
+
+  /** The client id of the path, checked against the caller's token. */
+  function clientScope(request: FastifyRequest<{ Params: { idCliente?: string } }>): q.ClientScope {
+    const clientId = wholeNumber(request.params.idCliente, 'client id');
+    const owner = request.tokenOwner;
+    if (owner && !mayAccessClient(owner, clientId)) throw new HttpError(403, 'forbidden');
+    return clientId;
+  }
+
+  /** For paths without a client id: a client's token sees its own data, anyone else all. */
+  function impliedScope(request: FastifyRequest): q.ClientScope {
+    const owner = request.tokenOwner;
+    return owner && !mayAccessClient(owner, 0) ? owner.userId : 0;
+  }
+
+  type WithClient<P = object> = { Params: P & { idCliente: string } };
+
+  app.get<WithClient>('/home/:idCliente', async (request) => {
+    const clientId = clientScope(request);
+    const now = ctx.now();
+    const year = now.getFullYear();
+    const sixMonthsFrom = ymd(new Date(year, now.getMonth() - (HOME_MONTHS - 1), 1));
+    const [total, latest, months, latestReports] = await Promise.all([
+      q.countReportsBetween(db, clientId, `${year}-01-01`, `${year}-12-31`),
+      q.latestReportDate(db, clientId),
+      q.reportAnimalsSince(db, clientId, sixMonthsFrom),
+      q.listReports(db, clientId, HOME_LATEST_REPORTS),
+    ]);
+    return {
+      resultado: {
+        total_ano: [{ total_no_ano: total }],
+        data_ultimo_abate: latest === null ? '' : dayMonthYear(latest),
+        relatoriosSeisMeses: months,
+        relatorios: latestReports.map(toReportRecord),
+      },
+    };
+  });
+
+  app.get('/relatorios/mesano', async (request) => {
+    return { mesano: await q.monthsWithReports(db, impliedScope(request)) };
+  });
+
+  app.get<WithClient>('/relatorios/:idCliente', async (request) => {
+    const reports = await q.listReports(db, clientScope(request));
+    return { relatorios: reports.map(toReportRecord) };
+  });
+
+  app.get<WithClient>('/propriedades/:idCliente', async (request) => {
+    return { propriedades: await q.listProperties(db, clientScope(request)) };
+  });
+
+  app.get('/animais', async () => {
+    return { animais: await q.listBreeds(db) };
+  });
+
+  app.get<WithClient<{ inicio: string; fim: string; categoria: string; propriedade: string }>>(
+    '/relatorios/mediames/:idCliente/:inicio/:fim/:categoria/:propriedade',
+    async (request) => {
+      const clientId = clientScope(request);
+      const { params } = request;
+      const range = { inicio: month(params.inicio, 'start month'), fim: month(params.fim, 'end month') };
+      const rows = await q.monthlySums(db, clientId, range, category(params.categoria), wholeNumber(params.propriedade, 'property id'));
+      return { relatorios: { dados: rows } };
+    },
+  );
+
+  app.get<WithClient<{ inicio: string; fim: string; propriedade: string }>>(
+    '/relatorios/mediafaturamento/:idCliente/:inicio/:fim/:propriedade',
+    async (request) => {
+      const clientId = clientScope(request);
+      const { params } = request;
+      const range = { inicio: month(params.inicio, 'start month'), fim: month(params.fim, 'end month') };
+      const propertyId = wholeNumber(params.propriedade, 'property id');
+      const [rows, yields, averages] = await Promise.all([
+        q.billingRows(db, clientId, range, propertyId),
+        q.yieldSumsBySlaughterhouse(db, clientId, range, propertyId),
+        q.billingMonthAverages(db, clientId, range, propertyId),
+      ]);
+      return {
+        relatorios: {
+          dados:
+            rows.length === 0
+              ? null
+              : rows.map((row) => ({
+                  ...row,
+                  rendimento: numericText(row.rendimento),
+                  valor_a: numericText(row.valor_a),
+                  bruto: numericText(row.bruto),
+                  liquido: numericText(row.liquido),
+                })),
+          frigorifico: Object.fromEntries(yields.map((y) => [y.nome, y.soma_rendimento])),
+          listaMediaMesAno: Object.fromEntries(
+            averages.map(({ mes_ano, ...month }) => [mes_ano, month]),
+          ),
+        },
+      };
+    },
+  );
+
+  app.get<WithClient<{ raca: string; propriedade: string }>>(
+    '/relatorios/animalpropriedades/:idCliente/:raca/:propriedade',
+    async (request) => {
+      const clientId = clientScope(request);
+      const raca = nonEmptyText(request.params.raca, 'breed');
+      const property = nonEmptyText(request.params.propriedade, 'property');
+      const lots = await q.lotsOfBreedFromProperty(db, clientId, raca, property);
+      return {
+        relatorios: lots.map(({ rel_pos_ab_info_peso_fazenda, ...lot }) => ({
+          ...lot,
+          // This answer names the ranch weight differently from the full record.
+          rel_pos_ab_peso_fazenda: numericText(rel_pos_ab_info_peso_fazenda) ?? '',
+          rel_pos_ab_info_peso_carcaca_a: numericText(lot.rel_pos_ab_info_peso_carcaca_a) ?? '',
+        })),
+      };
+    },
+  );
+}

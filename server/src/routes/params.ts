@@ -1,0 +1,35 @@
+/** An error whose status and short message are safe to show to the caller. */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const WHOLE_NUMBER = /^\d{1,15}$/;
+const MONTH = /^\d{4}-(0[1-9]|1[0-2])$/;
+export const CATEGORIES = ['Machos', 'Hembras'] as const;
+
+/** Path segments arrive decoded once by the router; nothing here decodes again. */
+export function wholeNumber(value: string | undefined, what: string): number {
+  if (value === undefined || !WHOLE_NUMBER.test(value)) throw new HttpError(400, `invalid ${what}`);
+  return Number(value);
+}
+
+export function month(value: string | undefined, what: string): string {
+  if (value === undefined || !MONTH.test(value)) throw new HttpError(400, `invalid ${what}: expected YYYY-MM`);
+  return value;
+}
+
+export function category(value: string | undefined): string {
+  const found = CATEGORIES.find((c) => c === value);
+  if (!found) throw new HttpError(400, `invalid category: expected ${CATEGORIES.join(' or ')}`);
+  return found;
+}
+
+export function nonEmptyText(value: string | undefined, what: string): string {
+  if (value === undefined || value === '') throw new HttpError(400, `missing ${what}`);
+  return value;
+}

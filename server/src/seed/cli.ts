@@ -1,0 +1,45 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+import { loadSettings, SERVER_DIR } from '../settings.js';
+import { createDemoDatabaseFile } from './demoDatabase.js';
+import { DEFAULT_SEED } from './generator.js';
+
+const usage = 'usage: npm run seed -- [--reports N] [--file path] [--seed S] [--force]';
+
+async function main(): Promise<void> {
+  const { values } = parseArgs({
+    options: {
+      reports: { type: 'string', default: '600' },
+      file: { type: 'string' },
+      seed: { type: 'string', default: String(DEFAULT_SEED) },
+      force: { type: 'boolean', default: false },
+      help: { type: 'boolean', default: false },
+    },
+  });
+  if (values.help) {
+    console.log(usage);
+    return;
+  }
+  const reports = Number(values.reports);
+  const seed = Number(values.seed);
+  if (!Number.isInteger(reports) || reports < 0 || !Number.isInteger(seed)) throw new Error(usage);
+
+  const settings = loadSettings();
+  const file = values.file ? path.resolve(process.cwd(), values.file) : settings.dbFile;
+  if (file === ':memory:') throw new Error('seed needs a file');
+  if (fs.existsSync(file)) {
+    if (!values.force) throw new Error(`${path.relative(SERVER_DIR, file) || file} exists; pass --force to replace it`);
+    for (const suffix of ['', '-wal', '-shm']) fs.rmSync(file + suffix, { force: true });
+  }
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+
+  const started = performance.now();
+  await createDemoDatabaseFile(file, { reports, seed, now: new Date(), demoUsers: settings.demoUsers });
+  console.log(`seeded ${reports} reports into ${file} in ${Math.round(performance.now() - started)} ms`);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

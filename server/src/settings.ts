@@ -1,0 +1,106 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The server/ directory: relative paths in settings are taken from here, whatever the cwd. */
+export const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface DemoUser {
+  login: string;
+  password: string;
+}
+
+export interface Settings {
+  port: number;
+  host: string;
+  /** SQLite file, or ":memory:". */
+  dbFile: string;
+  corsOrigins: string[];
+  /** Directory of the web export served at "/"; a missing directory only disables it. */
+  webDir: string;
+  requireToken: boolean;
+  loginRateLimit: { max: number; windowMs: number };
+  tokenTtlMs: number;
+  logLevel: string;
+  demoUsers: { admin: DemoUser; client1: DemoUser; client2: DemoUser };
+}
+
+export const DEFAULT_CORS_ORIGINS = [
+  'http://localhost:8080',
+  'http://127.0.0.1:8080',
+  'http://localhost:8081',
+  'http://localhost:19006',
+];
+
+// DEMO ONLY. These credentials exist so a fresh checkout runs end to end; they are
+// published in README.md and must be overridden by environment variables anywhere real.
+const DEMO_ONLY_CREDENTIALS = {
+  admin: { login: 'admin', password: 'admin-demo' },
+  client1: { login: 'ana', password: 'ana-demo' },
+  client2: { login: 'carlos', password: 'carlos-demo' },
+} as const;
+
+export const TOKEN_TTL_MS = 30 * 24 * 60 * 60 * 1000;
+
+type Env = Record<string, string | undefined>;
+
+export class SettingsError extends Error {}
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name];
+  return value === undefined || value.trim() === '' ? fallback : value.trim();
+}
+
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  if (!/^\d+$/.test(raw.trim())) throw new SettingsError(`${name} must be a whole number, got "${raw}"`);
+  const value = Number(raw.trim());
+  if (value < min || value > max) throw new SettingsError(`${name} must be between ${min} and ${max}`);
+  return value;
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const raw = env[name]?.trim().toLowerCase();
+  if (raw === undefined || raw === '') return fallback;
+  if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
+  if (['0', 'false', 'no', 'off'].includes(raw)) return false;
+  throw new SettingsError(`${name} must be 0 or 1, got "${env[name]}"`);
+}
+
+function filePath(value: string): string {
+  return value === ':memory:' ? value : path.resolve(SERVER_DIR, value);
+}
+
+function demoUser(env: Env, prefix: string, fallback: DemoUser): DemoUser {
+  return {
+    login: text(env, `${prefix}_LOGIN`, fallback.login),
+    // Passwords are taken verbatim: a leading or trailing blank may be intended.
+    password: env[`${prefix}_PASSWORD`] || fallback.password,
+  };
+}
+
+export function loadSettings(env: Env = process.env): Settings {
+  const origins = text(env, 'CORS_ORIGINS', '')
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter((origin) => origin !== '');
+  return {
+    port: integer(env, 'PORT', 8080, 0, 65535),
+    host: text(env, 'HOST', '127.0.0.1'),
+    dbFile: filePath(text(env, 'DB_FILE', 'data/demo.sqlite')),
+    corsOrigins: origins.length > 0 ? origins : [...DEFAULT_CORS_ORIGINS],
+    webDir: path.resolve(SERVER_DIR, text(env, 'WEB_DIR', '../dist')),
+    requireToken: flag(env, 'REQUIRE_TOKEN', true),
+    loginRateLimit: {
+      max: integer(env, 'LOGIN_RATE_LIMIT', 10, 1, 1_000_000),
+      windowMs: integer(env, 'LOGIN_RATE_WINDOW_MS', 60_000, 1, 86_400_000),
+    },
+    tokenTtlMs: TOKEN_TTL_MS,
+    logLevel: text(env, 'LOG_LEVEL', 'info'),
+    demoUsers: {
+      admin: demoUser(env, 'DEMO_ADMIN', DEMO_ONLY_CREDENTIALS.admin),
+      client1: demoUser(env, 'DEMO_CLIENT1', DEMO_ONLY_CREDENTIALS.client1),
+      client2: demoUser(env, 'DEMO_CLIENT2', DEMO_ONLY_CREDENTIALS.client2),
+    },
+  };
+}

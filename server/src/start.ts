@@ -1,0 +1,30 @@
+import { apiBaseUrl, launch } from './launch.js';
+import { loadSettings } from './settings.js';
+
+const DEMO_DEFAULTS = loadSettings({});
+
+async function main(): Promise<void> {
+  const settings = loadSettings();
+  const { app, url } = await launch(settings);
+
+  const users = [settings.demoUsers.admin, settings.demoUsers.client1, settings.demoUsers.client2];
+  const defaults = [DEMO_DEFAULTS.demoUsers.admin, DEMO_DEFAULTS.demoUsers.client1, DEMO_DEFAULTS.demoUsers.client2];
+  console.log(`Server listening on ${url} (API ${apiBaseUrl(url)})`);
+  console.log('Demo logins (demo only):');
+  users.forEach((user, i) => {
+    // A password set through the environment is not echoed.
+    const password = user.password === defaults[i]?.password ? user.password : '(from environment)';
+    console.log(`  ${user.login} / ${password}${i === 0 ? '  (administrator)' : ''}`);
+  });
+
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      void app.close().then(() => process.exit(0));
+    });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,168 @@
+// Shared by the *.test.ts files: fresh databases, a fixed clock, fixtures and log capture.
+import { Writable } from 'node:stream';
+import type { FastifyInstance } from 'fastify';
+import type { Insertable } from 'kysely';
+import { buildServer } from './app.js';
+import { hashPassword } from './auth/passwords.js';
+import { ADMIN_ROLE } from './auth/tokens.js';
+import { migrateToLatest, openDatabase, type DB } from './db/connection.js';
+import type { ReportsTable } from './db/schema.js';
+import { CLIENT_ROLE, makeReport, seedDatabase } from './seed/generator.js';
+import { Random } from './seed/random.js';
+import { loadSettings, type Settings } from './settings.js';
+
+/** 22 Dec 2026, noon, local time. */
+export const FIXED_NOW = new Date(2026, 11, 22, 12, 0, 0);
+
+export function testSettings(overrides: Partial<Settings> = {}): Settings {
+  return { ...loadSettings({}), dbFile: ':memory:', webDir: '/nonexistent-web-export', logLevel: 'silent', ...overrides };
+}
+
+export async function freshDb(): Promise<DB> {
+  const db = openDatabase(':memory:');
+  await migrateToLatest(db);
+  return db;
+}
+
+export async function seededDb(reports: number, settings = testSettings()): Promise<DB> {
+  const db = await freshDb();
+  await seedDatabase(db, { reports, now: FIXED_NOW, demoUsers: settings.demoUsers, seed: 7 });
+  return db;
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  db: DB;
+  clock: { now: Date };
+  close(): Promise<void>;
+}
+
+export async function startTestServer(
+  db: DB,
+  settings: Partial<Settings> = {},
+  logStream?: NodeJS.WritableStream,
+): Promise<TestServer> {
+  const clock = { now: FIXED_NOW };
+  const app = await buildServer(testSettings(settings), { db, now: () => clock.now, ...(logStream ? { logStream } : {}) });
+  await app.ready();
+  return {
+    app,
+    db,
+    clock,
+    async close() {
+      await app.close();
+      await db.destroy();
+    },
+  };
+}
+
+export async function login(app: FastifyInstance, user: string, password: string): Promise<string> {
+  const res = await app.inject({ url: `/dev/api/auth/${encodeURIComponent(user)}/${encodeURIComponent(password)}` });
+  const token = res.json().usuario?.token;
+  if (typeof token !== 'string') throw new Error(`login of ${user} failed: ${res.body}`);
+  return token;
+}
+
+export async function get(app: FastifyInstance, url: string, token?: string) {
+  return app.inject({ url, headers: token ? { authorization: `Bearer ${token}` } : {} });
+}
+
+export function captureLogs(): { stream: Writable; lines: string[] } {
+  const lines: string[] = [];
+  const stream = new Writable({
+    write(chunk, _encoding, done) {
+      lines.push(...String(chunk).split('\n').filter((l) => l !== ''));
+      done();
+    },
+  });
+  return { stream, lines };
+}
+
+// --- a small hand-made world whose sums can be worked out by hand ---
+
+export const FIXTURE_USERS = {
+  admin: { login: 'boss', password: 'boss-pass', id: 1 },
+  ana: { login: 'ana', password: 'ana-pass', id: 2 },
+  carlos: { login: 'carlos', password: 'carlos-pass', id: 3 },
+} as const;
+
+export interface FixtureReport {
+  date: string;
+  client?: number;
+  property?: number;
+  breed?: number;
+  slaughterhouse?: number;
+  categoria?: 'Machos' | 'Hembras';
+  classificacao?: string;
+  qtd: number;
+  fazenda?: number;
+  carcassTotal?: number;
+  rendimento?: number;
+  valor?: number;
+  perdas?: number;
+  calves?: number | null;
+  bruto?: number;
+  liquido?: number;
+}
+
+/** A report with realistic filler and exactly the figures the caller names. */
+export function fixtureReport(r: FixtureReport): Insertable<ReportsTable> {
+  const base = makeReport(new Random(r.qtd), {
+    clientId: r.client ?? 2,
+    propertyId: r.property ?? 1,
+    breedId: r.breed ?? 1,
+    slaughterhouseId: r.slaughterhouse ?? 1,
+    owner: 'Dueño de prueba',
+    date: new Date(`${r.date}T12:00:00`),
+  });
+  return {
+    ...base,
+    rel_pos_ab_date: r.date,
+    categoria: r.categoria ?? 'Hembras',
+    rel_pos_ab_classificacao: r.classificacao ?? 'Vaca',
+    rel_pos_ab_qtd_animais: r.qtd,
+    rel_pos_ab_info_peso_fazenda: r.fazenda ?? 450,
+    rel_pos_ab_info_peso_total: r.carcassTotal ?? 230 * r.qtd,
+    rel_pos_ab_info_rendimento: r.rendimento ?? 52,
+    rel_pos_ab_valor_a: r.valor ?? 3,
+    rel_pos_ab_femeas_prenhas_perdas_vacina: r.perdas ?? 0,
+    rel_pos_ab_femeas_prenhas_total: r.calves ?? null,
+    rel_pos_ab_faturamento_bruto: r.bruto ?? 1000,
+    rel_pos_ab_faturamento_liquido: r.liquido ?? 900,
+  };
+}
+
+/**
+ * Users boss (admin, 1), ana (2), carlos (3); properties 1 "San José" and 2 "Potrero 1/2" of ana,
+ * 3 "San José" of carlos; breeds 1 Brangus, 2 Nelore; slaughterhouses 1 "Frigo Uno", 2 "Frigo Dos".
+ */
+export async function fixtureDb(reports: FixtureReport[]): Promise<DB> {
+  const db = await freshDb();
+  const u = FIXTURE_USERS;
+  await db
+    .insertInto('users')
+    .values([
+      { user_login: u.admin.login, password_hash: await hashPassword(u.admin.password), role_id: ADMIN_ROLE, user_nicename: 'Jefe', user_email: '', image_profile: '' },
+      { user_login: u.ana.login, password_hash: await hashPassword(u.ana.password), role_id: CLIENT_ROLE, user_nicename: 'Ana', user_email: '', image_profile: '' },
+      { user_login: u.carlos.login, password_hash: await hashPassword(u.carlos.password), role_id: CLIENT_ROLE, user_nicename: 'Carlos', user_email: '', image_profile: '' },
+    ])
+    .execute();
+  await db
+    .insertInto('properties')
+    .values([
+      { client_id: 2, nome: 'San José' },
+      { client_id: 2, nome: 'Potrero 1/2' },
+      { client_id: 3, nome: 'San José' },
+    ])
+    .execute();
+  await db.insertInto('breeds').values([{ raca: 'Brangus' }, { raca: 'Nelore' }]).execute();
+  await db
+    .insertInto('slaughterhouses')
+    .values([
+      { nome: 'Frigo Uno', cidade: 'Ciudad Uno' },
+      { nome: 'Frigo Dos', cidade: 'Ciudad Dos' },
+    ])
+    .execute();
+  if (reports.length > 0) await db.insertInto('reports').values(reports.map(fixtureReport)).execute();
+  return db;
+}
