@@ -1,5 +1,6 @@
-import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
@@ -77,5 +78,84 @@ export async function serveStatic(
   return {
     url: `http://127.0.0.1:${port}/`,
     close: () => new Promise((ok) => server.close(() => ok())),
+  };
+}
+
+async function freePort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((ok) => probe.listen(0, '127.0.0.1', ok));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise((ok) => probe.close(ok));
+  return port;
+}
+
+export type Stack = {
+  /** The app's address; the API is below `${url}dev/api/` on the same origin. */
+  url: string;
+  demo: { login: string; password: string; name: string };
+  admin: { login: string; password: string };
+  close: () => Promise<void>;
+};
+
+/**
+ * The whole system on one free loopback port: a web export built against that port, and
+ * the reference backend with a fresh demo database serving both. Takes some seconds.
+ */
+export async function startStack(): Promise<Stack> {
+  const port = await freePort();
+  const work = mkdtempSync(join(tmpdir(), 'quelmarix-e2e-'));
+  const webDir = join(work, 'web');
+  execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', webDir], {
+    cwd: ROOT,
+    stdio: 'pipe',
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      EXPO_PUBLIC_API_BASE_URL: `http://127.0.0.1:${port}/dev/api/`,
+    },
+  });
+  const server: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/start.ts'], {
+    cwd: join(ROOT, 'server'),
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DB_FILE: join(work, 'demo.sqlite'),
+      WEB_DIR: webDir,
+      LOG_LEVEL: 'warn',
+      CORS_ORIGINS: `http://127.0.0.1:${port}`,
+    },
+  });
+  let output = '';
+  await new Promise<void>((ok, fail) => {
+    const timer = setTimeout(() => fail(new Error(`backend did not start:\n${output}`)), 60_000);
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      if (output.includes('Server listening')) {
+        clearTimeout(timer);
+        ok();
+      }
+    };
+    server.stdout?.on('data', onData);
+    server.stderr?.on('data', onData);
+    server.once('exit', (code) => {
+      clearTimeout(timer);
+      fail(new Error(`backend exited with ${code}:\n${output}`));
+    });
+  });
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    demo: { login: 'ana', password: 'ana-demo', name: 'Ana' },
+    admin: { login: 'admin', password: 'admin-demo' },
+    close: async () => {
+      if (server.exitCode === null) {
+        const exited = new Promise((ok) => server.once('exit', ok));
+        server.kill('SIGTERM');
+        await exited;
+      }
+      rmSync(work, { recursive: true, force: true });
+    },
   };
 }

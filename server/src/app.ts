@@ -33,7 +33,10 @@ function isApiPath(url: string): boolean {
   return url === API_PREFIX || url.startsWith(`${API_PREFIX}/`) || url.startsWith(`${API_PREFIX}?`);
 }
 
-export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
+export async function buildServer(
+  settings: Settings,
+  options: BuildOptions = {},
+): Promise<FastifyInstance> {
   const app = Fastify({
     logger: {
       level: settings.logLevel,
@@ -74,7 +77,8 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   });
   await app.register(rateLimit, {
     global: false,
-    errorResponseBuilder: (_request, context) => new HttpError(context.statusCode, 'too many requests'),
+    errorResponseBuilder: (_request, context) =>
+      new HttpError(context.statusCode, 'too many requests'),
   });
 
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
@@ -106,7 +110,11 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   app.setNotFoundHandler((request, reply) => {
     const pathOnly = request.url.split('?')[0] ?? '';
     // Client-side routes of the web app load index.html; API misses stay JSON.
-    if (hasWebExport && (request.method === 'GET' || request.method === 'HEAD') && !isApiPath(pathOnly)) {
+    if (
+      hasWebExport &&
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      !isApiPath(pathOnly)
+    ) {
       return reply.type('text/html').sendFile('index.html');
     }
     return reply.code(404).send({ error: 'not found' });

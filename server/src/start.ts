@@ -8,7 +8,11 @@ async function main(): Promise<void> {
   const { app, url } = await launch(settings);
 
   const users = [settings.demoUsers.admin, settings.demoUsers.client1, settings.demoUsers.client2];
-  const defaults = [DEMO_DEFAULTS.demoUsers.admin, DEMO_DEFAULTS.demoUsers.client1, DEMO_DEFAULTS.demoUsers.client2];
+  const defaults = [
+    DEMO_DEFAULTS.demoUsers.admin,
+    DEMO_DEFAULTS.demoUsers.client1,
+    DEMO_DEFAULTS.demoUsers.client2,
+  ];
   console.log(`Server listening on ${url} (API ${apiBaseUrl(url)})`);
   console.log('Demo logins (demo only):');
   users.forEach((user, i) => {

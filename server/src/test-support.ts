@@ -15,7 +15,13 @@ import { loadSettings, type Settings } from './settings.js';
 export const FIXED_NOW = new Date(2026, 11, 22, 12, 0, 0);
 
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
-  return { ...loadSettings({}), dbFile: ':memory:', webDir: '/nonexistent-web-export', logLevel: 'silent', ...overrides };
+  return {
+    ...loadSettings({}),
+    dbFile: ':memory:',
+    webDir: '/nonexistent-web-export',
+    logLevel: 'silent',
+    ...overrides,
+  };
 }
 
 export async function freshDb(): Promise<DB> {
@@ -43,7 +49,11 @@ export async function startTestServer(
   logStream?: NodeJS.WritableStream,
 ): Promise<TestServer> {
   const clock = { now: FIXED_NOW };
-  const app = await buildServer(testSettings(settings), { db, now: () => clock.now, ...(logStream ? { logStream } : {}) });
+  const app = await buildServer(testSettings(settings), {
+    db,
+    now: () => clock.now,
+    ...(logStream ? { logStream } : {}),
+  });
   await app.ready();
   return {
     app,
@@ -57,7 +67,9 @@ export async function startTestServer(
 }
 
 export async function login(app: FastifyInstance, user: string, password: string): Promise<string> {
-  const res = await app.inject({ url: `/dev/api/auth/${encodeURIComponent(user)}/${encodeURIComponent(password)}` });
+  const res = await app.inject({
+    url: `/dev/api/auth/${encodeURIComponent(user)}/${encodeURIComponent(password)}`,
+  });
   const token = res.json().usuario?.token;
   if (typeof token !== 'string') throw new Error(`login of ${user} failed: ${res.body}`);
   return token;
@@ -71,7 +83,11 @@ export function captureLogs(): { stream: Writable; lines: string[] } {
   const lines: string[] = [];
   const stream = new Writable({
     write(chunk, _encoding, done) {
-      lines.push(...String(chunk).split('\n').filter((l) => l !== ''));
+      lines.push(
+        ...String(chunk)
+          .split('\n')
+          .filter((l) => l !== ''),
+      );
       done();
     },
   });
@@ -142,9 +158,30 @@ export async function fixtureDb(reports: FixtureReport[]): Promise<DB> {
   await db
     .insertInto('users')
     .values([
-      { user_login: u.admin.login, password_hash: await hashPassword(u.admin.password), role_id: ADMIN_ROLE, user_nicename: 'Jefe', user_email: '', image_profile: '' },
-      { user_login: u.ana.login, password_hash: await hashPassword(u.ana.password), role_id: CLIENT_ROLE, user_nicename: 'Ana', user_email: '', image_profile: '' },
-      { user_login: u.carlos.login, password_hash: await hashPassword(u.carlos.password), role_id: CLIENT_ROLE, user_nicename: 'Carlos', user_email: '', image_profile: '' },
+      {
+        user_login: u.admin.login,
+        password_hash: await hashPassword(u.admin.password),
+        role_id: ADMIN_ROLE,
+        user_nicename: 'Jefe',
+        user_email: '',
+        image_profile: '',
+      },
+      {
+        user_login: u.ana.login,
+        password_hash: await hashPassword(u.ana.password),
+        role_id: CLIENT_ROLE,
+        user_nicename: 'Ana',
+        user_email: '',
+        image_profile: '',
+      },
+      {
+        user_login: u.carlos.login,
+        password_hash: await hashPassword(u.carlos.password),
+        role_id: CLIENT_ROLE,
+        user_nicename: 'Carlos',
+        user_email: '',
+        image_profile: '',
+      },
     ])
     .execute();
   await db
@@ -155,7 +192,10 @@ export async function fixtureDb(reports: FixtureReport[]): Promise<DB> {
       { client_id: 3, nome: 'San José' },
     ])
     .execute();
-  await db.insertInto('breeds').values([{ raca: 'Brangus' }, { raca: 'Nelore' }]).execute();
+  await db
+    .insertInto('breeds')
+    .values([{ raca: 'Brangus' }, { raca: 'Nelore' }])
+    .execute();
   await db
     .insertInto('slaughterhouses')
     .values([
@@ -163,6 +203,7 @@ export async function fixtureDb(reports: FixtureReport[]): Promise<DB> {
       { nome: 'Frigo Dos', cidade: 'Ciudad Dos' },
     ])
     .execute();
-  if (reports.length > 0) await db.insertInto('reports').values(reports.map(fixtureReport)).execute();
+  if (reports.length > 0)
+    await db.insertInto('reports').values(reports.map(fixtureReport)).execute();
   return db;
 }

@@ -61,7 +61,7 @@ describe('app shell', () => {
     await loggedIn();
     for (const step of steps) act(() => goTo(step));
     await waitFor(() => expect(route()).toBe(shown));
-    const drawer = navigationRef.getRootState().routes[0].state;
+    const drawer = navigationRef.getRootState()?.routes[0].state;
     const home = drawer?.routes[0].state;
     expect(home?.routes.map((r) => r.name)).toEqual(homeStack);
   });

@@ -13,18 +13,32 @@ export function hashToken(token: string): string {
 }
 
 /** A fresh 256-bit token; only its hash is stored. */
-export async function issueToken(db: DB, userId: number, now: Date, ttlMs: number): Promise<string> {
+export async function issueToken(
+  db: DB,
+  userId: number,
+  now: Date,
+  ttlMs: number,
+): Promise<string> {
   const token = randomBytes(32).toString('base64url');
   await db
     .insertInto('tokens')
-    .values({ token_hash: hashToken(token), user_id: userId, created_at: now.getTime(), expires_at: now.getTime() + ttlMs })
+    .values({
+      token_hash: hashToken(token),
+      user_id: userId,
+      created_at: now.getTime(),
+      expires_at: now.getTime() + ttlMs,
+    })
     .execute();
   // Expired tokens are useless; clearing them here keeps the table small without a timer.
   await db.deleteFrom('tokens').where('expires_at', '<=', now.getTime()).execute();
   return token;
 }
 
-export async function findTokenOwner(db: DB, token: string, now: Date): Promise<TokenOwner | undefined> {
+export async function findTokenOwner(
+  db: DB,
+  token: string,
+  now: Date,
+): Promise<TokenOwner | undefined> {
   const row = await db
     .selectFrom('tokens')
     .innerJoin('users', 'users.id', 'tokens.user_id')

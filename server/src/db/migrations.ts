@@ -33,7 +33,9 @@ const initial: Migration = {
     await db.schema
       .createTable('tokens')
       .addColumn('token_hash', 'text', (c) => c.primaryKey())
-      .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('user_id', 'integer', (c) =>
+        c.notNull().references('users.id').onDelete('cascade'),
+      )
       .addColumn('created_at', 'integer', (c) => c.notNull())
       .addColumn('expires_at', 'integer', (c) => c.notNull())
       .execute();
@@ -65,16 +67,29 @@ const initial: Migration = {
       .createTable('reports')
       .addColumn('id_rel_pos_ab', 'integer', (c) => c.primaryKey().autoIncrement())
       .addColumn('client_id', 'integer', (c) => c.notNull().references('users.id'))
-      .addColumn('property_id', 'integer', (c) => c.notNull().references('properties.id_propriedade'))
+      .addColumn('property_id', 'integer', (c) =>
+        c.notNull().references('properties.id_propriedade'),
+      )
       .addColumn('breed_id', 'integer', (c) => c.notNull().references('breeds.id'))
-      .addColumn('slaughterhouse_id', 'integer', (c) => c.notNull().references('slaughterhouses.id'))
-      .addColumn('categoria', 'text', (c) => c.notNull().check(sql`categoria in ('Machos', 'Hembras')`))
+      .addColumn('slaughterhouse_id', 'integer', (c) =>
+        c.notNull().references('slaughterhouses.id'),
+      )
+      .addColumn('categoria', 'text', (c) =>
+        c.notNull().check(sql`categoria in ('Machos', 'Hembras')`),
+      )
       .addColumn('rel_pos_ab_date', 'text', (c) =>
         c.notNull().check(sql`rel_pos_ab_date glob '[0-9][0-9][0-9][0-9]-[0-1][0-9]-[0-3][0-9]'`),
       )
-      .addColumn('mes_ano', 'text', (c) => c.notNull().generatedAlwaysAs(sql`substr(rel_pos_ab_date, 1, 7)`).stored());
+      .addColumn('mes_ano', 'text', (c) =>
+        c
+          .notNull()
+          .generatedAlwaysAs(sql`substr(rel_pos_ab_date, 1, 7)`)
+          .stored(),
+      );
     for (const [name, storage] of REPORT_MEMBERS) {
-      reports = reports.addColumn(name, SQL_TYPE[storage], (c) => (REQUIRED_MEMBERS.has(name) ? c.notNull() : c));
+      reports = reports.addColumn(name, SQL_TYPE[storage], (c) =>
+        REQUIRED_MEMBERS.has(name) ? c.notNull() : c,
+      );
     }
     await reports.execute();
 

@@ -21,7 +21,11 @@ function fullReports(db: DB) {
 
 export type FullReportRow = Awaited<ReturnType<ReturnType<typeof fullReports>['execute']>>[number];
 
-export function listReports(db: DB, clientId: ClientScope, limit?: number): Promise<FullReportRow[]> {
+export function listReports(
+  db: DB,
+  clientId: ClientScope,
+  limit?: number,
+): Promise<FullReportRow[]> {
   let query = fullReports(db)
     .$if(clientId !== 0, (q) => q.where('r.client_id', '=', clientId))
     .orderBy('r.rel_pos_ab_date', 'desc')
@@ -30,7 +34,12 @@ export function listReports(db: DB, clientId: ClientScope, limit?: number): Prom
   return query.execute();
 }
 
-export async function countReportsBetween(db: DB, clientId: ClientScope, firstDay: string, lastDay: string): Promise<number> {
+export async function countReportsBetween(
+  db: DB,
+  clientId: ClientScope,
+  firstDay: string,
+  lastDay: string,
+): Promise<number> {
   const row = await db
     .selectFrom('reports as r')
     .select((eb) => eb.fn.countAll<number>().as('total'))
@@ -96,7 +105,13 @@ export interface MonthRange {
  * weighted by the lot's animals, so each sum divided by `somatorio` is the true
  * per-animal average; lot totals (vaccination losses, calves) are summed as they are.
  */
-export function monthlySums(db: DB, clientId: ClientScope, range: MonthRange, categoria: string, propertyId: number) {
+export function monthlySums(
+  db: DB,
+  clientId: ClientScope,
+  range: MonthRange,
+  categoria: string,
+  propertyId: number,
+) {
   const n = sql.ref<number>('r.rel_pos_ab_qtd_animais');
   return db
     .selectFrom('reports as r')
@@ -108,8 +123,12 @@ export function monthlySums(db: DB, clientId: ClientScope, range: MonthRange, ca
       sql<number>`round(sum(r.rel_pos_ab_info_peso_fazenda * ${n}), 4)`.as('_teste_peso_fazenda'),
       sql<number>`round(sum(r.rel_pos_ab_info_peso_total), 4)`.as('peso_carcaca'),
       sql<number>`round(sum(r.rel_pos_ab_info_rendimento * ${n}), 4)`.as('rendimento'),
-      sql<number>`round(sum(r.rel_pos_ab_femeas_prenhas_perdas_vacina), 4)`.as('perdas_vacina_valorkg'),
-      sql<number>`round(sum(r.rel_pos_ab_femeas_prenhas_perdas_vacina * r.rel_pos_ab_valor_a), 4)`.as('perdas_vacina_valor'),
+      sql<number>`round(sum(r.rel_pos_ab_femeas_prenhas_perdas_vacina), 4)`.as(
+        'perdas_vacina_valorkg',
+      ),
+      sql<number>`round(sum(r.rel_pos_ab_femeas_prenhas_perdas_vacina * r.rel_pos_ab_valor_a), 4)`.as(
+        'perdas_vacina_valor',
+      ),
       sql<number>`round(sum(r.rel_pos_ab_valor_a * ${n}), 4)`.as('valor_a'),
       sql<number>`coalesce(sum(r.rel_pos_ab_femeas_prenhas_total), 0)`.as('bezerros'),
     ])
@@ -156,16 +175,29 @@ export function billingRows(db: DB, clientId: ClientScope, range: MonthRange, pr
 }
 
 /** Sum of the yields of each slaughterhouse's lots; the app divides by its number of lots. */
-export function yieldSumsBySlaughterhouse(db: DB, clientId: ClientScope, range: MonthRange, propertyId: number) {
+export function yieldSumsBySlaughterhouse(
+  db: DB,
+  clientId: ClientScope,
+  range: MonthRange,
+  propertyId: number,
+) {
   return billingBase(db, clientId, range, propertyId)
     .innerJoin('slaughterhouses as s', 's.id', 'r.slaughterhouse_id')
-    .select(['s.nome', sql<number>`round(sum(r.rel_pos_ab_info_rendimento), 4)`.as('soma_rendimento')])
+    .select([
+      's.nome',
+      sql<number>`round(sum(r.rel_pos_ab_info_rendimento), 4)`.as('soma_rendimento'),
+    ])
     .groupBy('s.nome')
     .orderBy('s.nome')
     .execute();
 }
 
-export function billingMonthAverages(db: DB, clientId: ClientScope, range: MonthRange, propertyId: number) {
+export function billingMonthAverages(
+  db: DB,
+  clientId: ClientScope,
+  range: MonthRange,
+  propertyId: number,
+) {
   const n = sql.ref<number>('r.rel_pos_ab_qtd_animais');
   return billingBase(db, clientId, range, propertyId)
     .select([
@@ -173,14 +205,21 @@ export function billingMonthAverages(db: DB, clientId: ClientScope, range: Month
       // Price per kg weighted by animals, as a buyer of the whole month would have paid.
       sql<number>`round(sum(r.rel_pos_ab_valor_a * ${n}) * 1.0 / sum(${n}), 4)`.as('media_valor_a'),
       sql<number>`round(avg(r.rel_pos_ab_faturamento_liquido), 4)`.as('media_fat_liquido'),
-      sql<number>`round(sum(r.rel_pos_ab_faturamento_liquido) * 1.0 / sum(${n}), 4)`.as('media_fat_animal'),
+      sql<number>`round(sum(r.rel_pos_ab_faturamento_liquido) * 1.0 / sum(${n}), 4)`.as(
+        'media_fat_animal',
+      ),
     ])
     .groupBy('r.mes_ano')
     .orderBy('r.mes_ano')
     .execute();
 }
 
-export function lotsOfBreedFromProperty(db: DB, clientId: ClientScope, raca: string, propertyName: string) {
+export function lotsOfBreedFromProperty(
+  db: DB,
+  clientId: ClientScope,
+  raca: string,
+  propertyName: string,
+) {
   return db
     .selectFrom('reports as r')
     .innerJoin('properties as p', 'p.id_propriedade', 'r.property_id')

@@ -68,4 +68,3 @@ export interface Database {
   slaughterhouses: SlaughterhousesTable;
   reports: ReportsTable;
 }
-

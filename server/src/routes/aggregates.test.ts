@@ -1,15 +1,81 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { FIXTURE_USERS, fixtureDb, get, login, startTestServer, type FixtureReport, type TestServer } from '../test-support.js';
+import {
+  FIXTURE_USERS,
+  fixtureDb,
+  get,
+  login,
+  startTestServer,
+  type FixtureReport,
+  type TestServer,
+} from '../test-support.js';
 
 // Ana (client 2) owns property 1 "San José" and 2 "Potrero 1/2"; Carlos (3) owns property 3, also "San José".
 // Breed 1 Brangus, 2 Nelore; slaughterhouse 1 "Frigo Uno", 2 "Frigo Dos". Today is 2026-12-22.
 const REPORTS: FixtureReport[] = [
-  /* 1 */ { date: '2026-03-05', qtd: 10, fazenda: 450, carcassTotal: 2300, rendimento: 52, valor: 3.0, perdas: 2, calves: 3, slaughterhouse: 1, bruto: 7000, liquido: 6500 },
-  /* 2 */ { date: '2026-03-20', qtd: 30, fazenda: 470, carcassTotal: 7200, rendimento: 54, valor: 3.4, perdas: 1, slaughterhouse: 2, breed: 2, bruto: 24000, liquido: 22000 },
-  /* 3 */ { date: '2026-03-25', qtd: 20, classificacao: 'Vaquilla', fazenda: 380, carcassTotal: 4000, rendimento: 53, valor: 3.5, slaughterhouse: 1, bruto: 14000, liquido: 13000 },
-  /* 4 */ { date: '2026-04-10', qtd: 25, categoria: 'Machos', classificacao: 'Novillo', fazenda: 500, carcassTotal: 6800, rendimento: 56, valor: 3.8, perdas: 4, slaughterhouse: 1, bruto: 25840, liquido: 24000 },
-  /* 5 */ { date: '2026-05-02', qtd: 15, fazenda: 440, carcassTotal: 3400, rendimento: 51, valor: 3.2, slaughterhouse: 2, bruto: 10880, liquido: 10000 },
+  /* 1 */ {
+    date: '2026-03-05',
+    qtd: 10,
+    fazenda: 450,
+    carcassTotal: 2300,
+    rendimento: 52,
+    valor: 3.0,
+    perdas: 2,
+    calves: 3,
+    slaughterhouse: 1,
+    bruto: 7000,
+    liquido: 6500,
+  },
+  /* 2 */ {
+    date: '2026-03-20',
+    qtd: 30,
+    fazenda: 470,
+    carcassTotal: 7200,
+    rendimento: 54,
+    valor: 3.4,
+    perdas: 1,
+    slaughterhouse: 2,
+    breed: 2,
+    bruto: 24000,
+    liquido: 22000,
+  },
+  /* 3 */ {
+    date: '2026-03-25',
+    qtd: 20,
+    classificacao: 'Vaquilla',
+    fazenda: 380,
+    carcassTotal: 4000,
+    rendimento: 53,
+    valor: 3.5,
+    slaughterhouse: 1,
+    bruto: 14000,
+    liquido: 13000,
+  },
+  /* 4 */ {
+    date: '2026-04-10',
+    qtd: 25,
+    categoria: 'Machos',
+    classificacao: 'Novillo',
+    fazenda: 500,
+    carcassTotal: 6800,
+    rendimento: 56,
+    valor: 3.8,
+    perdas: 4,
+    slaughterhouse: 1,
+    bruto: 25840,
+    liquido: 24000,
+  },
+  /* 5 */ {
+    date: '2026-05-02',
+    qtd: 15,
+    fazenda: 440,
+    carcassTotal: 3400,
+    rendimento: 51,
+    valor: 3.2,
+    slaughterhouse: 2,
+    bruto: 10880,
+    liquido: 10000,
+  },
   /* 6 */ { date: '2026-02-28', qtd: 12, breed: 2 },
   /* 7 */ { date: '2026-03-10', qtd: 50, property: 2 },
   /* 8 */ { date: '2026-03-12', qtd: 40, client: 3, property: 3 },
@@ -33,11 +99,18 @@ before(async () => {
 after(() => server.close());
 
 const near = (actual: unknown, expected: number, what: string) =>
-  assert.ok(typeof actual === 'number' && Math.abs(actual - expected) < 1e-3, `${what}: ${actual} is not ${expected}`);
+  assert.ok(
+    typeof actual === 'number' && Math.abs(actual - expected) < 1e-3,
+    `${what}: ${actual} is not ${expected}`,
+  );
 
 describe('monthly sums', () => {
   it('sums per month and classification so that dividing by somatorio gives the per-animal average', async () => {
-    const res = await get(server.app, '/dev/api/relatorios/mediames/2/2026-03/2026-04/Hembras/1', ana);
+    const res = await get(
+      server.app,
+      '/dev/api/relatorios/mediames/2/2026-03/2026-04/Hembras/1',
+      ana,
+    );
     assert.equal(res.statusCode, 200);
     const rows = res.json().relatorios.dados;
     assert.deepEqual(
@@ -47,7 +120,11 @@ describe('monthly sums', () => {
     const [vaca, vaquilla] = rows;
     // Lots 1 and 2: 10 and 30 animals.
     assert.equal(vaca.somatorio, 40);
-    near(vaca._teste_peso_fazenda / vaca.somatorio, (450 * 10 + 470 * 30) / 40, 'ranch weight per animal');
+    near(
+      vaca._teste_peso_fazenda / vaca.somatorio,
+      (450 * 10 + 470 * 30) / 40,
+      'ranch weight per animal',
+    );
     near(vaca.peso_carcaca / vaca.somatorio, (2300 + 7200) / 40, 'carcass per animal');
     near(vaca.rendimento / vaca.somatorio, 53.5, 'yield weighted by animals');
     near(vaca.valor_a / vaca.somatorio, 3.3, 'price weighted by animals');
@@ -72,22 +149,41 @@ describe('monthly sums', () => {
     it(name, async () => {
       const res = await get(server.app, `/dev/api/relatorios/mediames/2${tail}`, ana);
       assert.equal(res.statusCode, 200);
-      const rows = res.json().relatorios.dados as Array<{ mesano: string; animal: string; somatorio: number }>;
-      assert.deepEqual(rows.map((r) => `${r.mesano} ${r.animal} ${r.somatorio}`), expected);
+      const rows = res.json().relatorios.dados as Array<{
+        mesano: string;
+        animal: string;
+        somatorio: number;
+      }>;
+      assert.deepEqual(
+        rows.map((r) => `${r.mesano} ${r.animal} ${r.somatorio}`),
+        expected,
+      );
     });
   }
 
   it("does not show another client's property to a client, even under the admin's scope id", async () => {
-    const own = await get(server.app, '/dev/api/relatorios/mediames/2/2026-03/2026-03/Hembras/3', ana);
+    const own = await get(
+      server.app,
+      '/dev/api/relatorios/mediames/2/2026-03/2026-03/Hembras/3',
+      ana,
+    );
     assert.deepEqual(own.json().relatorios.dados, []);
-    const adminView = await get(server.app, '/dev/api/relatorios/mediames/0/2026-03/2026-03/Hembras/3', admin);
+    const adminView = await get(
+      server.app,
+      '/dev/api/relatorios/mediames/0/2026-03/2026-03/Hembras/3',
+      admin,
+    );
     assert.equal(adminView.json().relatorios.dados[0].somatorio, 40);
   });
 });
 
 describe('billing averages', () => {
   it('gives one row per lot, yield sums per slaughterhouse and true month averages', async () => {
-    const res = await get(server.app, '/dev/api/relatorios/mediafaturamento/2/2026-03/2026-04/1', ana);
+    const res = await get(
+      server.app,
+      '/dev/api/relatorios/mediafaturamento/2/2026-03/2026-04/1',
+      ana,
+    );
     assert.equal(res.statusCode, 200);
     const { dados, frigorifico, listaMediaMesAno } = res.json().relatorios;
     assert.deepEqual(
@@ -111,23 +207,45 @@ describe('billing averages', () => {
     assert.deepEqual(frigorifico, { 'Frigo Dos': 54, 'Frigo Uno': 52 + 53 + 56 });
     assert.deepEqual(Object.keys(listaMediaMesAno), ['2026-03', '2026-04']);
     const march = listaMediaMesAno['2026-03'];
-    near(march.media_valor_a, (3.0 * 10 + 3.4 * 30 + 3.5 * 20) / 60, 'price per kg weighted by animals');
+    near(
+      march.media_valor_a,
+      (3.0 * 10 + 3.4 * 30 + 3.5 * 20) / 60,
+      'price per kg weighted by animals',
+    );
     near(march.media_fat_liquido, (6500 + 22000 + 13000) / 3, 'net billing per lot');
     near(march.media_fat_animal, (6500 + 22000 + 13000) / 60, 'net billing per animal');
-    assert.deepEqual(listaMediaMesAno['2026-04'], { media_valor_a: 3.8, media_fat_liquido: 24000, media_fat_animal: 960 });
+    assert.deepEqual(listaMediaMesAno['2026-04'], {
+      media_valor_a: 3.8,
+      media_fat_liquido: 24000,
+      media_fat_animal: 960,
+    });
   });
 
   it('answers dados null and empty maps when nothing is found', async () => {
-    const res = await get(server.app, '/dev/api/relatorios/mediafaturamento/2/2024-01/2024-12/1', ana);
-    assert.deepEqual(res.json(), { relatorios: { dados: null, frigorifico: {}, listaMediaMesAno: {} } });
+    const res = await get(
+      server.app,
+      '/dev/api/relatorios/mediafaturamento/2/2024-01/2024-12/1',
+      ana,
+    );
+    assert.deepEqual(res.json(), {
+      relatorios: { dados: null, frigorifico: {}, listaMediaMesAno: {} },
+    });
   });
 });
 
 describe('lots of a breed from a property by name', () => {
   const brangusSanJose = '/Brangus/San%20Jos%C3%A9';
   const cases: Array<[string, string, number[]]> = [
-    ['a client sees its own property of that name', `/dev/api/relatorios/animalpropriedades/2${brangusSanJose}`, [1, 3, 4, 5, 9, 10, 11, 12]],
-    ['the other client sees its own', `/dev/api/relatorios/animalpropriedades/3${brangusSanJose}`, [8]],
+    [
+      'a client sees its own property of that name',
+      `/dev/api/relatorios/animalpropriedades/2${brangusSanJose}`,
+      [1, 3, 4, 5, 9, 10, 11, 12],
+    ],
+    [
+      'the other client sees its own',
+      `/dev/api/relatorios/animalpropriedades/3${brangusSanJose}`,
+      [8],
+    ],
   ];
   for (const [name, url, ids] of cases) {
     it(name, async () => {
@@ -135,27 +253,49 @@ describe('lots of a breed from a property by name', () => {
       const res = await get(server.app, url, token);
       assert.equal(res.statusCode, 200);
       assert.deepEqual(
-        res.json().relatorios.map((r: { id_rel_pos_ab: number }) => r.id_rel_pos_ab).sort((a: number, b: number) => a - b),
+        res
+          .json()
+          .relatorios.map((r: { id_rel_pos_ab: number }) => r.id_rel_pos_ab)
+          .sort((a: number, b: number) => a - b),
         ids,
       );
     });
   }
 
   it('the administrator sees the properties of that name of every client', async () => {
-    const res = await get(server.app, `/dev/api/relatorios/animalpropriedades/0${brangusSanJose}`, admin);
+    const res = await get(
+      server.app,
+      `/dev/api/relatorios/animalpropriedades/0${brangusSanJose}`,
+      admin,
+    );
     assert.equal(res.json().relatorios.length, 9);
   });
 
   it('decodes an encoded slash once, as part of the name', async () => {
-    const found = await get(server.app, '/dev/api/relatorios/animalpropriedades/2/Brangus/Potrero%201%2F2', ana);
-    assert.deepEqual(found.json().relatorios.map((r: { id_rel_pos_ab: number }) => r.id_rel_pos_ab), [7]);
+    const found = await get(
+      server.app,
+      '/dev/api/relatorios/animalpropriedades/2/Brangus/Potrero%201%2F2',
+      ana,
+    );
+    assert.deepEqual(
+      found.json().relatorios.map((r: { id_rel_pos_ab: number }) => r.id_rel_pos_ab),
+      [7],
+    );
     // "%252F" is the text "%2F", not a slash: decoding twice would find the lot.
-    const twice = await get(server.app, '/dev/api/relatorios/animalpropriedades/2/Brangus/Potrero%201%252F2', ana);
+    const twice = await get(
+      server.app,
+      '/dev/api/relatorios/animalpropriedades/2/Brangus/Potrero%201%252F2',
+      ana,
+    );
     assert.deepEqual(twice.json().relatorios, []);
   });
 
   it('reads a lot with the members and kinds the screen shows', async () => {
-    const res = await get(server.app, '/dev/api/relatorios/animalpropriedades/2/Brangus/San%20Jos%C3%A9', ana);
+    const res = await get(
+      server.app,
+      '/dev/api/relatorios/animalpropriedades/2/Brangus/San%20Jos%C3%A9',
+      ana,
+    );
     const lot = res.json().relatorios.find((r: { id_rel_pos_ab: number }) => r.id_rel_pos_ab === 1);
     assert.equal(lot.rel_pos_ab_date, '2026-03-05');
     assert.equal(lot.rel_pos_ab_classificacao, 'Vaca');
@@ -184,7 +324,10 @@ describe('home dashboard', () => {
       { mes_ano: '2026-12', rel_pos_ab_qtd_animais: 21 },
       { mes_ano: '2026-07', rel_pos_ab_qtd_animais: 17 },
     ]);
-    assert.deepEqual(resultado.relatorios.map((r: { id_rel_pos_ab: number }) => r.id_rel_pos_ab), [12, 10, 11, 5, 4]);
+    assert.deepEqual(
+      resultado.relatorios.map((r: { id_rel_pos_ab: number }) => r.id_rel_pos_ab),
+      [12, 10, 11, 5, 4],
+    );
   });
 
   it('counts every client for the administrator', async () => {
@@ -199,7 +342,10 @@ describe('home dashboard', () => {
       assert.equal(resultado.total_ano[0].total_no_ano, 0);
       assert.equal(resultado.data_ultimo_abate, '22/12/2026');
       // August 2026 to January 2027.
-      assert.deepEqual(resultado.relatoriosSeisMeses.map((e: { mes_ano: string }) => e.mes_ano), ['2026-12']);
+      assert.deepEqual(
+        resultado.relatoriosSeisMeses.map((e: { mes_ano: string }) => e.mes_ano),
+        ['2026-12'],
+      );
     } finally {
       server.clock.now = new Date(2026, 11, 22, 12);
     }
@@ -208,11 +354,13 @@ describe('home dashboard', () => {
 
 describe('months, properties and breeds', () => {
   it("lists a client's months newest first, and every client's for the administrator", async () => {
-    const months = (token: string) => get(server.app, '/dev/api/relatorios/mesano', token).then((r) => r.json().mesano);
+    const months = (token: string) =>
+      get(server.app, '/dev/api/relatorios/mesano', token).then((r) => r.json().mesano);
     assert.deepEqual(await months(carlos), [{ mesano: '2026-03' }]);
-    assert.deepEqual((await months(ana)).map((m: { mesano: string }) => m.mesano), [
-      '2026-12', '2026-07', '2026-06', '2026-05', '2026-04', '2026-03', '2026-02', '2025-12',
-    ]);
+    assert.deepEqual(
+      (await months(ana)).map((m: { mesano: string }) => m.mesano),
+      ['2026-12', '2026-07', '2026-06', '2026-05', '2026-04', '2026-03', '2026-02', '2025-12'],
+    );
     assert.equal((await months(admin)).length, 8);
   });
 
@@ -220,13 +368,22 @@ describe('months, properties and breeds', () => {
     const props = (await get(server.app, '/dev/api/propriedades/2', ana)).json().propriedades;
     assert.deepEqual(
       props.map((p: { id_propriedade: number; nome: string }) => [p.id_propriedade, p.nome]),
-      [[2, 'Potrero 1/2'], [1, 'San José']],
+      [
+        [2, 'Potrero 1/2'],
+        [1, 'San José'],
+      ],
     );
-    assert.equal((await get(server.app, '/dev/api/propriedades/0', admin)).json().propriedades.length, 3);
+    assert.equal(
+      (await get(server.app, '/dev/api/propriedades/0', admin)).json().propriedades.length,
+      3,
+    );
   });
 
   it('lists the breeds', async () => {
     const res = await get(server.app, '/dev/api/animais', carlos);
-    assert.deepEqual(res.json().animais.map((a: { raca: string }) => a.raca), ['Brangus', 'Nelore']);
+    assert.deepEqual(
+      res.json().animais.map((a: { raca: string }) => a.raca),
+      ['Brangus', 'Nelore'],
+    );
   });
 });

@@ -1,7 +1,14 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
-import { FIXTURE_USERS, fixtureDb, get, login, startTestServer, type TestServer } from '../test-support.js';
+import {
+  FIXTURE_USERS,
+  fixtureDb,
+  get,
+  login,
+  startTestServer,
+  type TestServer,
+} from '../test-support.js';
 
 const DAY = 24 * 60 * 60 * 1000;
 const { admin, ana, carlos } = FIXTURE_USERS;
@@ -11,7 +18,9 @@ const authPath = (user: string, password: string) =>
 describe('login', () => {
   let server: TestServer;
   before(async () => {
-    server = await startTestServer(await fixtureDb([{ date: '2026-03-05', qtd: 10 }]), { loginRateLimit: { max: 1000, windowMs: 60_000 } });
+    server = await startTestServer(await fixtureDb([{ date: '2026-03-05', qtd: 10 }]), {
+      loginRateLimit: { max: 1000, windowMs: 60_000 },
+    });
   });
   after(() => server.close());
 
@@ -77,18 +86,24 @@ describe('login', () => {
 describe('rate limit on the login', () => {
   let server: TestServer;
   before(async () => {
-    server = await startTestServer(await fixtureDb([]), { loginRateLimit: { max: 3, windowMs: 60_000 } });
+    server = await startTestServer(await fixtureDb([]), {
+      loginRateLimit: { max: 3, windowMs: 60_000 },
+    });
   });
   after(() => server.close());
 
   it('answers 429 past the limit, per remote address, and leaves data requests alone', async () => {
-    const attempt = (remoteAddress: string) => server.app.inject({ url: authPath(ana.login, 'wrong'), remoteAddress });
+    const attempt = (remoteAddress: string) =>
+      server.app.inject({ url: authPath(ana.login, 'wrong'), remoteAddress });
     for (let i = 0; i < 3; i++) assert.equal((await attempt('10.1.1.1')).statusCode, 200);
     const limited = await attempt('10.1.1.1');
     assert.equal(limited.statusCode, 429);
     assert.equal(limited.json().error, 'too many requests');
     // Even the right password is refused while limited.
-    const right = await server.app.inject({ url: authPath(ana.login, ana.password), remoteAddress: '10.1.1.1' });
+    const right = await server.app.inject({
+      url: authPath(ana.login, ana.password),
+      remoteAddress: '10.1.1.1',
+    });
     assert.equal(right.statusCode, 429);
     assert.equal((await attempt('10.2.2.2')).statusCode, 200);
     const other = await server.app.inject({ url: '/dev/api/animais', remoteAddress: '10.1.1.1' });
@@ -100,7 +115,12 @@ describe('bearer token and client scope', () => {
   let server: TestServer;
   let tokens: { admin: string; ana: string; carlos: string };
   before(async () => {
-    server = await startTestServer(await fixtureDb([{ date: '2026-03-05', qtd: 10 }, { date: '2026-04-05', qtd: 20, client: 3, property: 3 }]));
+    server = await startTestServer(
+      await fixtureDb([
+        { date: '2026-03-05', qtd: 10 },
+        { date: '2026-04-05', qtd: 20, client: 3, property: 3 },
+      ]),
+    );
     tokens = {
       admin: await login(server.app, admin.login, admin.password),
       ana: await login(server.app, ana.login, ana.password),
@@ -121,8 +141,17 @@ describe('bearer token and client scope', () => {
 
   it('refuses every data endpoint without a token, or with a token that is not ours', async () => {
     for (const url of allPaths) {
-      for (const authorization of [undefined, 'Bearer', 'Bearer not-a-token', `Basic ${tokens.ana}`, tokens.ana]) {
-        const res = await server.app.inject({ url, headers: authorization === undefined ? {} : { authorization } });
+      for (const authorization of [
+        undefined,
+        'Bearer',
+        'Bearer not-a-token',
+        `Basic ${tokens.ana}`,
+        tokens.ana,
+      ]) {
+        const res = await server.app.inject({
+          url,
+          headers: authorization === undefined ? {} : { authorization },
+        });
         assert.equal(res.statusCode, 401, `${url} with ${authorization}`);
         assert.deepEqual(res.json(), { error: 'unauthorized' });
       }
@@ -142,7 +171,8 @@ describe('bearer token and client scope', () => {
   });
 
   it('lets a client ask only for its own client id', async () => {
-    for (const url of dataPaths(2)) assert.equal((await get(server.app, url, tokens.ana)).statusCode, 200, url);
+    for (const url of dataPaths(2))
+      assert.equal((await get(server.app, url, tokens.ana)).statusCode, 200, url);
     for (const id of [0, 3, 1, 999]) {
       for (const url of dataPaths(id)) {
         const res = await get(server.app, url, tokens.ana);
@@ -154,16 +184,22 @@ describe('bearer token and client scope', () => {
 
   it('lets the administrator ask for any client id, 0 for all', async () => {
     for (const id of [0, 2, 3]) {
-      for (const url of dataPaths(id)) assert.equal((await get(server.app, url, tokens.admin)).statusCode, 200, url);
+      for (const url of dataPaths(id))
+        assert.equal((await get(server.app, url, tokens.admin)).statusCode, 200, url);
     }
     const all = (await get(server.app, '/dev/api/relatorios/0', tokens.admin)).json().relatorios;
     assert.equal(all.length, 2);
-    const carlosOnly = (await get(server.app, '/dev/api/relatorios/3', tokens.admin)).json().relatorios;
-    assert.deepEqual(carlosOnly.map((r: { id_rel_pos_ab: number }) => r.id_rel_pos_ab), [2]);
+    const carlosOnly = (await get(server.app, '/dev/api/relatorios/3', tokens.admin)).json()
+      .relatorios;
+    assert.deepEqual(
+      carlosOnly.map((r: { id_rel_pos_ab: number }) => r.id_rel_pos_ab),
+      [2],
+    );
   });
 
   it('needs a token without a client id in the path too, and scopes the month list to the client', async () => {
-    const months = async (token: string) => (await get(server.app, '/dev/api/relatorios/mesano', token)).json().mesano;
+    const months = async (token: string) =>
+      (await get(server.app, '/dev/api/relatorios/mesano', token)).json().mesano;
     assert.deepEqual(await months(tokens.ana), [{ mesano: '2026-03' }]);
     assert.deepEqual(await months(tokens.carlos), [{ mesano: '2026-04' }]);
     assert.deepEqual(await months(tokens.admin), [{ mesano: '2026-04' }, { mesano: '2026-03' }]);
@@ -174,7 +210,9 @@ describe('bearer token and client scope', () => {
 describe('with REQUIRE_TOKEN off', () => {
   let server: TestServer;
   before(async () => {
-    server = await startTestServer(await fixtureDb([{ date: '2026-03-05', qtd: 10 }]), { requireToken: false });
+    server = await startTestServer(await fixtureDb([{ date: '2026-03-05', qtd: 10 }]), {
+      requireToken: false,
+    });
   });
   after(() => server.close());
 

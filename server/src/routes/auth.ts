@@ -8,10 +8,21 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
   // kept out of the logs and rate-limited per address instead.
   app.get<{ Params: { login: string; senha: string } }>(
     '/auth/:login/:senha',
-    { config: { rateLimit: { max: ctx.settings.loginRateLimit.max, timeWindow: ctx.settings.loginRateLimit.windowMs } } },
+    {
+      config: {
+        rateLimit: {
+          max: ctx.settings.loginRateLimit.max,
+          timeWindow: ctx.settings.loginRateLimit.windowMs,
+        },
+      },
+    },
     async (request) => {
       const { login, senha } = request.params;
-      const user = await ctx.db.selectFrom('users').selectAll().where('user_login', '=', login).executeTakeFirst();
+      const user = await ctx.db
+        .selectFrom('users')
+        .selectAll()
+        .where('user_login', '=', login)
+        .executeTakeFirst();
       const accepted = await verifyPassword(senha, user?.password_hash ?? (await decoyHash()));
       if (!user || !accepted) return { usuario: { validate: false } };
 

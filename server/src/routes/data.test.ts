@@ -1,7 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { JOINED_MEMBERS, REPORT_MEMBERS } from '../db/reportMembers.js';
-import { get, login, seededDb, startTestServer, testSettings, type TestServer } from '../test-support.js';
+import {
+  get,
+  login,
+  seededDb,
+  startTestServer,
+  testSettings,
+  type TestServer,
+} from '../test-support.js';
 
 // Every endpoint against the generated demo data: the members the app reads, with their value kinds.
 let server: TestServer;
@@ -21,19 +28,30 @@ const isNumericText = (v: unknown) => typeof v === 'string' && /^-?\d+(\.\d+)?$/
 function assertKind(name: string, value: unknown, kind: string) {
   switch (kind) {
     case 'decimal':
-      assert.ok(value === null || (typeof value === 'number' && Number.isFinite(value)), `${name} = ${JSON.stringify(value)}`);
+      assert.ok(
+        value === null || (typeof value === 'number' && Number.isFinite(value)),
+        `${name} = ${JSON.stringify(value)}`,
+      );
       break;
     case 'text':
       assert.ok(value === null || typeof value === 'string', `${name} = ${JSON.stringify(value)}`);
       break;
     case 'optional':
-      assert.ok(value === null || (typeof value === 'string' && value !== ''), `${name} = ${JSON.stringify(value)}`);
+      assert.ok(
+        value === null || (typeof value === 'string' && value !== ''),
+        `${name} = ${JSON.stringify(value)}`,
+      );
       break;
     case 'list':
       assert.ok(Array.isArray(value), name);
       if (value.length > 0) {
         assert.equal(value.length, 1, name);
-        assert.ok(Array.isArray(value[0]) && value[0].length > 0 && value[0].every((t: unknown) => typeof t === 'string'), name);
+        assert.ok(
+          Array.isArray(value[0]) &&
+            value[0].length > 0 &&
+            value[0].every((t: unknown) => typeof t === 'string'),
+          name,
+        );
       }
       break;
     default:
@@ -47,7 +65,12 @@ describe('full report records', () => {
     assert.equal(res.statusCode, 200);
     const records: Record<string, unknown>[] = res.json().relatorios;
     assert.equal(records.length, 300);
-    const expected = ['id_rel_pos_ab', 'rel_pos_ab_date', ...JOINED_MEMBERS, ...REPORT_MEMBERS.map(([name]) => name)].sort();
+    const expected = [
+      'id_rel_pos_ab',
+      'rel_pos_ab_date',
+      ...JOINED_MEMBERS,
+      ...REPORT_MEMBERS.map(([name]) => name),
+    ].sort();
     assert.equal(expected.length, 105);
     for (const record of records) {
       assert.deepEqual(Object.keys(record).sort(), expected);
@@ -63,21 +86,31 @@ describe('full report records', () => {
 
   it('send the numbers the app shows as text as numeric texts', async () => {
     const [record] = (await get(server.app, '/dev/api/relatorios/2', ana)).json().relatorios;
-    for (const name of ['rel_pos_ab_qtd_animais', 'rel_pos_ab_info_peso_total_a', 'rel_pos_ab_info_rendimento', 'rel_pos_ab_df_total', 'rel_pos_ab_info_mat__qtd_a_porcentagem']) {
+    for (const name of [
+      'rel_pos_ab_qtd_animais',
+      'rel_pos_ab_info_peso_total_a',
+      'rel_pos_ab_info_rendimento',
+      'rel_pos_ab_df_total',
+      'rel_pos_ab_info_mat__qtd_a_porcentagem',
+    ]) {
       assert.ok(isNumericText(record[name]), `${name} = ${record[name]}`);
     }
     assert.equal('rel_pos_ab_info_mat_qtd_a_porcentagem' in record, false);
   });
 
   it('show a mix of present and absent bonuses, penalties, findings and pregnant females', async () => {
-    const records: Record<string, unknown>[] = (await get(server.app, '/dev/api/relatorios/0', admin)).json().relatorios;
-    const share = (test: (r: Record<string, unknown>) => boolean) => records.filter(test).length / records.length;
-    for (const [what, test] of [
+    const records: Record<string, unknown>[] = (
+      await get(server.app, '/dev/api/relatorios/0', admin)
+    ).json().relatorios;
+    const share = (test: (r: Record<string, unknown>) => boolean) =>
+      records.filter(test).length / records.length;
+    const checks: Array<[string, (r: Record<string, unknown>) => boolean]> = [
       ['precoce bonus', (r) => r.rel_pos_ab_bonificacao_precoce !== null],
       ['finishing penalty', (r) => r.rel_pos_ab_penalizacao_acabamento_qtd !== null],
       ['disease findings', (r) => (r.animais_doencas_seq as unknown[]).length > 0],
       ['pregnant females', (r) => r.rel_pos_ab_femeas_prenhas_total !== null],
-    ] as const) {
+    ];
+    for (const [what, test] of checks) {
       const s = share(test);
       assert.ok(s > 0.03 && s < 0.6, `${what}: ${s}`);
     }
@@ -96,7 +129,11 @@ describe('other endpoints', () => {
       assert.ok(Number.isInteger(entry.rel_pos_ab_qtd_animais));
     }
     assert.ok(resultado.relatorios.length > 0);
-    assert.ok(resultado.relatorios.every((r: { rel_pos_ab_proprietario: string }) => r.rel_pos_ab_proprietario === 'Ana Giménez'));
+    assert.ok(
+      resultado.relatorios.every(
+        (r: { rel_pos_ab_proprietario: string }) => r.rel_pos_ab_proprietario === 'Ana Giménez',
+      ),
+    );
   });
 
   it('months: YYYY-MM texts, 24 of them newest first', async () => {
@@ -126,38 +163,65 @@ describe('other endpoints', () => {
   it('monthly averages: dados as a list of rows whose averages are plausible', async () => {
     const props = (await get(server.app, '/dev/api/propriedades/2', ana)).json().propriedades;
     const sanJose = props.find((p: { nome: string }) => p.nome === 'San José').id_propriedade;
-    const res = await get(server.app, `/dev/api/relatorios/mediames/2/2025-01/2026-12/Hembras/${sanJose}`, ana);
+    const res = await get(
+      server.app,
+      `/dev/api/relatorios/mediames/2/2025-01/2026-12/Hembras/${sanJose}`,
+      ana,
+    );
     const { dados } = res.json().relatorios;
     assert.ok(Array.isArray(dados) && dados.length > 0);
     for (const row of dados) {
       assert.ok(['Vaca', 'Vaquilla'].includes(row.animal));
-      for (const member of ['somatorio', '_teste_peso_fazenda', 'peso_carcaca', 'rendimento', 'perdas_vacina_valorkg', 'perdas_vacina_valor', 'valor_a', 'bezerros']) {
+      for (const member of [
+        'somatorio',
+        '_teste_peso_fazenda',
+        'peso_carcaca',
+        'rendimento',
+        'perdas_vacina_valorkg',
+        'perdas_vacina_valor',
+        'valor_a',
+        'bezerros',
+      ]) {
         assert.equal(typeof row[member], 'number', member);
       }
       const yieldPct = row.rendimento / row.somatorio;
       assert.ok(yieldPct >= 50 && yieldPct <= 58, `yield ${yieldPct}`);
-      assert.ok(row.peso_carcaca / row._teste_peso_fazenda > 0.45 && row.peso_carcaca / row._teste_peso_fazenda < 0.58);
+      assert.ok(
+        row.peso_carcaca / row._teste_peso_fazenda > 0.45 &&
+          row.peso_carcaca / row._teste_peso_fazenda < 0.58,
+      );
     }
   });
 
   it('billing averages: texts for the decimal members, numbers for the month averages', async () => {
-    const res = await get(server.app, '/dev/api/relatorios/mediafaturamento/0/2025-01/2026-12/1', admin);
+    const res = await get(
+      server.app,
+      '/dev/api/relatorios/mediafaturamento/0/2025-01/2026-12/1',
+      admin,
+    );
     const { dados, frigorifico, listaMediaMesAno } = res.json().relatorios;
     assert.ok(dados.length > 0);
     for (const row of dados) {
-      for (const member of ['rendimento', 'valor_a', 'bruto', 'liquido']) assert.ok(isNumericText(row[member]), member);
+      for (const member of ['rendimento', 'valor_a', 'bruto', 'liquido'])
+        assert.ok(isNumericText(row[member]), member);
       assert.match(row.mes_ano, /^\d{4}-\d\d$/);
       assert.ok(row.mes_ano in listaMediaMesAno);
       assert.ok(row.frigorifico in frigorifico);
     }
     for (const month of Object.values(listaMediaMesAno) as Record<string, unknown>[]) {
-      assert.deepEqual(Object.keys(month).sort(), ['media_fat_animal', 'media_fat_liquido', 'media_valor_a']);
+      assert.deepEqual(Object.keys(month).sort(), [
+        'media_fat_animal',
+        'media_fat_liquido',
+        'media_valor_a',
+      ]);
       assert.ok(Object.values(month).every((v) => typeof v === 'number'));
     }
   });
 
   it('never answers a password hash', async () => {
-    const hashes = (await server.db.selectFrom('users').select('password_hash').execute()).map((u) => u.password_hash);
+    const hashes = (await server.db.selectFrom('users').select('password_hash').execute()).map(
+      (u) => u.password_hash,
+    );
     const urls = [
       `/dev/api/auth/${demo.admin.login}/${demo.admin.password}`,
       '/dev/api/home/0',

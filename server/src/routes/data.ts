@@ -31,7 +31,12 @@ export async function dataRoutes(app: FastifyInstance, ctx: AppContext): Promise
 
   app.addHook('onRequest', async (request, reply) => {
     const token = bearerToken(request);
-    if (token === undefined && !ctx.settings.requireToken && request.headers.authorization === undefined) return;
+    if (
+      token === undefined &&
+      !ctx.settings.requireToken &&
+      request.headers.authorization === undefined
+    )
+      return;
     const owner = token === undefined ? undefined : await findTokenOwner(db, token, ctx.now());
     if (!owner) return reply.code(401).send({ error: 'unauthorized' });
     request.tokenOwner = owner;
@@ -96,8 +101,17 @@ export async function dataRoutes(app: FastifyInstance, ctx: AppContext): Promise
     async (request) => {
       const clientId = clientScope(request);
       const { params } = request;
-      const range = { inicio: month(params.inicio, 'start month'), fim: month(params.fim, 'end month') };
-      const rows = await q.monthlySums(db, clientId, range, category(params.categoria), wholeNumber(params.propriedade, 'property id'));
+      const range = {
+        inicio: month(params.inicio, 'start month'),
+        fim: month(params.fim, 'end month'),
+      };
+      const rows = await q.monthlySums(
+        db,
+        clientId,
+        range,
+        category(params.categoria),
+        wholeNumber(params.propriedade, 'property id'),
+      );
       return { relatorios: { dados: rows } };
     },
   );
@@ -107,7 +121,10 @@ export async function dataRoutes(app: FastifyInstance, ctx: AppContext): Promise
     async (request) => {
       const clientId = clientScope(request);
       const { params } = request;
-      const range = { inicio: month(params.inicio, 'start month'), fim: month(params.fim, 'end month') };
+      const range = {
+        inicio: month(params.inicio, 'start month'),
+        fim: month(params.fim, 'end month'),
+      };
       const propertyId = wholeNumber(params.propriedade, 'property id');
       const [rows, yields, averages] = await Promise.all([
         q.billingRows(db, clientId, range, propertyId),

@@ -19,7 +19,8 @@ export function wholeNumber(value: string | undefined, what: string): number {
 }
 
 export function month(value: string | undefined, what: string): string {
-  if (value === undefined || !MONTH.test(value)) throw new HttpError(400, `invalid ${what}: expected YYYY-MM`);
+  if (value === undefined || !MONTH.test(value))
+    throw new HttpError(400, `invalid ${what}: expected YYYY-MM`);
   return value;
 }
 

@@ -29,14 +29,24 @@ async function main(): Promise<void> {
   const file = values.file ? path.resolve(process.cwd(), values.file) : settings.dbFile;
   if (file === ':memory:') throw new Error('seed needs a file');
   if (fs.existsSync(file)) {
-    if (!values.force) throw new Error(`${path.relative(SERVER_DIR, file) || file} exists; pass --force to replace it`);
+    if (!values.force)
+      throw new Error(
+        `${path.relative(SERVER_DIR, file) || file} exists; pass --force to replace it`,
+      );
     for (const suffix of ['', '-wal', '-shm']) fs.rmSync(file + suffix, { force: true });
   }
   fs.mkdirSync(path.dirname(file), { recursive: true });
 
   const started = performance.now();
-  await createDemoDatabaseFile(file, { reports, seed, now: new Date(), demoUsers: settings.demoUsers });
-  console.log(`seeded ${reports} reports into ${file} in ${Math.round(performance.now() - started)} ms`);
+  await createDemoDatabaseFile(file, {
+    reports,
+    seed,
+    now: new Date(),
+    demoUsers: settings.demoUsers,
+  });
+  console.log(
+    `seeded ${reports} reports into ${file} in ${Math.round(performance.now() - started)} ms`,
+  );
 }
 
 main().catch((error: unknown) => {

@@ -18,10 +18,22 @@ export interface SeedOptions {
 }
 
 const CLIENTS = [
-  { key: 'client1', nicename: 'Ana', owner: 'Ana Giménez', email: 'ana@example.com', share: 0.55,
-    properties: ['San José', 'Ñu Guasu', 'La Esperanza', "Ka'aguy Porã"] },
-  { key: 'client2', nicename: 'Carlos', owner: 'Carlos Duarte', email: 'carlos@example.com', share: 0.45,
-    properties: ['Santa Clara', 'Yvy Pytã', 'Tres Marías', 'Potrero Guasu'] },
+  {
+    key: 'client1',
+    nicename: 'Ana',
+    owner: 'Ana Giménez',
+    email: 'ana@example.com',
+    share: 0.55,
+    properties: ['San José', 'Ñu Guasu', 'La Esperanza', "Ka'aguy Porã"],
+  },
+  {
+    key: 'client2',
+    nicename: 'Carlos',
+    owner: 'Carlos Duarte',
+    email: 'carlos@example.com',
+    share: 0.45,
+    properties: ['Santa Clara', 'Yvy Pytã', 'Tres Marías', 'Potrero Guasu'],
+  },
 ] as const;
 
 const SLAUGHTERHOUSES = [
@@ -52,11 +64,61 @@ interface ClassProfile {
 }
 
 const CLASSES: readonly (readonly [string, number, ClassProfile])[] = [
-  ['Novillo', 42, { categoria: 'Machos', weight: [440, 530], yieldPct: [53, 58], price: [3.45, 3.95], teeth: [2, 5, 3, 1] }],
-  ['Toro', 9, { categoria: 'Machos', weight: [540, 660], yieldPct: [54, 58], price: [3.2, 3.6], teeth: [0, 1, 3, 6] }],
-  ['Torito', 9, { categoria: 'Machos', weight: [380, 460], yieldPct: [52, 56], price: [3.4, 3.85], teeth: [5, 4, 1, 0] }],
-  ['Vaca', 26, { categoria: 'Hembras', weight: [400, 490], yieldPct: [50, 54], price: [3.05, 3.5], teeth: [0, 1, 3, 7] }],
-  ['Vaquilla', 14, { categoria: 'Hembras', weight: [330, 410], yieldPct: [51, 55], price: [3.3, 3.75], teeth: [4, 5, 1, 0] }],
+  [
+    'Novillo',
+    42,
+    {
+      categoria: 'Machos',
+      weight: [440, 530],
+      yieldPct: [53, 58],
+      price: [3.45, 3.95],
+      teeth: [2, 5, 3, 1],
+    },
+  ],
+  [
+    'Toro',
+    9,
+    {
+      categoria: 'Machos',
+      weight: [540, 660],
+      yieldPct: [54, 58],
+      price: [3.2, 3.6],
+      teeth: [0, 1, 3, 6],
+    },
+  ],
+  [
+    'Torito',
+    9,
+    {
+      categoria: 'Machos',
+      weight: [380, 460],
+      yieldPct: [52, 56],
+      price: [3.4, 3.85],
+      teeth: [5, 4, 1, 0],
+    },
+  ],
+  [
+    'Vaca',
+    26,
+    {
+      categoria: 'Hembras',
+      weight: [400, 490],
+      yieldPct: [50, 54],
+      price: [3.05, 3.5],
+      teeth: [0, 1, 3, 7],
+    },
+  ],
+  [
+    'Vaquilla',
+    14,
+    {
+      categoria: 'Hembras',
+      weight: [330, 410],
+      yieldPct: [51, 55],
+      price: [3.3, 3.75],
+      teeth: [4, 5, 1, 0],
+    },
+  ],
 ];
 
 const DISEASES = ['Tuberculosis', 'Cisticercosis', 'Hidatidosis', 'Fasciola hepática', 'Abscesos'];
@@ -96,7 +158,13 @@ interface Lot {
   date: Date;
 }
 
-function penalty(random: Random, present: boolean, qtd: number, carcassAvg: number, perKg: readonly [number, number]) {
+function penalty(
+  random: Random,
+  present: boolean,
+  qtd: number,
+  carcassAvg: number,
+  perKg: readonly [number, number],
+) {
   if (!present) return { qtd: null, kg: null, valor: null, total: null, amount: 0 };
   const animals = random.int(1, Math.max(1, Math.min(4, Math.floor(qtd / 4))));
   const kg = round2(animals * carcassAvg * random.float(0.92, 1.08));
@@ -107,7 +175,9 @@ function penalty(random: Random, present: boolean, qtd: number, carcassAvg: numb
 
 /** One realistic lot report: every figure derived from the few drawn at the top. */
 export function makeReport(random: Random, lot: Lot): Insertable<ReportsTable> {
-  const [classificacao, profile] = random.weighted(CLASSES.map(([name, weight, p]) => [[name, p] as const, weight]));
+  const [classificacao, profile] = random.weighted(
+    CLASSES.map(([name, weight, p]) => [[name, p] as const, weight]),
+  );
   const qtd = random.int(12, 42);
   const month = lot.date.getMonth() + 1;
   // Prices rise in the dry winter months, when finished cattle are scarce.
@@ -121,12 +191,16 @@ export function makeReport(random: Random, lot: Lot): Insertable<ReportsTable> {
   const carcassTotal = round2(carcassAvg * qtd);
   const price = round2(random.float(...profile.price) * season);
 
-  const young = classificacao === 'Novillo' || classificacao === 'Torito' || classificacao === 'Vaquilla';
+  const young =
+    classificacao === 'Novillo' || classificacao === 'Torito' || classificacao === 'Vaquilla';
   const bonus = (present: boolean, label: string, perKg: number) => {
     if (!present) return { text: null, amount: 0 };
     const animals = random.int(1, qtd);
     const amount = round2(animals * carcassAvg * perKg);
-    return { text: `${label}: ${animals} animales x USD ${perKg.toFixed(2)}/kg = USD ${amount.toFixed(2)}`, amount };
+    return {
+      text: `${label}: ${animals} animales x USD ${perKg.toFixed(2)}/kg = USD ${amount.toFixed(2)}`,
+      amount,
+    };
   };
   const precoce = bonus(young && random.chance(0.35), 'Precoz', 0.1);
   const farolVerde = bonus(random.chance(0.15), 'Farol verde', 0.06);
@@ -134,14 +208,39 @@ export function makeReport(random: Random, lot: Lot): Insertable<ReportsTable> {
   const trace = bonus(random.chance(0.25), 'Trazabilidad', 0.05);
   const quality = random.chance(0.2) ? round2(qtd * random.float(3, 8)) : null;
 
-  const gross = round2(carcassTotal * price + precoce.amount + farolVerde.amount + hilton.amount + trace.amount + (quality ?? 0));
+  const gross = round2(
+    carcassTotal * price +
+      precoce.amount +
+      farolVerde.amount +
+      hilton.amount +
+      trace.amount +
+      (quality ?? 0),
+  );
 
   const penalties = {
-    abaixo_de_quinze: penalty(random, carcassAvg < 250 && random.chance(0.4), qtd, carcassAvg * 0.85, [0.1, 0.3]),
-    acima_de_vinteseis: penalty(random, carcassAvg > 320 && random.chance(0.4), qtd, carcassAvg * 1.2, [0.05, 0.2]),
+    abaixo_de_quinze: penalty(
+      random,
+      carcassAvg < 250 && random.chance(0.4),
+      qtd,
+      carcassAvg * 0.85,
+      [0.1, 0.3],
+    ),
+    acima_de_vinteseis: penalty(
+      random,
+      carcassAvg > 320 && random.chance(0.4),
+      qtd,
+      carcassAvg * 1.2,
+      [0.05, 0.2],
+    ),
     acabamento: penalty(random, random.chance(0.15), qtd, carcassAvg, [0.08, 0.25]),
     animais_tf: penalty(random, random.chance(0.05), qtd, carcassAvg, [0.2, 0.4]),
-    animais_conserva: penalty(random, classificacao === 'Vaca' && random.chance(0.12), qtd, carcassAvg * 0.8, [0.3, 0.6]),
+    animais_conserva: penalty(
+      random,
+      classificacao === 'Vaca' && random.chance(0.12),
+      qtd,
+      carcassAvg * 0.8,
+      [0.3, 0.6],
+    ),
     animais_graxaria: penalty(random, random.chance(0.03), qtd, carcassAvg * 0.7, [0.8, 1.5]),
   };
   const penaltyTotal = round2(Object.values(penalties).reduce((sum, p) => sum + p.amount, 0));
@@ -160,7 +259,8 @@ export function makeReport(random: Random, lot: Lot): Insertable<ReportsTable> {
 
   const net = round2(gross - deductions - penaltyTotal + (difRefund ?? 0));
 
-  const pregnant = profile.categoria === 'Hembras' && random.chance(0.35) ? random.int(1, Math.min(5, qtd)) : 0;
+  const pregnant =
+    profile.categoria === 'Hembras' && random.chance(0.35) ? random.int(1, Math.min(5, qtd)) : 0;
   const [calvesP, calvesM, calvesG] = split(random, pregnant, [3, 2, 1]);
   const vaccineLoss = random.chance(0.6) ? round2(qtd * random.float(0.05, 0.25)) : 0;
 
@@ -185,7 +285,11 @@ export function makeReport(random: Random, lot: Lot): Insertable<ReportsTable> {
 
     rel_pos_ab_faturamento_bruto: gross,
     rel_pos_ab_faturamento_liquido: net,
-    rel_pos_ab_faturamento_obs: hilton.text ? 'Lote apto cuota Hilton' : random.chance(0.2) ? 'Pago a 15 días' : '',
+    rel_pos_ab_faturamento_obs: hilton.text
+      ? 'Lote apto cuota Hilton'
+      : random.chance(0.2)
+        ? 'Pago a 15 días'
+        : '',
     rel_pos_ab_df_flete: freight,
     rel_pos_ab_df_iva: vat,
     rel_pos_ab_df_senacsa: senacsa,
@@ -256,14 +360,26 @@ export function makeReport(random: Random, lot: Lot): Insertable<ReportsTable> {
     rel_pos_ab_penalizacao_total_penalizacoes: penaltyTotal,
 
     animais_doencas_seq: JSON.stringify(sequentials(random, diseased)),
-    animais_doencas_sm: JSON.stringify(Array.from({ length: diseased }, () => random.pick(DISEASES))),
-    animais_doencas_status: JSON.stringify(Array.from({ length: diseased }, () => random.pick(DISEASE_STATUS))),
-    animais_doencas_seq_a: JSON.stringify(contaminated ? sequentials(random, random.int(0, 3)) : []),
-    animais_doencas_seq_b: JSON.stringify(contaminated ? sequentials(random, random.int(0, 2)) : []),
-    animais_doencas_seq_ab: JSON.stringify(contaminated ? sequentials(random, random.int(0, 2)) : []),
+    animais_doencas_sm: JSON.stringify(
+      Array.from({ length: diseased }, () => random.pick(DISEASES)),
+    ),
+    animais_doencas_status: JSON.stringify(
+      Array.from({ length: diseased }, () => random.pick(DISEASE_STATUS)),
+    ),
+    animais_doencas_seq_a: JSON.stringify(
+      contaminated ? sequentials(random, random.int(0, 3)) : [],
+    ),
+    animais_doencas_seq_b: JSON.stringify(
+      contaminated ? sequentials(random, random.int(0, 2)) : [],
+    ),
+    animais_doencas_seq_ab: JSON.stringify(
+      contaminated ? sequentials(random, random.int(0, 2)) : [],
+    ),
     rel_pos_ab_animaisdif_qtd: difKg,
     rel_pos_ab_animaisdif_valor_reembolso: difRefund,
-    rel_pos_ab_pa_animais_doenca_observacao: diseased ? 'Vísceras decomisadas por inspección veterinaria' : null,
+    rel_pos_ab_pa_animais_doenca_observacao: diseased
+      ? 'Vísceras decomisadas por inspección veterinaria'
+      : null,
 
     rel_pos_ab_femeas_prenhas_bezerro_p: pregnant ? calvesP! : null,
     rel_pos_ab_femeas_prenhas_bezerro_m: pregnant ? calvesM! : null,
@@ -317,17 +433,33 @@ export async function seedDatabase(db: DB, options: SeedOptions): Promise<{ repo
         .values(client.properties.map((nome) => ({ client_id: user.id, nome })))
         .returning('id_propriedade')
         .execute();
-      clients.push({ ...client, id: user.id, propertyIds: properties.map((p) => p.id_propriedade) });
+      clients.push({
+        ...client,
+        id: user.id,
+        propertyIds: properties.map((p) => p.id_propriedade),
+      });
     }
 
     const breedIds = new Map<string, number>();
     for (const [raca] of BREEDS) {
-      const row = await trx.insertInto('breeds').values({ raca }).returning('id').executeTakeFirstOrThrow();
+      const row = await trx
+        .insertInto('breeds')
+        .values({ raca })
+        .returning('id')
+        .executeTakeFirstOrThrow();
       breedIds.set(raca, row.id);
     }
     const slaughterhouseIds = [];
     for (const s of SLAUGHTERHOUSES) {
-      slaughterhouseIds.push((await trx.insertInto('slaughterhouses').values(s).returning('id').executeTakeFirstOrThrow()).id);
+      slaughterhouseIds.push(
+        (
+          await trx
+            .insertInto('slaughterhouses')
+            .values(s)
+            .returning('id')
+            .executeTakeFirstOrThrow()
+        ).id,
+      );
     }
 
     // Dates first, sorted, so report ids grow with the date as they would in real life.
@@ -337,7 +469,10 @@ export async function seedDatabase(db: DB, options: SeedOptions): Promise<{ repo
     const spanDays = Math.round((today.getTime() - firstDay.getTime()) / 86_400_000);
     const dates = Array.from({ length: options.reports }, () => random.int(0, spanDays))
       .sort((a, b) => a - b)
-      .map((offset) => new Date(firstDay.getFullYear(), firstDay.getMonth(), firstDay.getDate() + offset));
+      .map(
+        (offset) =>
+          new Date(firstDay.getFullYear(), firstDay.getMonth(), firstDay.getDate() + offset),
+      );
 
     let batch: Insertable<ReportsTable>[] = [];
     for (const date of dates) {

@@ -1,23 +1,188 @@
+import { AntDesign, FontAwesome } from '@expo/vector-icons';
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
-import { Text, TouchableOpacity, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { goTo } from '../../app/navigation';
+import type { RouteName } from '../../app/routes';
+import { settings } from '../../app/settings';
+import { openLink } from '../../services/openLink';
+import { readText } from '../../services/readers';
 import { SessionStore } from '../../services/session';
+import { colors } from '../../theme/colors';
+import { contactLinks, relatorioEntries } from './drawerLinks';
 
-export function DrawerMenu(_props: DrawerContentComponentProps) {
+const GLYPH_SIZE = 20;
+const GLYPH_COLOR = '#fff';
+const links = contactLinks(settings);
+
+const contactRows = [
+  { glyph: 'whatsapp', text: 'Whatsapp', url: links.whatsapp },
+  { glyph: 'phone', text: 'Llamar', url: links.phone },
+  { glyph: 'at', text: 'Correo electrónico', url: links.email },
+] as const;
+
+export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
+  const insets = useSafeAreaInsets();
+  const [name_profile, setNameProfile] = useState('');
+
+  useEffect(() => {
+    let alive = true;
+    SessionStore.readUser()
+      .catch(() => null)
+      .then((user) => {
+        if (alive && user) setNameProfile(readText(user.user_nicename) ?? '');
+      });
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  const navigateToScreen = (routeName: RouteName) => () => {
+    goTo(routeName);
+    navigation.closeDrawer();
+  };
+
   const logoutAccount = async () => {
     try {
       await SessionStore.clear();
     } catch {
+      // The session is still there: stay in the menu as it was.
       return;
     }
     goTo('Login');
   };
+
   return (
-    <View style={{ flex: 1, backgroundColor: '#CC2840', justifyContent: 'center' }}>
-      <TouchableOpacity accessibilityRole="button" onPress={() => void logoutAccount()}>
-        <Text style={{ color: '#fff', fontWeight: 'bold', fontSize: 14 }}>Logout</Text>
+    <View style={[styles.container, { paddingTop: insets.top }]}>
+      <View style={styles.greeting}>
+        <Text style={styles.greetingHello}>
+          Hola, <Text style={styles.greetingName}>{name_profile}</Text>
+        </Text>
+      </View>
+
+      <ScrollView style={styles.scroll}>
+        <View style={styles.rowMenu}>
+          <View style={styles.rowSubmenu}>
+            {/* The icon set renamed "barschart" to "bar-chart". */}
+            <AntDesign
+              name="bar-chart"
+              size={GLYPH_SIZE}
+              color={GLYPH_COLOR}
+              style={styles.glyph}
+            />
+            <Text style={styles.textMenu}>Informes</Text>
+          </View>
+          {relatorioEntries.map(({ label, route }) => (
+            <TouchableOpacity
+              key={route}
+              accessibilityRole="button"
+              style={styles.rowSubmenu}
+              onPress={navigateToScreen(route)}
+            >
+              <Text style={styles.textRelatorios}>{label}</Text>
+            </TouchableOpacity>
+          ))}
+        </View>
+
+        <View style={styles.rowMenu}>
+          {contactRows.map(({ glyph, text, url }) => (
+            <TouchableOpacity
+              key={glyph}
+              accessibilityRole="link"
+              style={styles.rowSubmenu}
+              onPress={() => void openLink(url)}
+            >
+              <FontAwesome
+                name={glyph}
+                size={GLYPH_SIZE}
+                color={GLYPH_COLOR}
+                style={styles.glyph}
+              />
+              <Text style={styles.textMenu}>{text}</Text>
+            </TouchableOpacity>
+          ))}
+        </View>
+
+        <View style={styles.rowMenu}>
+          <TouchableOpacity
+            accessibilityRole="button"
+            style={styles.rowSubmenu}
+            onPress={() => void logoutAccount()}
+          >
+            <AntDesign name="logout" size={GLYPH_SIZE} color={GLYPH_COLOR} style={styles.glyph} />
+            <Text style={styles.textMenu}>Logout</Text>
+          </TouchableOpacity>
+        </View>
+      </ScrollView>
+
+      <TouchableOpacity
+        accessibilityRole="link"
+        style={styles.footerContainer}
+        onPress={() => void openLink(settings.developerSiteUrl)}
+      >
+        <Text style={styles.footerText}>Desarrollado por Tavrelon</Text>
       </TouchableOpacity>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  container: {
+    flex: 1,
+    backgroundColor: colors.accent,
+    borderColor: colors.accent,
+    justifyContent: 'center',
+  },
+  greeting: {
+    height: 80,
+    justifyContent: 'center',
+    paddingLeft: 30,
+  },
+  greetingHello: {
+    color: colors.white,
+    fontWeight: 'bold',
+    fontSize: 18,
+  },
+  greetingName: {
+    color: colors.white,
+    fontWeight: 'normal',
+  },
+  scroll: {
+    flex: 1,
+  },
+  rowMenu: {
+    width: '100%',
+    marginTop: 10,
+    paddingTop: 10,
+    borderTopWidth: 0.5,
+    borderTopColor: colors.drawerSeparator,
+  },
+  rowSubmenu: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginLeft: 30,
+    paddingVertical: 8,
+  },
+  glyph: {
+    marginRight: 20,
+  },
+  textMenu: {
+    fontSize: 14,
+    fontWeight: 'bold',
+    color: colors.white,
+  },
+  textRelatorios: {
+    fontSize: 14,
+    color: colors.accentLight,
+  },
+  footerContainer: {
+    paddingTop: 10,
+    paddingBottom: 10,
+    alignItems: 'center',
+  },
+  footerText: {
+    color: colors.drawerFooter,
+  },
+});

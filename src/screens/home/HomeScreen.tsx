@@ -1,5 +1,245 @@
-import { PlaceholderScreen } from '../../components/PlaceholderScreen';
+import { FontAwesome } from '@expo/vector-icons';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  ScrollView,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import { goTo } from '../../app/navigation';
+import type { ChartLook, PieSlice } from '../../components/charts/chartConfig';
+import { SafeLineChart, SafePieChart } from '../../components/charts/SafeCharts';
+import { LoadingIndicator } from '../../components/LoadingIndicator';
+import { ScreenHeader } from '../../components/ScreenHeader';
+import { problemMessage } from '../../services/api';
+import { endpoints } from '../../services/endpoints';
+import { readText } from '../../services/readers';
+import { idCliente as clientScope, isAdminAsWhole } from '../../services/scope';
+import { SessionStore, type LoggedUser } from '../../services/session';
+import { colors } from '../../theme/colors';
+import { HomeStyles } from '../../theme/HomeStyles';
+import { colorGraficoHome, paletteAt } from '../../theme/palette';
+import { lerRespostaHome, montarDadosGrafico, type HomeFigures } from './homeRules';
+
+const BAD_ANSWER = 'El servidor envió una respuesta inesperada.';
+const CHART_BOX_HEIGHT = 300;
+const GLYPH_SIZE = 30;
+
+const lineLook: ChartLook = { backgroundColor: '#661420', decimalPlaces: 0, strokeWidth: 2 };
+const pieLook: ChartLook = {
+  backgroundColor: '#661420',
+  gradientFrom: '#FFADB9',
+  gradientTo: '#661420',
+  ink: 'white',
+};
+
+type ChartState = {
+  dataPie: PieSlice[];
+  dataLinearLabels: string[];
+  dataLinearData: number[];
+};
 
 export function HomeScreen() {
-  return <PlaceholderScreen title="Sea bienvenido " logoLeadsHome={false} />;
+  const { width } = useWindowDimensions();
+  const [userLogged, setUserLogged] = useState<LoggedUser | null>(null);
+  const [figures, setFigures] = useState<HomeFigures | undefined>(undefined);
+  const [charts, setCharts] = useState<ChartState | undefined>(undefined);
+  const [problem, setProblem] = useState<string | undefined>(undefined);
+  const [anoAtual] = useState(() => new Date().getFullYear());
+  const [colorGrafico] = useState(colorGraficoHome);
+
+  // An answer for a screen that is gone, or for a request already superseded, is dropped.
+  const mounted = useRef(true);
+  const lastRequest = useRef(0);
+  const scope = useRef<string | undefined>(undefined);
+
+  const carregarDadosHome = useCallback(
+    async (idCliente: string) => {
+      const request = ++lastRequest.current;
+      setProblem(undefined);
+      const result = await endpoints.home(idCliente).catch(() => ({ kind: 'offline' }) as const);
+      if (!mounted.current || request !== lastRequest.current) return;
+      if (result.kind !== 'ok') {
+        setProblem(problemMessage(result));
+        return;
+      }
+      const answer = lerRespostaHome(result.data);
+      if (answer.figures) setFigures(answer.figures);
+      if (!answer.relatoriosSeisMeses) {
+        setProblem(BAD_ANSWER);
+        return;
+      }
+      // montarDadosGrafico: chart data and the ready flag in one state change.
+      setCharts(montarDadosGrafico(answer.relatoriosSeisMeses, colorGrafico));
+    },
+    [colorGrafico],
+  );
+
+  useEffect(() => {
+    mounted.current = true;
+    const loadApp = async () => {
+      const user = await SessionStore.readUser().catch(() => null);
+      if (!mounted.current) return;
+      const idCliente = user ? clientScope(user, isAdminAsWhole) : undefined;
+      if (!user || idCliente === undefined) {
+        goTo('Login');
+        return;
+      }
+      setUserLogged(user);
+      scope.current = idCliente;
+      await carregarDadosHome(idCliente);
+    };
+    void loadApp();
+    return () => {
+      mounted.current = false;
+    };
+  }, [carregarDadosHome]);
+
+  const retry = () => {
+    if (scope.current !== undefined) void carregarDadosHome(scope.current);
+  };
+
+  const indicatorColor = paletteAt(colorGrafico, 2);
+  const chartArea = (chart: ReactNode, testID: string) => {
+    if (charts) {
+      return (
+        <View>
+          <Text style={styles.chartCaption}>Cantidad de animales</Text>
+          {chart}
+        </View>
+      );
+    }
+    if (problem) return null;
+    return (
+      <LoadingIndicator
+        color={indicatorColor}
+        size="large"
+        boxHeight={CHART_BOX_HEIGHT}
+        testID={testID}
+      />
+    );
+  };
+
+  return (
+    <ScrollView style={HomeStyles.container}>
+      <ScreenHeader logoLeadsHome={false} />
+      <View style={HomeStyles.box}>
+        <Text style={HomeStyles.titleH1}>{readText(userLogged?.user_nicename) ?? ''}</Text>
+        <Text style={HomeStyles.titleH1}>Sea bienvenido </Text>
+      </View>
+
+      <View style={HomeStyles.box}>
+        <View style={[HomeStyles.welcomeBox, HomeStyles.boxShadow]}>
+          <View style={styles.infoRow}>
+            <View style={styles.infoText}>
+              <Text style={HomeStyles.textInfo} testID="home-total-ano">
+                {figures?.totalAno ?? ''}
+              </Text>
+              <Text style={HomeStyles.subtextInfo}>{'Faenas en ' + anoAtual}</Text>
+            </View>
+            <FontAwesome name="line-chart" size={GLYPH_SIZE} color={colors.accentLight} />
+          </View>
+          <View style={[styles.infoRow, styles.infoRowSpaced]}>
+            <View style={styles.infoText}>
+              <Text style={HomeStyles.textInfo} testID="home-ultima-faena">
+                {figures?.dataUltimoAbate ?? ''}
+              </Text>
+              <Text style={HomeStyles.subtextInfo}>Última faena</Text>
+            </View>
+            <FontAwesome name="calendar-check-o" size={GLYPH_SIZE} color={colors.accentLight} />
+          </View>
+        </View>
+      </View>
+
+      <View style={HomeStyles.box}>
+        <Text style={[HomeStyles.titleH5, styles.sectionTitle]}>Últimos 6 meses</Text>
+        {problem ? (
+          <View style={styles.problem}>
+            <Text style={styles.problemText}>{problem}</Text>
+            <TouchableOpacity accessibilityRole="button" style={styles.retry} onPress={retry}>
+              <Text style={styles.retryText}>Reintentar</Text>
+            </TouchableOpacity>
+          </View>
+        ) : null}
+      </View>
+
+      <View style={[HomeStyles.graphBox, HomeStyles.boxShadow, styles.graphBox]}>
+        {chartArea(
+          charts ? (
+            <SafeLineChart
+              labels={charts.dataLinearLabels}
+              values={charts.dataLinearData}
+              width={width}
+              height={300}
+              look={lineLook}
+              bezier
+              withDots
+              strokeWidth={2}
+              testID="home-line-chart"
+            />
+          ) : null,
+          'home-line-loading',
+        )}
+        {chartArea(
+          charts ? (
+            <SafePieChart
+              slices={charts.dataPie}
+              width={width}
+              height={220}
+              look={pieLook}
+              backgroundColor="transparent"
+              paddingLeft="5"
+              testID="home-pie-chart"
+            />
+          ) : null,
+          'home-pie-loading',
+        )}
+      </View>
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  // The charts take the full window width, wider than the card: clip instead of scrolling sideways.
+  graphBox: {
+    overflow: 'hidden',
+  },
+  infoRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  infoRowSpaced: {
+    marginTop: 20,
+  },
+  infoText: {
+    flexShrink: 1,
+  },
+  sectionTitle: {
+    marginBottom: 10,
+  },
+  chartCaption: {
+    marginBottom: 5,
+  },
+  problem: {
+    marginBottom: 20,
+    alignItems: 'flex-start',
+  },
+  problemText: {
+    color: colors.groupDarkRed,
+    marginBottom: 10,
+  },
+  retry: {
+    paddingVertical: 8,
+    paddingHorizontal: 16,
+    borderRadius: 5,
+    backgroundColor: colors.accent,
+  },
+  retryText: {
+    color: colors.white,
+    fontWeight: 'bold',
+  },
+});

@@ -1,0 +1,224 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { hashPassword } from './auth/passwords.js';
+import { redactUrl } from './app.js';
+import {
+  captureLogs,
+  FIXTURE_USERS,
+  fixtureDb,
+  get,
+  login,
+  startTestServer,
+  type TestServer,
+} from './test-support.js';
+
+describe('request logs', () => {
+  const password = 'Pässwörd secreto/42';
+  const userLogin = 'zelda.login';
+  let server: TestServer;
+  let logs: string[];
+  let token: string;
+
+  before(async () => {
+    const captured = captureLogs();
+    logs = captured.lines;
+    const db = await fixtureDb([{ date: '2026-03-05', qtd: 10 }]);
+    await db
+      .updateTable('users')
+      .set({ user_login: userLogin, password_hash: await hashPassword(password) })
+      .where('id', '=', 2)
+      .execute();
+    server = await startTestServer(
+      db,
+      { logLevel: 'info', loginRateLimit: { max: 4, windowMs: 60_000 } },
+      captured.stream,
+    );
+
+    const enc = encodeURIComponent;
+    token = await login(server.app, userLogin, password);
+    for (const url of [
+      `/dev/api/auth/${enc(userLogin)}/${enc(password)}x`,
+      `/dev/api/auth/${enc(userLogin)}/${enc(password)}/extra`,
+      `/dev/api/auth/${enc(userLogin)}`,
+      `/dev/api/auth/${enc(userLogin)}/${enc(password)}%E0%A4%A`,
+      `/dev/api/auth/${enc(userLogin)}/${enc(password)}?a=1`,
+      `/dev/api//auth/${enc(userLogin)}/${enc(password)}`,
+      `/DEV/API/AUTH/${enc(userLogin)}/${enc(password)}`,
+      `/dev/api/auth/${enc(userLogin)}/${enc(password)}`,
+      `/dev/api/auth/${enc(userLogin)}/${enc(password)}`, // rate-limited by now
+    ]) {
+      await server.app.inject({ url });
+    }
+    await get(server.app, '/dev/api/home/2', token);
+    await get(server.app, '/dev/api/home/3', token);
+  });
+  after(() => server.close());
+
+  it('never show the password, the login, the token or the Authorization header', () => {
+    assert.ok(logs.length > 10, 'the logger wrote something');
+    const forbidden = [
+      password,
+      encodeURIComponent(password),
+      'Pässwörd',
+      'P%C3%A4ssw',
+      userLogin,
+      token,
+      'Bearer',
+      'authorization',
+    ];
+    for (const line of logs) {
+      for (const secret of forbidden)
+        assert.ok(!line.toLowerCase().includes(secret.toLowerCase()), `"${secret}" in ${line}`);
+    }
+  });
+
+  it('show the login path redacted on both the incoming and the completed line', () => {
+    const entries = logs.map((l) => JSON.parse(l));
+    const incoming = entries.filter((e) => e.msg === 'incoming request' && /auth/i.test(e.req.url));
+    const completed = entries.filter(
+      (e) => e.msg === 'request completed' && /auth/i.test(e.res.url),
+    );
+    assert.ok(incoming.length >= 8);
+    assert.ok(completed.length >= 8);
+    for (const e of incoming) assert.equal(e.req.url, '/dev/api/auth/[redacted]');
+    for (const e of completed) assert.equal(e.res.url, '/dev/api/auth/[redacted]');
+    assert.ok(entries.some((e) => e.res?.statusCode === 429));
+    assert.ok(
+      entries.some((e) => e.req?.url === '/dev/api/home/3'),
+      'other paths stay readable',
+    );
+  });
+
+  it('redacts by path, whatever the case or encoding', () => {
+    const cases: Array<[string, string]> = [
+      ['/dev/api/auth/a/b', '/dev/api/auth/[redacted]'],
+      ['/dev/api/AUTH/a/b', '/dev/api/auth/[redacted]'],
+      ['/dev/api/auth%2Fa%2Fb', '/dev/api/auth/[redacted]'],
+      ['/dev/api/home/2', '/dev/api/home/2'],
+      [
+        '/dev/api/relatorios/animalpropriedades/0/Brangus/San%20Jos%C3%A9',
+        '/dev/api/relatorios/animalpropriedades/0/Brangus/San%20Jos%C3%A9',
+      ],
+    ];
+    for (const [url, expected] of cases) assert.equal(redactUrl(url), expected, url);
+  });
+});
+
+describe('CORS', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer(await fixtureDb([]), {
+      corsOrigins: ['http://localhost:8081', 'http://app.example'],
+    });
+  });
+  after(() => server.close());
+
+  const preflight = (origin: string) =>
+    server.app.inject({
+      method: 'OPTIONS',
+      url: '/dev/api/home/2',
+      headers: {
+        origin,
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'authorization',
+      },
+    });
+
+  it('lets a configured origin send GET with an Authorization header', async () => {
+    for (const origin of ['http://localhost:8081', 'http://app.example']) {
+      const res = await preflight(origin);
+      assert.equal(res.statusCode, 204);
+      assert.equal(res.headers['access-control-allow-origin'], origin);
+      assert.match(String(res.headers['access-control-allow-methods']), /^GET$/);
+      assert.match(String(res.headers['access-control-allow-headers']), /authorization/i);
+    }
+    const real = await get(server.app, '/dev/api/animais');
+    assert.equal(real.statusCode, 401);
+    const withOrigin = await server.app.inject({
+      url: '/dev/api/animais',
+      headers: { origin: 'http://app.example' },
+    });
+    assert.equal(withOrigin.headers['access-control-allow-origin'], 'http://app.example');
+  });
+
+  it('gives no CORS grant to other origins', async () => {
+    for (const origin of ['http://evil.example', 'http://localhost:8081.evil.example', 'null']) {
+      const res = await preflight(origin);
+      assert.equal(res.headers['access-control-allow-origin'], undefined, origin);
+    }
+  });
+});
+
+describe('the web export', () => {
+  let base: string;
+  let webDir: string;
+  let server: TestServer;
+  let token: string;
+  before(async () => {
+    base = fs.mkdtempSync(path.join(os.tmpdir(), 'web-'));
+    webDir = path.join(base, 'dist');
+    fs.mkdirSync(webDir);
+    fs.writeFileSync(path.join(base, 'secret.txt'), 'TOPSECRET');
+    fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>app shell</title>');
+    fs.mkdirSync(path.join(webDir, '_expo'));
+    fs.writeFileSync(path.join(webDir, '_expo', 'bundle.js'), 'console.log("bundle")');
+    server = await startTestServer(await fixtureDb([]), { webDir });
+    token = await login(server.app, FIXTURE_USERS.ana.login, FIXTURE_USERS.ana.password);
+  });
+  after(async () => {
+    await server.close();
+    fs.rmSync(base, { recursive: true, force: true });
+  });
+
+  it('is served at / with its assets', async () => {
+    const index = await server.app.inject({ url: '/' });
+    assert.equal(index.statusCode, 200);
+    assert.match(index.body, /app shell/);
+    const bundle = await server.app.inject({ url: '/_expo/bundle.js' });
+    assert.equal(bundle.statusCode, 200);
+    assert.match(String(bundle.headers['content-type']), /javascript/);
+  });
+
+  it('answers unknown non-API paths with index.html, and API misses with JSON', async () => {
+    for (const url of ['/Informes', '/relatorios/mediames', '/a/b/c?x=1']) {
+      const res = await server.app.inject({ url });
+      assert.equal(res.statusCode, 200, url);
+      assert.match(res.body, /app shell/, url);
+    }
+    const api = await get(server.app, '/dev/api/unknown', token);
+    assert.equal(api.statusCode, 404);
+    assert.deepEqual(api.json(), { error: 'not found' });
+    assert.equal((await get(server.app, '/dev/api/animais', token)).statusCode, 200);
+  });
+
+  it('does not leave its directory', async () => {
+    for (const url of [
+      '/../secret.txt',
+      '/%2e%2e/secret.txt',
+      '/_expo/..%2f..%2fsecret.txt',
+      '/_expo/%2e%2e/%2e%2e/secret.txt',
+    ]) {
+      const res = await server.app.inject({ url });
+      assert.ok(res.statusCode < 500, url);
+      assert.ok(!res.body.includes('TOPSECRET'), url);
+    }
+  });
+
+  it('is optional: without it the API still answers', async () => {
+    const apiOnly = await startTestServer(await fixtureDb([]), {
+      webDir: path.join(webDir, 'missing'),
+    });
+    try {
+      const root = await apiOnly.app.inject({ url: '/' });
+      assert.equal(root.statusCode, 404);
+      assert.deepEqual(root.json(), { error: 'not found' });
+      const t = await login(apiOnly.app, FIXTURE_USERS.ana.login, FIXTURE_USERS.ana.password);
+      assert.equal((await get(apiOnly.app, '/dev/api/animais', t)).statusCode, 200);
+    } finally {
+      await apiOnly.close();
+    }
+  });
+});

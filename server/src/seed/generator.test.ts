@@ -1,0 +1,156 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { verifyPassword } from '../auth/passwords.js';
+import { openDatabase, type DB } from '../db/connection.js';
+import { launch } from '../launch.js';
+import { FIXED_NOW, freshDb, seededDb, testSettings } from '../test-support.js';
+import { seedDatabase } from './generator.js';
+
+const allReports = (db: DB) =>
+  db.selectFrom('reports').selectAll().orderBy('id_rel_pos_ab').execute();
+
+describe('demo data generator', () => {
+  let db: DB;
+  let reports: Awaited<ReturnType<typeof allReports>>;
+  before(async () => {
+    db = await seededDb(600);
+    reports = await allReports(db);
+  });
+  after(() => db.destroy());
+
+  it('is deterministic for a seed and differs between seeds', async () => {
+    const again = await seededDb(600);
+    assert.deepEqual(await allReports(again), reports);
+    await again.destroy();
+    const other = await freshDb();
+    await seedDatabase(other, {
+      reports: 600,
+      now: FIXED_NOW,
+      demoUsers: testSettings().demoUsers,
+      seed: 8,
+    });
+    assert.notDeepEqual(await allReports(other), reports);
+    await other.destroy();
+  });
+
+  it('spans the 24 months up to today, ids growing with the date', () => {
+    assert.equal(reports.length, 600);
+    const dates = reports.map((r) => r.rel_pos_ab_date);
+    assert.deepEqual(dates, [...dates].sort());
+    assert.ok(dates[0]! >= '2025-01-01' && dates[0]! <= '2025-01-15', dates[0]);
+    assert.ok(dates.at(-1)! <= '2026-12-22' && dates.at(-1)! >= '2026-12-01', dates.at(-1));
+    assert.equal(new Set(reports.map((r) => r.mes_ano)).size, 24);
+  });
+
+  it('keeps weights, yields and money consistent and plausible', () => {
+    for (const r of reports) {
+      const carcassAvg = r.rel_pos_ab_info_peso_total / r.rel_pos_ab_qtd_animais;
+      const yieldPct = r.rel_pos_ab_info_rendimento;
+      assert.ok(yieldPct >= 50 && yieldPct <= 58, `yield ${yieldPct}`);
+      assert.ok(
+        Math.abs((carcassAvg / r.rel_pos_ab_info_peso_carcaca_a) * 100 - yieldPct) < 0.1,
+        'carcass = live x yield',
+      );
+      assert.ok(
+        r.rel_pos_ab_info_peso_carcaca_a < r.rel_pos_ab_info_peso_fazenda,
+        'animals lose weight on the way',
+      );
+      assert.ok(
+        carcassAvg / r.rel_pos_ab_info_peso_fazenda > 0.47 &&
+          carcassAvg / r.rel_pos_ab_info_peso_fazenda < 0.58,
+      );
+      assert.ok(
+        r.rel_pos_ab_valor_a > 2.8 && r.rel_pos_ab_valor_a < 4.2,
+        `price ${r.rel_pos_ab_valor_a}`,
+      );
+      assert.ok(
+        r.rel_pos_ab_faturamento_bruto >=
+          r.rel_pos_ab_info_peso_total * r.rel_pos_ab_valor_a - 0.01,
+        'bonuses only add',
+      );
+      assert.ok(r.rel_pos_ab_faturamento_liquido < r.rel_pos_ab_faturamento_bruto);
+      assert.ok(r.rel_pos_ab_qtd_animais >= 12 && r.rel_pos_ab_qtd_animais <= 42);
+      if (r.categoria === 'Machos') assert.equal(r.rel_pos_ab_femeas_prenhas_total, null);
+      assert.ok(['Machos', 'Hembras'].includes(r.categoria));
+    }
+  });
+
+  it('creates one administrator and two clients whose demo passwords verify', async () => {
+    const users = await db.selectFrom('users').selectAll().orderBy('id').execute();
+    const demo = testSettings().demoUsers;
+    assert.deepEqual(
+      users.map((u) => [u.user_login, u.role_id, u.user_nicename]),
+      [
+        [demo.admin.login, 1, 'Administrador'],
+        [demo.client1.login, 2, 'Ana'],
+        [demo.client2.login, 2, 'Carlos'],
+      ],
+    );
+    const passwords = [demo.admin.password, demo.client1.password, demo.client2.password];
+    for (const [i, user] of users.entries()) {
+      assert.ok(await verifyPassword(passwords[i]!, user.password_hash));
+      assert.ok(!user.password_hash.includes(passwords[i]!));
+    }
+    assert.notEqual(
+      users[0]!.password_hash.split('$')[4],
+      users[1]!.password_hash.split('$')[4],
+      'salt per user',
+    );
+  });
+
+  it('gives every client its own properties and reports', async () => {
+    const perClient = await db
+      .selectFrom('reports as r')
+      .innerJoin('properties as p', 'p.id_propriedade', 'r.property_id')
+      .select(['r.client_id', 'p.client_id as owner'])
+      .execute();
+    assert.ok(perClient.every((row) => row.client_id === row.owner));
+    const clients = new Set(perClient.map((row) => row.client_id));
+    assert.deepEqual([...clients].sort(), [2, 3]);
+  });
+});
+
+describe('start-up database', () => {
+  let dir: string;
+  before(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'demo-db-'));
+  });
+  after(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  const count = async (file: string) => {
+    const db = openDatabase(file);
+    const row = await db
+      .selectFrom('reports')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .executeTakeFirstOrThrow();
+    await db.destroy();
+    return Number(row.n);
+  };
+
+  it('is created and seeded when missing, and never overwritten once it exists', async () => {
+    const file = path.join(dir, 'nested', 'demo.sqlite');
+    const settings = testSettings({ dbFile: file, port: 0 });
+    const first = await launch(settings);
+    assert.match(first.url, /^http:\/\/127\.0\.0\.1:\d+$/);
+    const res = await fetch(
+      `${first.url}/dev/api/auth/${settings.demoUsers.admin.login}/${settings.demoUsers.admin.password}`,
+    );
+    assert.equal(((await res.json()) as { usuario: { validate: boolean } }).usuario.validate, true);
+    await first.app.close();
+    assert.equal(await count(file), 600);
+    assert.deepEqual(
+      fs.readdirSync(path.dirname(file)).filter((f) => f.includes('partial')),
+      [],
+    );
+
+    const db = openDatabase(file);
+    await db.deleteFrom('reports').where('id_rel_pos_ab', '>', 5).execute();
+    await db.destroy();
+    const second = await launch(settings);
+    await second.app.close();
+    assert.equal(await count(file), 5);
+  });
+});

@@ -1,0 +1,60 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { describe, it } from 'node:test';
+import { DEFAULT_CORS_ORIGINS, loadSettings, SERVER_DIR } from './settings.js';
+
+describe('settings', () => {
+  it('has documented defaults, with paths taken from the server directory', () => {
+    const s = loadSettings({});
+    assert.equal(s.port, 8080);
+    assert.equal(s.host, '127.0.0.1');
+    assert.equal(s.dbFile, path.join(SERVER_DIR, 'data', 'demo.sqlite'));
+    assert.equal(s.webDir, path.resolve(SERVER_DIR, '..', 'dist'));
+    assert.deepEqual(s.corsOrigins, DEFAULT_CORS_ORIGINS);
+    assert.equal(s.requireToken, true);
+    assert.deepEqual(s.loginRateLimit, { max: 10, windowMs: 60_000 });
+    assert.equal(s.demoUsers.client1.login, 'ana');
+  });
+
+  const cases: Array<
+    [string, Record<string, string>, (s: ReturnType<typeof loadSettings>) => unknown, unknown]
+  > = [
+    ['port', { PORT: '0' }, (s) => s.port, 0],
+    [
+      'origins, trimmed',
+      { CORS_ORIGINS: ' http://a.example , http://b.example,' },
+      (s) => s.corsOrigins,
+      ['http://a.example', 'http://b.example'],
+    ],
+    ['token off', { REQUIRE_TOKEN: '0' }, (s) => s.requireToken, false],
+    ['token off as false', { REQUIRE_TOKEN: 'false' }, (s) => s.requireToken, false],
+    ['absolute db file', { DB_FILE: '/tmp/x.sqlite' }, (s) => s.dbFile, '/tmp/x.sqlite'],
+    ['in-memory db', { DB_FILE: ':memory:' }, (s) => s.dbFile, ':memory:'],
+    ['relative web dir', { WEB_DIR: 'web' }, (s) => s.webDir, path.join(SERVER_DIR, 'web')],
+    [
+      'rate limit',
+      { LOGIN_RATE_LIMIT: '3', LOGIN_RATE_WINDOW_MS: '1000' },
+      (s) => s.loginRateLimit,
+      { max: 3, windowMs: 1000 },
+    ],
+    [
+      'demo password kept verbatim',
+      { DEMO_CLIENT2_PASSWORD: ' spaced ' },
+      (s) => s.demoUsers.client2.password,
+      ' spaced ',
+    ],
+    ['demo login', { DEMO_ADMIN_LOGIN: 'root' }, (s) => s.demoUsers.admin.login, 'root'],
+  ];
+  for (const [name, env, read, expected] of cases) {
+    it(`reads ${name}`, () => assert.deepEqual(read(loadSettings(env)), expected));
+  }
+
+  for (const env of [
+    { PORT: 'http' },
+    { PORT: '70000' },
+    { REQUIRE_TOKEN: 'maybe' },
+    { LOGIN_RATE_LIMIT: '0' },
+  ]) {
+    it(`rejects ${JSON.stringify(env)}`, () => assert.throws(() => loadSettings(env)));
+  }
+});

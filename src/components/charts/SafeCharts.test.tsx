@@ -1,0 +1,79 @@
+import { render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import { colorGraficoHome } from '../../theme/palette';
+import { pieSlice, type ChartLook } from './chartConfig';
+import { SafeBarChart, SafeLineChart, SafePieChart } from './SafeCharts';
+
+// The real chart-kit draws here: the tree is searched for what it makes of bad numbers.
+
+function brokenValues(node: unknown, path = '', out: string[] = [], seen = new Set<unknown>()) {
+  if (typeof node === 'number' && !Number.isFinite(node)) out.push(path);
+  else if (typeof node === 'string' && /NaN|Infinity|undefined/.test(node))
+    out.push(`${path}=${node}`);
+  else if (node && typeof node === 'object' && !seen.has(node)) {
+    seen.add(node);
+    for (const [key, value] of Object.entries(node))
+      brokenValues(value, `${path}.${key}`, out, seen);
+  }
+  return out;
+}
+
+const look: ChartLook = { backgroundColor: '#661420', decimalPlaces: 0 };
+const slices = (sizes: number[]) =>
+  sizes.map((n, i) => pieSlice(`0${i + 1}/2024`, n, i, colorGraficoHome));
+
+describe('charts fed bad numbers', () => {
+  it.each<[string, ReactElement]>([
+    [
+      'line with NaN',
+      <SafeLineChart labels={['a', 'b', 'c']} values={[1, NaN, 3]} width={300} look={look} />,
+    ],
+    [
+      'line with Infinity',
+      <SafeLineChart labels={['a', 'b']} values={[Infinity, 2]} width={300} look={look} />,
+    ],
+    ['line of one zero', <SafeLineChart labels={['0']} values={[0]} width={300} look={look} />],
+    [
+      'line with fewer labels than values',
+      <SafeLineChart labels={[]} values={[1, 2]} width={300} look={look} />,
+    ],
+    [
+      'bar with NaN',
+      <SafeBarChart labels={['a', 'b']} values={[NaN, 4]} width={300} look={look} prefix="$" />,
+    ],
+    ['bar all zero', <SafeBarChart labels={['a', 'b']} values={[0, 0]} width={300} look={look} />],
+    [
+      'pie with NaN and a negative size',
+      <SafePieChart slices={slices([NaN, -2, 5])} width={300} look={look} />,
+    ],
+    ['pie with Infinity', <SafePieChart slices={slices([Infinity, 1])} width={300} look={look} />],
+  ])('draws nothing broken: %s', (_, chart) => {
+    const { toJSON } = render(chart);
+    expect(toJSON()).not.toBeNull();
+    expect(brokenValues(toJSON())).toEqual([]);
+  });
+});
+
+describe('charts with nothing to draw', () => {
+  it.each<[string, ReactElement]>([
+    ['an empty line', <SafeLineChart labels={[]} values={[]} width={300} look={look} />],
+    ['an empty bar', <SafeBarChart labels={['a']} values={[]} width={300} look={look} />],
+    ['a pie without slices', <SafePieChart slices={[]} width={300} look={look} />],
+    ['a pie of zeros', <SafePieChart slices={slices([0, 0, 0])} width={300} look={look} />],
+    [
+      'a pie of unusable sizes',
+      <SafePieChart slices={slices([NaN, -1])} width={300} look={look} />,
+    ],
+  ])('shows the short line for %s', (_, chart) => {
+    render(chart);
+    expect(screen.getByText('Sin datos para mostrar')).toBeOnTheScreen();
+  });
+
+  it('draws a chart, not the line, when there is something to draw', () => {
+    const { toJSON } = render(<SafePieChart slices={slices([0, 3])} width={300} look={look} />);
+    expect(screen.queryByText('Sin datos para mostrar')).toBeNull();
+    // chart-kit writes each legend entry as "<share> <name>" into an SVG text.
+    expect(JSON.stringify(toJSON())).toContain('100% 02/2024');
+  });
+});

@@ -1,0 +1,32 @@
+import { render, screen } from '@testing-library/react-native';
+
+import { AjudaScreen } from './AjudaScreen';
+
+jest.mock('../../app/navigation', () => ({ goTo: jest.fn() }));
+jest.mock('@expo/vector-icons', () => {
+  const { Text } = jest.requireActual('react-native');
+  return { FontAwesome: ({ name }: { name: string }) => <Text>{name}</Text> };
+});
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => ({ dispatch: jest.fn() }),
+}));
+
+describe('AjudaScreen', () => {
+  it('lists eight questions in order, each followed by its answer', () => {
+    render(<AjudaScreen />);
+    expect(screen.getByText('Tire suas dúvidas')).toBeOnTheScreen();
+    const entries = screen.getAllByTestId('ajuda-entry');
+    expect(entries).toHaveLength(8);
+    entries.forEach((entry, i) => {
+      expect(entry).toHaveTextContent(`Pergunta ${i + 1}Lorem ispum`, { exact: true });
+    });
+    expect(entries[0]).toHaveTextContent('Pergunta 1Lorem ispum', { exact: true });
+    expect(entries[7]).toHaveTextContent('Pergunta 8Lorem ispum', { exact: true });
+  });
+
+  it('lets the logo lead home', () => {
+    render(<AjudaScreen />);
+    expect(screen.getByRole('button', { name: 'Ir al inicio' })).toBeOnTheScreen();
+  });
+});
