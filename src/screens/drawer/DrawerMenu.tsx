@@ -165,7 +165,10 @@ const styles = StyleSheet.create({
     marginLeft: 30,
     paddingVertical: 8,
   },
+  // Glyphs differ in width; a fixed box keeps the texts in one column.
   glyph: {
+    width: GLYPH_SIZE + 4,
+    textAlign: 'center',
     marginRight: 20,
   },
   textMenu: {
