@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, phonePage, SHOTS, startStack, type Stack } from './support';
+import { launchBrowser, phonePage, SHOTS, startStack, submitLogin, type Stack } from './support';
 
 const MONTH = /\b\d{2}\/\d{4}\b/;
 
@@ -40,10 +40,7 @@ describe('home dashboard and drawer against the reference backend', () => {
 
   it('shows the figures and both charts, opens and closes the drawer, logs out', async () => {
     const page = await phonePage(browser);
-    await page.goto(stack.url);
-    await page.getByPlaceholder('Ingrese su nombre de usuario').fill(stack.demo.login);
-    await page.locator('input[type="password"]').fill(stack.demo.password);
-    await page.getByText('ACESSO', { exact: true }).click();
+    await submitLogin(page, stack, stack.demo.login, stack.demo.password);
 
     await page.getByText('Sea bienvenido').waitFor();
     await page.getByText(`Faenas en ${new Date().getFullYear()}`).waitFor();

@@ -4,7 +4,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
-import { launchBrowser, phonePage, SHOTS, startStack, type Stack } from './support';
+import { launchBrowser, phonePage, SHOTS, startStack, submitLogin, type Stack } from './support';
 
 describe('a session against the reference backend', () => {
   let browser: Browser;
@@ -23,10 +23,7 @@ describe('a session against the reference backend', () => {
 
   it('a client logs in through the form, reaches the home tab and logs out to an empty form', async () => {
     const page = await phonePage(browser);
-    await page.goto(stack.url);
-    await page.getByPlaceholder('Ingrese su nombre de usuario').fill(stack.demo.login);
-    await page.locator('input[type="password"]').fill(stack.demo.password);
-    await page.getByText('ACESSO', { exact: true }).click();
+    await submitLogin(page, stack, stack.demo.login, stack.demo.password);
 
     await page.getByText('Sea bienvenido').waitFor();
     await page.getByText(stack.demo.name, { exact: true }).first().waitFor();
@@ -43,10 +40,7 @@ describe('a session against the reference backend', () => {
 
   it('refused credentials show the refusal line', async () => {
     const page = await phonePage(browser);
-    await page.goto(stack.url);
-    await page.getByPlaceholder('Ingrese su nombre de usuario').fill(stack.demo.login);
-    await page.locator('input[type="password"]').fill('not-the-password');
-    await page.getByText('ACESSO', { exact: true }).click();
+    await submitLogin(page, stack, stack.demo.login, 'not-the-password');
     await page.getByText('nombre de usuario o contraseña incorrectos').waitFor();
   });
 });

@@ -159,3 +159,11 @@ export async function startStack(): Promise<Stack> {
     },
   };
 }
+
+/** Opens the app and sends the login form as a user would. */
+export async function submitLogin(page: Page, stack: Stack, login: string, password: string) {
+  await page.goto(stack.url);
+  await page.getByPlaceholder('Ingrese su nombre de usuario').fill(login);
+  await page.locator('input[type="password"]').fill(password);
+  await page.getByText('ACESSO', { exact: true }).click();
+}
