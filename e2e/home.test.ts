@@ -1,11 +1,10 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, phonePage, SHOTS, startStack, submitLogin, type Stack } from './support';
+import { phonePage, SHOTS, submitLogin, useStack } from './support';
 
 const MONTH = /\b\d{2}\/\d{4}\b/;
 
@@ -24,23 +23,11 @@ async function waitUntil(check: () => Promise<boolean>, what: string, ms = 5000)
 }
 
 describe('home dashboard and drawer against the reference backend', () => {
-  let browser: Browser;
-  let stack: Stack;
-
-  before(async () => {
-    mkdirSync(SHOTS, { recursive: true });
-    stack = await startStack();
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await stack?.close();
-  });
+  const suite = useStack();
 
   it('shows the figures and both charts, opens and closes the drawer, logs out', async () => {
-    const page = await phonePage(browser);
-    await submitLogin(page, stack, stack.demo.login, stack.demo.password);
+    const page = await phonePage(suite.browser);
+    await submitLogin(page, suite.stack, suite.stack.demo.login, suite.stack.demo.password);
 
     await page.getByText('Sea bienvenido').waitFor();
     await page.getByText(`Faenas en ${new Date().getFullYear()}`).waitFor();
@@ -72,19 +59,22 @@ describe('home dashboard and drawer against the reference backend', () => {
     await page.screenshot({ path: join(SHOTS, 'home-pie.png') });
 
     await page.getByTestId('navicon').first().click();
-    await waitUntil(() => greetingOnScreen(page, stack.demo.name), 'the drawer to open');
+    await waitUntil(() => greetingOnScreen(page, suite.stack.demo.name), 'the drawer to open');
     await page.getByText('Promedio / Mensual', { exact: true }).waitFor();
     await page.getByText('Desarrollado por Tavrelon', { exact: true }).waitFor();
     await page.screenshot({ path: join(SHOTS, 'drawer.png') });
 
     await page.getByText('Promedio / Mensual', { exact: true }).click();
     await waitUntil(
-      async () => !(await greetingOnScreen(page, stack.demo.name)),
+      async () => !(await greetingOnScreen(page, suite.stack.demo.name)),
       'the drawer to close',
     );
 
     await page.getByTestId('navicon').last().click();
-    await waitUntil(() => greetingOnScreen(page, stack.demo.name), 'the drawer to open again');
+    await waitUntil(
+      () => greetingOnScreen(page, suite.stack.demo.name),
+      'the drawer to open again',
+    );
     await page.getByText('Logout', { exact: true }).click();
     await page.getByText('ACESSO', { exact: true }).waitFor();
     assert.equal(await page.evaluate(() => window.localStorage.length), 0);

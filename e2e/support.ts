@@ -1,9 +1,11 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+
+import { after, before } from 'node:test';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
@@ -166,4 +168,21 @@ export async function submitLogin(page: Page, stack: Stack, login: string, passw
   await page.getByPlaceholder('Ingrese su nombre de usuario').fill(login);
   await page.locator('input[type="password"]').fill(password);
   await page.getByText('ACESSO', { exact: true }).click();
+}
+
+export type StackSuite = { stack: Stack; browser: Browser };
+
+/** Starts the stack and a browser before the enclosing suite and stops both after it. */
+export function useStack(): StackSuite {
+  const suite = {} as StackSuite;
+  before(async () => {
+    mkdirSync(SHOTS, { recursive: true });
+    suite.stack = await startStack();
+    suite.browser = await launchBrowser();
+  });
+  after(async () => {
+    await suite.browser?.close();
+    await suite.stack?.close();
+  });
+  return suite;
 }

@@ -3,7 +3,7 @@ import { findTokenOwner, mayAccessClient, type TokenOwner } from '../auth/tokens
 import type { AppContext } from '../context.js';
 import * as q from '../db/queries.js';
 import { dayMonthYear, numericText, toReportRecord } from './answers.js';
-import { HttpError, category, month, nonEmptyText, wholeNumber } from './params.js';
+import { HttpError, category, monthRange, nonEmptyText, wholeNumber } from './params.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -101,10 +101,7 @@ export async function dataRoutes(app: FastifyInstance, ctx: AppContext): Promise
     async (request) => {
       const clientId = clientScope(request);
       const { params } = request;
-      const range = {
-        inicio: month(params.inicio, 'start month'),
-        fim: month(params.fim, 'end month'),
-      };
+      const range = monthRange(params);
       const rows = await q.monthlySums(
         db,
         clientId,
@@ -121,10 +118,7 @@ export async function dataRoutes(app: FastifyInstance, ctx: AppContext): Promise
     async (request) => {
       const clientId = clientScope(request);
       const { params } = request;
-      const range = {
-        inicio: month(params.inicio, 'start month'),
-        fim: month(params.fim, 'end month'),
-      };
+      const range = monthRange(params);
       const propertyId = wholeNumber(params.propriedade, 'property id');
       const [rows, yields, averages] = await Promise.all([
         q.billingRows(db, clientId, range, propertyId),

@@ -34,3 +34,11 @@ export function nonEmptyText(value: string | undefined, what: string): string {
   if (value === undefined || value === '') throw new HttpError(400, `missing ${what}`);
   return value;
 }
+
+/** The inclusive month range of a search path. */
+export function monthRange(params: { inicio?: string; fim?: string }): {
+  inicio: string;
+  fim: string;
+} {
+  return { inicio: month(params.inicio, 'start month'), fim: month(params.fim, 'end month') };
+}
