@@ -20,7 +20,7 @@ export function readText(value: unknown): string | undefined {
   return undefined;
 }
 
-/** A finite number, from a JSON number or a numeric text. */
+/** A finite number, from a JSON number or a text that is a number as a whole. */
 export function readDecimal(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
   if (typeof value === 'string' && value.trim() !== '') {
@@ -37,6 +37,23 @@ export function readDecimal(value: unknown): number | undefined {
 export function readWholeNumber(value: unknown): number | undefined {
   const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value : '';
   const match = /^\s*([+-]?\d+)/.exec(text);
+  if (!match) return undefined;
+  const n = Number(match[1]);
+  return Number.isFinite(n) ? n : undefined;
+}
+
+// Digits with an optional fraction, or a fraction alone; no exponent, no hex, no "Infinity".
+const LEADING_DECIMAL = /^\s*([+-]?(?:\d+(?:\.\d*)?|\.\d+))/;
+
+/**
+ * A JSON number as it is, or the longest decimal number at the start of a text
+ * ("." as the point, leading blanks skipped): "12,5" reads 12, "7 kg" reads 7,
+ * "0x1A" reads 0. Anything else, and a non-finite result, has none.
+ */
+export function readLeadingDecimal(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value !== 'string') return undefined;
+  const match = LEADING_DECIMAL.exec(value);
   if (!match) return undefined;
   const n = Number(match[1]);
   return Number.isFinite(n) ? n : undefined;
