@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render, waitFor } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { api } from '../services/api';
 import { SESSION_KEY } from '../services/session';
@@ -76,5 +76,38 @@ describe('app shell', () => {
     await waitFor(() => expect(route()).toBe('Início'));
     act(() => goTo('Informes'));
     await waitFor(() => expect(route()).toBe('Relatorio'));
+  });
+});
+
+describe('a stored user that no screen can use', () => {
+  it.each([
+    ['no ID', JSON.stringify({ role_id: 2, user_nicename: 'Ana' })],
+    ['a null ID', JSON.stringify({ ID: null, role_id: 2 })],
+    ['a blank ID', JSON.stringify({ ID: '  ', role_id: '2' })],
+    ['an ID that is no number or text', JSON.stringify({ ID: { n: 4 }, role_id: 2 })],
+    ['an ID with a slash', JSON.stringify({ ID: '12/3', role_id: 2 })],
+    ['an ID that climbs a segment', JSON.stringify({ ID: '..', role_id: 2 })],
+    ['an ID with a query mark', JSON.stringify({ ID: 'a?b', role_id: 2 })],
+    ['a text that is no record', 'not json'],
+  ])('%s: the login form, an empty store, no request and no loop', async (_name, stored) => {
+    await AsyncStorage.setItem(SESSION_KEY, stored);
+    await tokenStore.write('stale');
+    render(<App />);
+    const shown: (string | undefined)[] = [];
+    const unsubscribe = navigationRef.addListener('state', () => shown.push(route()));
+    try {
+      await waitFor(async () => expect(await AsyncStorage.getAllKeys()).toEqual([]));
+      // Time for a pass-through to "Início" and back, had there been one.
+      await act(async () => {
+        await new Promise((done) => setTimeout(done, 100));
+      });
+      expect(screen.getByTestId('login-input')).toBeOnTheScreen();
+      expect(route()).toBe('AuthLoadingScreen');
+      expect(shown.filter((name) => name !== 'AuthLoadingScreen')).toEqual([]);
+      expect(globalThis.fetch).not.toHaveBeenCalled();
+      await expect(tokenStore.read()).resolves.toBeNull();
+    } finally {
+      unsubscribe();
+    }
   });
 });

@@ -7,7 +7,9 @@ export type ApiProblem =
   | { kind: 'http'; status: number }
   | { kind: 'bad-data' }
   | { kind: 'unauthorized' }
-  | { kind: 'bad-path' };
+  | { kind: 'bad-path' }
+  /** The stored user is no administrator by this screen's rule and has no client id. */
+  | { kind: 'no-scope' };
 
 export type ApiResult<T> = { kind: 'ok'; data: T } | ApiProblem;
 
@@ -29,6 +31,8 @@ export function problemMessage(problem: ApiProblem): string {
       return 'Su sesión ha expirado. Ingrese nuevamente.';
     case 'bad-path':
       return 'Los datos ingresados contienen caracteres no válidos.';
+    case 'no-scope':
+      return 'Su usuario no tiene un cliente asignado. Consulte al soporte.';
   }
 }
 

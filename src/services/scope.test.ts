@@ -1,5 +1,5 @@
 import { readWholeNumber } from './readers';
-import { idCliente, isAdminAsWhole, isAdminLeadingInteger } from './scope';
+import { hasUsableScope, idCliente, isAdminAsWhole, isAdminLeadingInteger } from './scope';
 
 describe('administrator tests', () => {
   // [role_id, home test, other screens' test]
@@ -24,15 +24,30 @@ describe('administrator tests', () => {
 });
 
 describe('idCliente', () => {
-  it.each<[Record<string, unknown>, string | undefined, string | undefined]>([
-    [{ ID: 9, role_id: 1 }, '0', '0'],
-    [{ ID: 9, role_id: '1.5' }, '9', '0'],
-    [{ ID: '9', role_id: 2 }, '9', '9'],
-    [{ role_id: 2 }, undefined, undefined],
-    [{ ID: ' ', role_id: 2 }, undefined, undefined],
-  ])('%j gives %s on the home and %s elsewhere', (user, home, others) => {
+  // [record, home, other screens, usable by some screen]
+  it.each<[Record<string, unknown>, string | undefined, string | undefined, boolean]>([
+    [{ ID: 9, role_id: 1 }, '0', '0', true],
+    [{ ID: 9, role_id: '1.5' }, '9', '0', true],
+    [{ ID: '9', role_id: 2 }, '9', '9', true],
+    [{ role_id: 1 }, '0', '0', true],
+    // The two administrator tests disagree: the record still serves the screens whose test passes.
+    [{ role_id: '1.5' }, undefined, '0', true],
+    [{ role_id: '0x1' }, '0', undefined, true],
+    [{ role_id: 2 }, undefined, undefined, false],
+    [{ ID: null, role_id: 2 }, undefined, undefined, false],
+    [{ ID: ' ', role_id: 2 }, undefined, undefined, false],
+    [{ ID: true, role_id: 2 }, undefined, undefined, false],
+    [{ ID: [15], role_id: 2 }, undefined, undefined, false],
+    [{ ID: { n: 15 }, role_id: 2 }, undefined, undefined, false],
+    // An id that cannot stand as one path segment would call another endpoint.
+    [{ ID: '12/3', role_id: 2 }, undefined, undefined, false],
+    [{ ID: '..', role_id: 2 }, undefined, undefined, false],
+    [{ ID: 'a?b', role_id: 2 }, undefined, undefined, false],
+    [{ ID: '7#', role_id: 2 }, undefined, undefined, false],
+  ])('%j gives %s on the home and %s elsewhere', (user, home, others, usable) => {
     expect(idCliente(user, isAdminAsWhole)).toBe(home);
     expect(idCliente(user, isAdminLeadingInteger)).toBe(others);
+    expect(hasUsableScope(user)).toBe(usable);
   });
 });
 

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { isAdminAsWhole, isAdminLeadingInteger } from './scope';
 import { keptUserRecord, parseStoredUser, SESSION_KEY, SessionStore } from './session';
 import { tokenStore } from './tokenStore';
 
@@ -55,5 +56,54 @@ describe('SessionStore', () => {
     await SessionStore.clear();
     await expect(AsyncStorage.getAllKeys()).resolves.toEqual([]);
     await expect(tokenStore.read()).resolves.toBeNull();
+  });
+});
+
+describe('a stored entry that no screen can use', () => {
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+    await tokenStore.clear();
+  });
+
+  it.each([
+    JSON.stringify({ role_id: 2, user_nicename: 'Ana' }),
+    JSON.stringify({ ID: null, role_id: 2 }),
+    JSON.stringify({ ID: '12/3', role_id: 2 }),
+    'not json',
+    '[]',
+  ])('%s counts as no user and clears the store and the token', async (text) => {
+    await AsyncStorage.setItem(SESSION_KEY, text);
+    await AsyncStorage.setItem('other', 'x');
+    await tokenStore.write('tok');
+    await expect(SessionStore.readUser()).resolves.toBeNull();
+    await expect(AsyncStorage.getAllKeys()).resolves.toEqual([]);
+    await expect(tokenStore.read()).resolves.toBeNull();
+  });
+
+  it('a usable record stays, with whatever else the store holds', async () => {
+    await AsyncStorage.setItem(SESSION_KEY, JSON.stringify({ ID: 4, role_id: 2 }));
+    await AsyncStorage.setItem('other', 'x');
+    await expect(SessionStore.readUser()).resolves.toEqual({ ID: 4, role_id: 2 });
+    await expect(AsyncStorage.getItem('other')).resolves.toBe('x');
+  });
+});
+
+describe('SessionStore.readScope', () => {
+  beforeEach(() => AsyncStorage.clear());
+
+  it.each<[unknown, string, string]>([
+    [{ ID: 15, role_id: 2 }, 'scope:15', 'scope:15'],
+    [{ ID: 15, role_id: '1' }, 'scope:0', 'scope:0'],
+    [{ role_id: '1.5' }, 'no-scope', 'scope:0'],
+    [{ role_id: 2 }, 'no-user', 'no-user'],
+    [null, 'no-user', 'no-user'],
+  ])('%j: home %s, other screens %s', async (user, home, others) => {
+    const outcome = async (test: typeof isAdminAsWhole) => {
+      if (user !== null) await AsyncStorage.setItem(SESSION_KEY, JSON.stringify(user));
+      const s = await SessionStore.readScope(test);
+      return s.kind === 'scope' ? `scope:${s.idCliente}` : s.kind;
+    };
+    await expect(outcome(isAdminAsWhole)).resolves.toBe(home);
+    await expect(outcome(isAdminLeadingInteger)).resolves.toBe(others);
   });
 });

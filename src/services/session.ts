@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { asObject, type JsonObject } from './readers';
+import { hasUsableScope, idCliente, type AdminTest } from './scope';
 import { tokenStore } from './tokenStore';
 
 export const SESSION_KEY = '@Quelmarix:userLogged';
@@ -28,9 +29,33 @@ export function parseStoredUser(text: string | null): LoggedUser | null {
   }
 }
 
+/** A screen's view of the session: its client scope, no user, or a user it has no scope for. */
+export type SessionScope =
+  | { kind: 'scope'; user: LoggedUser; idCliente: string }
+  | { kind: 'no-user' }
+  | { kind: 'no-scope'; user: LoggedUser };
+
 export const SessionStore = {
+  /**
+   * The stored user. An entry that holds no usable record is a broken session: it is
+   * cleared, so the login shows its form instead of passing straight on to the home.
+   */
   async readUser(): Promise<LoggedUser | null> {
-    return parseStoredUser(await AsyncStorage.getItem(SESSION_KEY));
+    const text = await AsyncStorage.getItem(SESSION_KEY);
+    const user = parseStoredUser(text);
+    if (user && hasUsableScope(user)) return user;
+    if (text) await SessionStore.clear();
+    return null;
+  },
+
+  /** The stored user and the client scope that the screen's administrator test gives. */
+  async readScope(isAdmin: AdminTest): Promise<SessionScope> {
+    const user = await SessionStore.readUser();
+    if (!user) return { kind: 'no-user' };
+    const scope = idCliente(user, isAdmin);
+    return scope === undefined
+      ? { kind: 'no-scope', user }
+      : { kind: 'scope', user, idCliente: scope };
   },
 
   async storeUser(user: JsonObject, token: string | undefined): Promise<void> {

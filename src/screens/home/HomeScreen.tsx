@@ -1,23 +1,17 @@
 import { FontAwesome } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import {
-  ScrollView,
-  StyleSheet,
-  Text,
-  TouchableOpacity,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { goTo } from '../../app/navigation';
 import type { ChartLook, PieSlice } from '../../components/charts/chartConfig';
 import { SafeLineChart, SafePieChart } from '../../components/charts/SafeCharts';
 import { LoadingIndicator } from '../../components/LoadingIndicator';
+import { ProblemLine } from '../../components/ProblemLine';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { problemMessage } from '../../services/api';
 import { endpoints } from '../../services/endpoints';
 import { readText } from '../../services/readers';
-import { idCliente as clientScope, isAdminAsWhole } from '../../services/scope';
+import { isAdminAsWhole } from '../../services/scope';
 import { SessionStore, type LoggedUser } from '../../services/session';
 import { colors } from '../../theme/colors';
 import { HomeStyles } from '../../theme/HomeStyles';
@@ -81,16 +75,22 @@ export function HomeScreen() {
   useEffect(() => {
     mounted.current = true;
     const loadApp = async () => {
-      const user = await SessionStore.readUser().catch(() => null);
+      const session = await SessionStore.readScope(isAdminAsWhole).catch(
+        () => ({ kind: 'no-user' }) as const,
+      );
       if (!mounted.current) return;
-      const idCliente = user ? clientScope(user, isAdminAsWhole) : undefined;
-      if (!user || idCliente === undefined) {
+      if (session.kind === 'no-user') {
         goTo('Login');
         return;
       }
-      setUserLogged(user);
-      scope.current = idCliente;
-      await carregarDadosHome(idCliente);
+      setUserLogged(session.user);
+      if (session.kind === 'no-scope') {
+        // Another screen may still use this record: say so here instead of logging out.
+        setProblem(problemMessage(session));
+        return;
+      }
+      scope.current = session.idCliente;
+      await carregarDadosHome(session.idCliente);
     };
     void loadApp();
     return () => {
@@ -157,12 +157,10 @@ export function HomeScreen() {
       <View style={HomeStyles.box}>
         <Text style={[HomeStyles.titleH5, styles.sectionTitle]}>Últimos 6 meses</Text>
         {problem ? (
-          <View style={styles.problem}>
-            <Text style={styles.problemText}>{problem}</Text>
-            <TouchableOpacity accessibilityRole="button" style={styles.retry} onPress={retry}>
-              <Text style={styles.retryText}>Reintentar</Text>
-            </TouchableOpacity>
-          </View>
+          <ProblemLine
+            message={problem}
+            onRetry={scope.current === undefined ? undefined : retry}
+          />
         ) : null}
       </View>
 
@@ -223,23 +221,5 @@ const styles = StyleSheet.create({
   },
   chartCaption: {
     marginBottom: 5,
-  },
-  problem: {
-    marginBottom: 20,
-    alignItems: 'flex-start',
-  },
-  problemText: {
-    color: colors.groupDarkRed,
-    marginBottom: 10,
-  },
-  retry: {
-    paddingVertical: 8,
-    paddingHorizontal: 16,
-    borderRadius: 5,
-    backgroundColor: colors.accent,
-  },
-  retryText: {
-    color: colors.white,
-    fontWeight: 'bold',
   },
 });

@@ -34,6 +34,16 @@ describe('readLoginAnswer', () => {
     });
   });
 
+  it.each([{ role_id: 2 }, { ID: '3/4', role_id: 2 }, { ID: null }])(
+    'an acceptance whose user %j no screen can use fails with its line',
+    (u) => {
+      expect(readLoginAnswer(ok({ usuario: { validate: true, user: u } }))).toEqual({
+        kind: 'failed',
+        message: 'Su usuario no tiene un cliente asignado. Consulte al soporte.',
+      });
+    },
+  );
+
   it('a failed request carries its user line', () => {
     expect(readLoginAnswer({ kind: 'offline' })).toEqual({
       kind: 'failed',

@@ -1,5 +1,6 @@
 import { problemMessage, type ApiResult } from '../../services/api';
 import { asObject, readText, type JsonObject } from '../../services/readers';
+import { hasUsableScope } from '../../services/scope';
 
 export const MSG_FILL = 'rellenar correctamente';
 export const MSG_REFUSED = 'nombre de usuario o contraseña incorrectos';
@@ -22,5 +23,8 @@ export function readLoginAnswer(result: ApiResult<unknown>): LoginOutcome {
   // Accepted without a user record: nothing to keep, so it counts as a refusal.
   const user = asObject(usuario.user);
   if (!user) return { kind: 'refused' };
+  // Stored, a record no screen can use would be cleared again on the way to the home.
+  if (!hasUsableScope(user))
+    return { kind: 'failed', message: problemMessage({ kind: 'no-scope' }) };
   return { kind: 'accepted', user, token: readText(usuario.token) };
 }

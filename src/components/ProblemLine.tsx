@@ -1,0 +1,47 @@
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import { colors } from '../theme/colors';
+
+export type ProblemLineProps = {
+  message: string;
+  /** Without it there is nothing to try again (the session itself is unusable). */
+  onRetry?: () => void;
+  testID?: string;
+};
+
+/** The line a data screen shows for a failed load, with the way to ask again. */
+export function ProblemLine({ message, onRetry, testID }: ProblemLineProps) {
+  return (
+    <View style={styles.problem} testID={testID}>
+      <Text style={styles.problemText}>{message}</Text>
+      {onRetry ? (
+        <TouchableOpacity accessibilityRole="button" style={styles.retry} onPress={onRetry}>
+          <Text style={styles.retryText}>Reintentar</Text>
+        </TouchableOpacity>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  problem: {
+    marginBottom: 20,
+    alignItems: 'flex-start',
+  },
+  problemText: {
+    color: colors.groupDarkRed,
+    marginBottom: 10,
+  },
+  retry: {
+    paddingVertical: 8,
+    paddingHorizontal: 16,
+    borderRadius: 5,
+    backgroundColor: colors.accent,
+  },
+  retryText: {
+    color: colors.white,
+    fontWeight: 'bold',
+  },
+});
+
+export default ProblemLine;
