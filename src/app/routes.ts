@@ -1,9 +1,13 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
 // Route names and parameters of the whole tree, in one place.
+
+/** The report record as the list received it; without it the report shows empty boxes. */
+export type RelatorioParams = { relatorio?: unknown } | undefined;
+
 export type InformesParamList = {
   Relatorios: undefined;
-  Relatorio: { relatorio: unknown };
+  Relatorio: RelatorioParams;
   Welcome: undefined;
   Ajuda: undefined;
 };
@@ -15,7 +19,7 @@ export type TabParamList = {
 
 export type HomeStackParamList = {
   AppTabNavigator: NavigatorScreenParams<TabParamList> | undefined;
-  Relatorio: { relatorio: unknown };
+  Relatorio: RelatorioParams;
   MediaMes: undefined;
   MediaFaturamento: undefined;
   AnimalPropriedade: undefined;

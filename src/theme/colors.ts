@@ -20,6 +20,8 @@ export const colors = {
   groupBlue: '#3767af',
   groupDarkRed: '#981414',
   fieldLabel: '#6d6c6c',
+  entryHeading: '#c6c6c6',
+  groupRule: '#fcf2f2',
   tabInactive: 'gray',
   inputText: '#8e8e8e',
   drawerSeparator: '#991E30',

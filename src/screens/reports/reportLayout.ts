@@ -1,0 +1,343 @@
+import { asObject } from '../../services/readers';
+import type { colors } from '../../theme/colors';
+import { decimalText, entryList, optionalValue, textValue } from './displayRules';
+
+// The report screen as data: its six cards, in order, with every label, member and value
+// kind. The screen draws `montarRelatorio`'s lines; an export can walk the same lines.
+
+/** How a boxed member's value is written. */
+export type BoxKind = 'text' | 'decimal';
+
+export type FieldBox = { label: string; member: string; kind: BoxKind };
+
+export type EntryListSpec = { member: string; heading: string; prefix: string };
+
+export type ReportBlock =
+  /** Labelled boxes: the label above a box holding the value. */
+  | { form: 'boxes'; boxes: readonly FieldBox[] }
+  /** A label alone, then box pairs (a figure at the left, its percentage at the right), all Text. */
+  | { form: 'pairs'; label: string; pairs: readonly (readonly [left: string, right: string])[] }
+  /** Optional boxes without labels, two to a line; absent ones leave no gap. */
+  | { form: 'flow'; members: readonly string[] }
+  /** A thin rule and a group heading, then boxes with small dark-red labels. */
+  | { form: 'group'; heading: string; boxes: readonly FieldBox[] }
+  /** A thin rule, then one entry per text of each list, numbered from 0 in each list. */
+  | { form: 'entries'; lists: readonly EntryListSpec[] }
+  /** A section heading inside a card. */
+  | { form: 'heading'; text: string };
+
+export type ReportCard = {
+  title: string;
+  /** Colour of the title, by its meaning in the theme. */
+  tone: keyof typeof colors;
+  /** The first card's title is a section title; the others are group titles. */
+  titleStyle: 'titleH5' | 'titleGroup';
+  blocks: readonly ReportBlock[];
+};
+
+const text = (label: string, member: string): FieldBox => ({ label, member, kind: 'text' });
+const decimal = (label: string, member: string): FieldBox => ({ label, member, kind: 'decimal' });
+
+const penaltyGroup = (heading: string, group: string, totalKind: BoxKind): ReportBlock => ({
+  form: 'group',
+  heading,
+  boxes: [
+    text('Cantidad', `rel_pos_ab_penalizacao_${group}_qtd`),
+    text('Cantidad Kg Total', `rel_pos_ab_penalizacao_${group}_qtd_total`),
+    decimal('- $/Kg', `rel_pos_ab_penalizacao_${group}_valor`),
+    { label: 'Total', member: `rel_pos_ab_penalizacao_${group}_total`, kind: totalKind },
+  ],
+});
+
+const pairRows = (kind: 'mat' | 'aca') =>
+  [
+    [`rel_pos_ab_info_${kind}_peso_total_a`, `rel_pos_ab_info_${kind}_peso_total_a_porcentagem`],
+    [`rel_pos_ab_info_${kind}_peso_carcaca`, `rel_pos_ab_info_${kind}_peso_carcaca_porcentagem`],
+    [
+      `rel_pos_ab_info_${kind}_qtd_a`,
+      // The dentition share of this row is spelled with two underscores; it is read only so.
+      kind === 'mat'
+        ? 'rel_pos_ab_info_mat__qtd_a_porcentagem'
+        : 'rel_pos_ab_info_aca_qtd_a_porcentagem',
+    ],
+    [`rel_pos_ab_info_${kind}_rendimento`, `rel_pos_ab_info_${kind}_rendimento_porcentagem`],
+  ] as const;
+
+const dynamicBonuses = [1, 2, 3, 4, 5, 6].flatMap((n) => [
+  `rel_pos_ab_dinamic_field_bon${n}`,
+  `rel_pos_ab_dinamic_field_bon${n}_value`,
+]);
+
+export const REPORT_CARDS: readonly ReportCard[] = [
+  {
+    title: 'Informe de faena',
+    tone: 'accent',
+    titleStyle: 'titleH5',
+    blocks: [
+      {
+        form: 'boxes',
+        boxes: [
+          text('PROPRIEDAD:', 'rel_pos_ab_propriedade'),
+          text('PROPIETARIO:', 'rel_pos_ab_proprietario'),
+          text('FRIGORÍFICO:', 'rel_pos_ab_uni_abatedoura'),
+          text('CIUDAD:', 'rel_pos_ab_cidade'),
+          text('FECHA DE LA FAENA:', 'rel_pos_ab_faturamento_vencimento'),
+        ],
+      },
+    ],
+  },
+  {
+    title: 'Facturamiento',
+    tone: 'groupGreen',
+    titleStyle: 'titleGroup',
+    blocks: [
+      {
+        form: 'boxes',
+        boxes: [
+          decimal('BRUTO:', 'rel_pos_ab_faturamento_bruto'),
+          decimal('LÍQUIDO:', 'rel_pos_ab_faturamento_liquido'),
+          text('VENCIMIENTO:', 'rel_pos_ab_faturamento_vencimento'),
+          text('OBSERVACIONES:', 'rel_pos_ab_faturamento_obs'),
+          text('FLETE:', 'rel_pos_ab_df_flete'),
+          text('I.V.A:', 'rel_pos_ab_df_iva'),
+          text('SENACSA:', 'rel_pos_ab_df_senacsa'),
+          text('BONO RURAL:', 'rel_pos_ab_df_bono_rural'),
+          text('ANTICIPO IRAGRO:', 'rel_pos_ab_df_anticipo_iragro'),
+          text('TOTAL:', 'rel_pos_ab_df_total'),
+          text('PADRON RACIAL:', 'rel_pos_ab_padrao_racial'),
+          text('CLASIFICACION:', 'rel_pos_ab_classificacao'),
+          text('CANT. ANIMALES:', 'rel_pos_ab_qtd_animais'),
+          decimal('PESO DE ESTANCIA', 'rel_pos_ab_info_peso_fazenda'),
+          decimal('VALOR KG ($)', 'rel_pos_ab_valor_a'),
+          decimal('VALOR MÉDIO KG ($):', 'rel_pos_ab_trace'),
+          text('HORARIO DE CAMPO', 'rel_pos_ab_hora_ultimo_trato'),
+          text('HORARIO DE PESAJE', 'rel_pos_ab_hora_pesagem'),
+          text('HORARIO DE EMBARQUE', 'rel_pos_ab_hora_embarque'),
+          text('HORARIO DE FAENA', 'rel_pos_ab_hora_abate'),
+          text('TIEMPO DE AYUNO', 'rel_pos_ab_tempo_jejum'),
+          decimal('PERDIDA POR TRANSPORTE', 'rel_pos_ab_valor_medio_a'),
+        ],
+      },
+    ],
+  },
+  {
+    title: 'INFORMACION POS FAENA',
+    tone: 'groupBlue',
+    titleStyle: 'titleGroup',
+    blocks: [
+      {
+        form: 'boxes',
+        boxes: [
+          decimal('PESO DE CARCASA TOTAL (KG)', 'rel_pos_ab_info_peso_total'),
+          text('PESO DE CARCASA MEDIA (KG)', 'rel_pos_ab_info_peso_total_a'),
+          decimal('PESO VIVO FRÍGORÍFICO(KG)', 'rel_pos_ab_info_peso_carcaca_a'),
+          text('RENDIMIENTO ESTANCIA', 'rel_pos_ab_info_qtd_a'),
+          text('RENDIMIENTO FRIGORÍFICO', 'rel_pos_ab_info_rendimento'),
+        ],
+      },
+      { form: 'pairs', label: 'DENTICION', pairs: pairRows('mat') },
+      { form: 'pairs', label: 'COBERTURA DE GRASA', pairs: pairRows('aca') },
+    ],
+  },
+  {
+    title: 'BONIFICACIONES',
+    tone: 'groupGreen',
+    titleStyle: 'titleGroup',
+    blocks: [
+      {
+        form: 'flow',
+        members: [
+          'rel_pos_ab_bonificacao_precoce',
+          'rel_pos_ab_bonificacao_farolverde',
+          'rel_pos_ab_bonificacao_animaishilton',
+          'rel_pos_ab_bonificacao_animaistrace',
+          ...dynamicBonuses,
+        ],
+      },
+    ],
+  },
+  {
+    title: 'PENALIZACIONES',
+    tone: 'groupDarkRed',
+    titleStyle: 'titleGroup',
+    blocks: [
+      penaltyGroup('ABAJO DE 15@', 'abaixo_de_quinze', 'text'),
+      penaltyGroup('Encima de 26@', 'acima_de_vinteseis', 'text'),
+      penaltyGroup('Acabamiento', 'acabamento', 'text'),
+      penaltyGroup('Animales TF', 'animais_tf', 'text'),
+      penaltyGroup('Animales conserva', 'animais_conserva', 'text'),
+      // Unlike the other groups' totals, this one is a Decimal.
+      penaltyGroup('Animales Graxaria', 'animais_graxaria', 'decimal'),
+      {
+        form: 'boxes',
+        boxes: [text('Total Penalizaciones', 'rel_pos_ab_penalizacao_total_penalizacoes')],
+      },
+    ],
+  },
+  {
+    title: 'Animales D.I.F',
+    tone: 'groupDarkRed',
+    titleStyle: 'titleGroup',
+    blocks: [
+      {
+        form: 'entries',
+        lists: [
+          { member: 'animais_doencas_seq', heading: 'ENFERMEDADES', prefix: 'SECUENCIALES - ' },
+          { member: 'animais_doencas_sm', heading: 'ENFERMEDADES', prefix: 'SOSPECHA/MOTIVO - ' },
+          { member: 'animais_doencas_status', heading: 'ENFERMEDADES', prefix: 'Status - ' },
+          {
+            member: 'animais_doencas_seq_a',
+            heading: 'CONTAMINACIONES',
+            prefix: 'SECUENCIALES - ',
+          },
+          {
+            member: 'animais_doencas_seq_b',
+            heading: 'CONTAMINACIONES',
+            prefix: 'SECUENCIALES - ',
+          },
+          {
+            member: 'animais_doencas_seq_ab',
+            heading: 'CONTAMINACIONES',
+            prefix: 'SECUENCIALES - ',
+          },
+        ],
+      },
+      {
+        form: 'boxes',
+        boxes: [
+          decimal('Cantidad KG', 'rel_pos_ab_animaisdif_qtd'),
+          decimal('Valor $', 'rel_pos_ab_animaisdif_valor_reembolso'),
+          text('OBSERVACIONES', 'rel_pos_ab_pa_animais_doenca_observacao'),
+        ],
+      },
+      { form: 'heading', text: 'HEMBRAS PREÑADAS' },
+      {
+        form: 'boxes',
+        boxes: [
+          text('Terneros P', 'rel_pos_ab_femeas_prenhas_bezerro_p'),
+          text('Terneros M', 'rel_pos_ab_femeas_prenhas_bezerro_m'),
+          text('Terneros G', 'rel_pos_ab_femeas_prenhas_bezerro_g'),
+          text('Total', 'rel_pos_ab_femeas_prenhas_total'),
+          text('Perdidas por vacuna', 'rel_pos_ab_femeas_prenhas_perdas_vacina'),
+          decimal('Valor ($)', 'rel_pos_ab_femeas_prenhas_valor'),
+        ],
+      },
+    ],
+  },
+];
+
+/** One line of the drawn report, its values already written by their display rules. */
+export type ReportLine =
+  | { form: 'box'; label: string; text: string; small: boolean }
+  | { form: 'label'; text: string }
+  | { form: 'pair'; left: string; right: string }
+  | { form: 'flow'; left: string; right?: string }
+  | { form: 'rule' }
+  | { form: 'groupHeading'; text: string }
+  | { form: 'entry'; heading: string; label: string; text: string }
+  | { form: 'heading'; text: string };
+
+export type ShownCard = Omit<ReportCard, 'blocks'> & { lines: ReportLine[] };
+
+type Record_ = Readonly<Record<string, unknown>>;
+
+// Own members only: a record's "constructor" or "toString" is no member of a report.
+const member = (record: Record_, name: string): unknown =>
+  Object.hasOwn(record, name) ? record[name] : undefined;
+
+function boxText(record: Record_, box: FieldBox): string {
+  const value = member(record, box.member);
+  return box.kind === 'decimal' ? decimalText(value) : textValue(value);
+}
+
+function blockLines(record: Record_, block: ReportBlock): ReportLine[] {
+  switch (block.form) {
+    case 'boxes':
+      return block.boxes.map((box) => ({
+        form: 'box',
+        label: box.label,
+        text: boxText(record, box),
+        small: false,
+      }));
+    case 'group':
+      return [
+        { form: 'rule' },
+        { form: 'groupHeading', text: block.heading },
+        ...block.boxes.map((box): ReportLine => ({
+          form: 'box',
+          label: box.label,
+          text: boxText(record, box),
+          small: true,
+        })),
+      ];
+    case 'pairs':
+      return [
+        { form: 'label', text: block.label },
+        ...block.pairs.map(([left, right]): ReportLine => ({
+          form: 'pair',
+          left: textValue(member(record, left)),
+          right: textValue(member(record, right)),
+        })),
+      ];
+    case 'flow': {
+      const present = block.members.flatMap((name) => optionalValue(member(record, name)) ?? []);
+      const lines: ReportLine[] = [];
+      for (let i = 0; i < present.length; i += 2) {
+        lines.push(
+          i + 1 < present.length
+            ? { form: 'flow', left: present[i], right: present[i + 1] }
+            : { form: 'flow', left: present[i] },
+        );
+      }
+      return lines;
+    }
+    case 'entries':
+      return [
+        { form: 'rule' },
+        ...block.lists.flatMap(({ member: name, heading, prefix }) =>
+          entryList(member(record, name)).map((entry, i): ReportLine => ({
+            form: 'entry',
+            heading,
+            label: `${prefix}${i}`,
+            text: entry,
+          })),
+        ),
+      ];
+    case 'heading':
+      return [{ form: 'heading', text: block.text }];
+  }
+}
+
+/**
+ * The six cards of a report as lines to draw, top to bottom. Anything that is not a record
+ * (no parameter at all) gives every card with empty boxes, no bonuses and no entries.
+ */
+export function montarRelatorio(relatorio: unknown): ShownCard[] {
+  const record = asObject(relatorio) ?? {};
+  return REPORT_CARDS.map(({ blocks, ...card }) => ({
+    ...card,
+    lines: blocks.flatMap((block) => blockLines(record, block)),
+  }));
+}
+
+/** Every member the report screen reads, in the order it shows them (a member shown twice once). */
+export function reportMembers(): string[] {
+  const names = REPORT_CARDS.flatMap((card) =>
+    card.blocks.flatMap((block): readonly string[] => {
+      switch (block.form) {
+        case 'boxes':
+        case 'group':
+          return block.boxes.map((box) => box.member);
+        case 'pairs':
+          return block.pairs.flat();
+        case 'flow':
+          return block.members;
+        case 'entries':
+          return block.lists.map((list) => list.member);
+        case 'heading':
+          return [];
+      }
+    }),
+  );
+  return [...new Set(names)];
+}

@@ -1,0 +1,58 @@
+// One report record carrying the edge cases of the display rules, for the report tests.
+export const fixtureRelatorio = {
+  id_rel_pos_ab: 31,
+  rel_pos_ab_date: '2020-07-31',
+  rel_pos_ab_propriedade: 'San José',
+  rel_pos_ab_proprietario: 'Ana Giménez',
+  rel_pos_ab_uni_abatedoura: 'Frigorífico Norte',
+  rel_pos_ab_cidade: 'Villa Hayes',
+  // Shown twice, as the slaughter date and as the due date.
+  rel_pos_ab_faturamento_vencimento: '2020-07-31',
+  rel_pos_ab_faturamento_bruto: 234.5,
+  rel_pos_ab_faturamento_liquido: '12,5',
+  rel_pos_ab_faturamento_obs: null,
+  rel_pos_ab_qtd_animais: 42,
+  rel_pos_ab_info_peso_fazenda: '',
+  rel_pos_ab_valor_a: 0.125,
+  rel_pos_ab_valor_medio_a: -0.001,
+  rel_pos_ab_info_peso_total: '7 kg',
+  rel_pos_ab_info_peso_total_a: '234.5',
+
+  rel_pos_ab_info_mat_peso_total_a: '3',
+  rel_pos_ab_info_mat_peso_total_a_porcentagem: '10.00',
+  rel_pos_ab_info_mat_peso_carcaca: '12',
+  rel_pos_ab_info_mat_peso_carcaca_porcentagem: '40.00',
+  rel_pos_ab_info_mat_qtd_a: '9',
+  // Spelled with one underscore: not the member the screen reads.
+  rel_pos_ab_info_mat_qtd_a_porcentagem: '30.00',
+  rel_pos_ab_info_mat_rendimento: '6',
+  rel_pos_ab_info_mat_rendimento_porcentagem: '20.00',
+  rel_pos_ab_info_aca_peso_total_a: '1',
+  rel_pos_ab_info_aca_peso_total_a_porcentagem: '3.33',
+  rel_pos_ab_info_aca_peso_carcaca: '14',
+  rel_pos_ab_info_aca_peso_carcaca_porcentagem: '46.67',
+  rel_pos_ab_info_aca_qtd_a: '12',
+  rel_pos_ab_info_aca_qtd_a_porcentagem: '40.00',
+  rel_pos_ab_info_aca_rendimento: '3',
+  rel_pos_ab_info_aca_rendimento_porcentagem: '10.00',
+
+  rel_pos_ab_bonificacao_precoce: 'Precoz: 3 animales',
+  rel_pos_ab_bonificacao_farolverde: 0,
+  rel_pos_ab_bonificacao_animaishilton: '',
+  rel_pos_ab_bonificacao_animaistrace: null,
+  rel_pos_ab_dinamic_field_bon1: 'Bono calidad de carcasa',
+  rel_pos_ab_dinamic_field_bon1_value: '0',
+
+  rel_pos_ab_penalizacao_abaixo_de_quinze_total: '150.5',
+  rel_pos_ab_penalizacao_animais_graxaria_total: '150.5',
+  rel_pos_ab_penalizacao_total_penalizacoes: '0.00',
+
+  animais_doencas_seq: [['0012', '0345', '0999'], ['8888']],
+  animais_doencas_status: [['Decomiso parcial']],
+  animais_doencas_seq_a: [['0101', '0102']],
+  animais_doencas_seq_b: [],
+  animais_doencas_seq_ab: [[7]],
+
+  rel_pos_ab_femeas_prenhas_perdas_vacina: 1.5,
+  rel_pos_ab_femeas_prenhas_valor: '3',
+} as const;
