@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { api } from '../services/api';
 import { SESSION_KEY } from '../services/session';
@@ -109,5 +109,60 @@ describe('a stored user that no screen can use', () => {
     } finally {
       unsubscribe();
     }
+  });
+});
+
+describe('the reports tab', () => {
+  const answer = {
+    relatorios: [
+      { id_rel_pos_ab: 3, rel_pos_ab_uni_abatedoura: 'Frigo Tres', rel_pos_ab_cidade: 'Ciudad 3' },
+      { id_rel_pos_ab: 2, rel_pos_ab_uni_abatedoura: 'Frigo Dos', rel_pos_ab_cidade: 'Ciudad 2' },
+    ],
+  };
+
+  function answerReports() {
+    const fetchMock = jest.fn(async (url: string) =>
+      String(url).includes('/relatorios/')
+        ? ({ ok: true, status: 200, text: async () => JSON.stringify(answer) } as Response)
+        : ({ ok: false, status: 503, text: async () => '{}' } as Response),
+    );
+    globalThis.fetch = fetchMock as unknown as typeof fetch;
+    return fetchMock;
+  }
+  const reportRequests = (fetchMock: jest.Mock) =>
+    fetchMock.mock.calls.map(([url]) => String(url)).filter((url) => url.includes('/relatorios/'));
+
+  it('a tap opens exactly that record; going back shows the same list and sends nothing', async () => {
+    const fetchMock = answerReports();
+    await loggedIn();
+    act(() => goTo('Informes'));
+    await screen.findByText('Frigo Dos');
+    expect(reportRequests(fetchMock)).toEqual([expect.stringMatching(/\/relatorios\/4$/)]);
+
+    fireEvent.press(screen.getByTestId('relatorios-row-1'));
+    await waitFor(() => expect(route()).toBe('Relatorio'));
+    const params = navigationRef.getCurrentRoute()?.params as { relatorio: unknown };
+    expect(params.relatorio).toEqual(answer.relatorios[1]);
+    expect(await screen.findByText('Ciudad 2')).toBeOnTheScreen();
+
+    act(() => navigationRef.goBack());
+    await waitFor(() => expect(route()).toBe('Relatorios'));
+    expect(screen.getByText('Frigo Tres')).toBeOnTheScreen();
+    expect(reportRequests(fetchMock)).toHaveLength(1);
+  });
+
+  it('a user the home cannot scope stays on the home with its line; the list still loads', async () => {
+    const fetchMock = answerReports();
+    await AsyncStorage.setItem(
+      SESSION_KEY,
+      JSON.stringify({ role_id: '1.5', user_nicename: 'Ana' }),
+    );
+    render(<App />);
+    await screen.findByText('Su usuario no tiene un cliente asignado. Consulte al soporte.');
+    expect(route()).toBe('Início');
+    act(() => goTo('Informes'));
+    await screen.findByText('Frigo Tres');
+    expect(reportRequests(fetchMock)).toEqual([expect.stringMatching(/\/relatorios\/0$/)]);
+    expect(fetchMock.mock.calls.some(([url]) => String(url).includes('/home/'))).toBe(false);
   });
 });

@@ -15,6 +15,7 @@ import { RelatorioScreen } from '../screens/reports/RelatorioScreen';
 import { RelatoriosScreen } from '../screens/reports/RelatoriosScreen';
 import { WelcomeScreen } from '../screens/welcome/WelcomeScreen';
 import { colors } from '../theme/colors';
+import { linking } from './linking';
 import { navigationRef } from './navigation';
 import type {
   AuthParamList,
@@ -101,7 +102,7 @@ function AuthNavigator() {
 /** The root shows one side at a time; switching (a reset) discards the other. */
 export function AppNavigator() {
   return (
-    <NavigationContainer ref={navigationRef}>
+    <NavigationContainer ref={navigationRef} linking={linking}>
       <Root.Navigator
         initialRouteName="AuthLoadingScreen"
         screenOptions={{ ...noHeader, animation: 'none', gestureEnabled: false }}

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import { DataGrid, type GridColumn } from './DataGrid';
@@ -154,5 +154,67 @@ describe('DataGrid virtualization', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('DataGrid as the page', () => {
+  const many: Lote[] = Array.from({ length: 10_000 }, (_, i) => ({
+    id: `id-${i}`,
+    frigorifico: `Frigorífico ${i}`,
+    animais: i,
+  }));
+  const page = (rows: Lote[], slot?: React.ReactNode) =>
+    render(
+      <DataGrid
+        testID="g"
+        columns={columns}
+        rows={rows}
+        rowKey={rowKey}
+        contentWidth={300}
+        slot={slot}
+        pageHeader={<Text>Título de la página</Text>}
+      />,
+    );
+
+  it('scrolls the page header, the grid head and the rows as one list', () => {
+    page(tres);
+    const list = screen.getByTestId('g-list');
+    expect(within(list).getByText('Título de la página')).toBeOnTheScreen();
+    expect(within(list).getByText('Frigorífico')).toBeOnTheScreen();
+    expect(within(list).getByTestId('g-row-2')).toHaveTextContent('Este30', { exact: true });
+  });
+
+  it('draws only a window of 10,000 rows and moves it with the page', () => {
+    jest.useFakeTimers();
+    try {
+      page(many);
+      expect(renderedRowCount('g')).toBeLessThan(200);
+      const list = screen.getByTestId('g-list');
+      fireEvent(list, 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 800 } },
+      });
+      fireEvent(list, 'contentSizeChange', 390, many.length * 60);
+      fireEvent.scroll(list, {
+        nativeEvent: {
+          contentOffset: { x: 0, y: 9_000 * 60 },
+          contentSize: { width: 390, height: many.length * 60 },
+          layoutMeasurement: { width: 390, height: 800 },
+        },
+      });
+      act(() => {
+        jest.runAllTimers();
+      });
+      expect(screen.getByTestId('g-row-9000')).toBeOnTheScreen();
+      expect(renderedRowCount('g')).toBeLessThan(200);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('shows the slot under the grid head while there are no rows', () => {
+    page([], <Text>Cargando filas</Text>);
+    const list = screen.getByTestId('g-list');
+    expect(within(list).getByText('Cargando filas')).toBeOnTheScreen();
+    expect(within(list).getByText('Suma animales')).toBeOnTheScreen();
   });
 });

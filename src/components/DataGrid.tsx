@@ -1,13 +1,24 @@
-import { memo, useCallback, type ReactNode } from 'react';
 import {
+  memo,
+  useCallback,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import {
+  Animated,
   FlatList,
   Platform,
   Pressable,
   ScrollView,
   StyleSheet,
   Text,
+  useWindowDimensions,
   View,
   type ListRenderItem,
+  type RefreshControlProps,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -41,6 +52,13 @@ export type DataGridProps<T> = {
   slot?: ReactNode;
   /** Height of the vertical list area; defaults to the rows' height, at most MAX_LIST_HEIGHT. */
   listHeight?: number;
+  /**
+   * Makes the grid the screen's own vertical scroller, with this content above its card, so
+   * that a long list stays virtualized: a list inside a vertical ScrollView draws every row.
+   */
+  pageHeader?: ReactNode;
+  /** With `pageHeader`: pulling the page down (on phones). */
+  refreshControl?: ReactElement<RefreshControlProps>;
   testID?: string;
 };
 
@@ -102,17 +120,170 @@ const getItemLayout = (_: ArrayLike<unknown> | null | undefined, index: number) 
   index,
 });
 
-export function DataGrid<T>({
+/** The head row; its cells stay centred whatever the alignment of the row cells. */
+function HeaderRow<T>({ columns, testID }: { columns: readonly GridColumn<T>[]; testID: string }) {
+  return (
+    <View style={ScreenStyles.gridBoxRow} testID={`${testID}-header`}>
+      {columns.map((column) => (
+        <View key={column.key} style={cellStyle(column.headerWidth ?? column.width, 'center')}>
+          <Text style={[ScreenStyles.gridBoxInfotext, styles.headerText]}>{column.header}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+// The page's card around the grid: 20 of margin, 10 of padding and a 1-unit border each side.
+const CARD_MARGIN = 20;
+const CARD_PADDING = 10;
+const CARD_SIDES = 2 * (CARD_MARGIN + CARD_PADDING + 1);
+
+type PageGridProps<T> = DataGridProps<T> & { testID: string; alternate: boolean };
+
+/**
+ * The grid as the page: one vertical list whose header holds the page's own content and
+ * the card's top with the grid head. A grid wider than the window makes the page scroll
+ * sideways as a whole; the page's own content is held in place meanwhile.
+ */
+function PageGrid<T>({
   columns,
   rows,
   rowKey,
   contentWidth,
+  alternate,
+  onRowPress,
+  slot,
+  pageHeader,
+  refreshControl,
+  testID,
+}: PageGridProps<T>) {
+  const { width: windowWidth } = useWindowDimensions();
+  const pageWidth = Math.max(windowWidth, (contentWidth ?? 0) + CARD_SIDES);
+  const overflow = pageWidth - windowWidth;
+  const scrollX = useRef(new Animated.Value(0)).current;
+  const onScroll = useRef(
+    Animated.event([{ nativeEvent: { contentOffset: { x: scrollX } } }], {
+      useNativeDriver: Platform.OS !== 'web',
+    }),
+  ).current;
+  const pinned =
+    overflow > 0
+      ? {
+          transform: [
+            {
+              translateX: scrollX.interpolate({
+                inputRange: [0, overflow],
+                outputRange: [0, overflow],
+                extrapolate: 'clamp',
+              }),
+            },
+          ],
+        }
+      : undefined;
+  const gridWidth = useMemo(
+    () => (contentWidth === undefined ? styles.fill : { width: contentWidth }),
+    [contentWidth],
+  );
+
+  const renderItem = useCallback<ListRenderItem<T>>(
+    ({ item, index }) => (
+      <View style={styles.cardSide}>
+        <View style={gridWidth}>
+          <GridRow
+            row={item}
+            index={index}
+            columns={columns}
+            alternate={alternate}
+            onRowPress={onRowPress}
+            testID={`${testID}-row-${index}`}
+          />
+        </View>
+      </View>
+    ),
+    [columns, alternate, onRowPress, testID, gridWidth],
+  );
+
+  // Rows are all one height: their offsets follow from the header's measured height.
+  const [headerHeight, setHeaderHeight] = useState(0);
+  const getPageItemLayout = useCallback(
+    (_: ArrayLike<T> | null | undefined, index: number) => ({
+      length: GRID_ROW_HEIGHT,
+      offset: headerHeight + GRID_ROW_HEIGHT * index,
+      index,
+    }),
+    [headerHeight],
+  );
+
+  const listHeader = (
+    <View onLayout={(e) => setHeaderHeight(e.nativeEvent.layout.height)}>
+      <Animated.View style={[{ width: windowWidth }, pinned]}>{pageHeader}</Animated.View>
+      <View style={[styles.cardSide, styles.cardTop]}>
+        <View style={gridWidth}>
+          <HeaderRow columns={columns} testID={testID} />
+        </View>
+      </View>
+    </View>
+  );
+
+  return (
+    <Animated.ScrollView
+      horizontal
+      testID={testID}
+      style={ScreenStyles.container}
+      scrollEnabled={overflow > 0}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      bounces={false}
+    >
+      <FlatList
+        testID={`${testID}-list`}
+        style={{ width: pageWidth }}
+        data={rows}
+        keyExtractor={rowKey}
+        renderItem={renderItem}
+        getItemLayout={getPageItemLayout}
+        ListHeaderComponent={listHeader}
+        ListEmptyComponent={
+          slot ? (
+            <View style={styles.cardSide}>
+              <View style={gridWidth}>{slot}</View>
+            </View>
+          ) : null
+        }
+        ListFooterComponent={<View style={[styles.cardSide, styles.cardBottom]} />}
+        refreshControl={refreshControl}
+        initialNumToRender={12}
+        maxToRenderPerBatch={10}
+        windowSize={5}
+        removeClippedSubviews={Platform.OS === 'android'}
+      />
+    </Animated.ScrollView>
+  );
+}
+
+export function DataGrid<T>({
   alternate = true,
+  testID = 'data-grid',
+  ...props
+}: DataGridProps<T>) {
+  if (props.pageHeader !== undefined) {
+    return <PageGrid {...props} alternate={alternate} testID={testID} />;
+  }
+  return <NestedGrid {...props} alternate={alternate} testID={testID} />;
+}
+
+/** The grid as one block of a page that scrolls by itself. */
+function NestedGrid<T>({
+  columns,
+  rows,
+  rowKey,
+  contentWidth,
+  alternate,
   onRowPress,
   slot,
   listHeight,
-  testID = 'data-grid',
-}: DataGridProps<T>) {
+  testID,
+}: PageGridProps<T>) {
   const renderItem = useCallback<ListRenderItem<T>>(
     ({ item, index }) => (
       <GridRow
@@ -127,15 +298,7 @@ export function DataGrid<T>({
     [columns, alternate, onRowPress, testID],
   );
 
-  const header = (
-    <View style={ScreenStyles.gridBoxRow} testID={`${testID}-header`}>
-      {columns.map((column) => (
-        <View key={column.key} style={cellStyle(column.headerWidth ?? column.width, column.align)}>
-          <Text style={[ScreenStyles.gridBoxInfotext, styles.headerText]}>{column.header}</Text>
-        </View>
-      ))}
-    </View>
-  );
+  const header = <HeaderRow columns={columns} testID={testID} />;
 
   const height = listHeight ?? Math.min(rows.length * GRID_ROW_HEIGHT, MAX_LIST_HEIGHT);
   let body: ReactNode = null;
@@ -192,6 +355,27 @@ const styles = StyleSheet.create({
   },
   fill: {
     flexGrow: 1,
+  },
+  cardSide: {
+    marginHorizontal: CARD_MARGIN,
+    paddingHorizontal: CARD_PADDING,
+    backgroundColor: colors.white,
+    borderLeftWidth: 1,
+    borderRightWidth: 1,
+    borderColor: colors.cardBorder,
+  },
+  cardTop: {
+    paddingTop: CARD_PADDING,
+    borderTopWidth: 1,
+    borderTopLeftRadius: 5,
+    borderTopRightRadius: 5,
+  },
+  cardBottom: {
+    height: CARD_PADDING,
+    marginBottom: 20,
+    borderBottomWidth: 1,
+    borderBottomLeftRadius: 5,
+    borderBottomRightRadius: 5,
   },
 });
 

@@ -5,7 +5,8 @@
  *   text     - a text (numbers stored as int/real go out as numeric texts)
  *   decimal  - a JSON number
  *   optional - a text, or null when the report has no such entry
- *   list     - an entry list: [[...texts]] or [] (stored as a JSON array of texts)
+ *   list     - an entry list: [[...texts], ...further lists] or [] (stored as a JSON array of
+ *              texts, or of lists when the outer array has further elements)
  * The members that come from joined tables (property, slaughterhouse, city, breed) and the
  * identity and date are not in this list.
  */

@@ -20,10 +20,13 @@ function memberValue(value: unknown, storage: Storage, kind: Kind): Json {
     case 'optional':
       return value === '' ? null : String(value);
     case 'list': {
-      const entries: unknown = JSON.parse(String(value));
-      const texts = Array.isArray(entries) ? entries.map(String) : [];
+      // Stored as the texts of the one list, or as the whole outer array of lists.
+      const stored: unknown = JSON.parse(String(value));
+      if (!Array.isArray(stored)) return [];
+      const outer = stored.length > 0 && stored.every(Array.isArray) ? stored : [stored];
+      const lists = outer.map((list: unknown[]) => list.map(String));
       // The app reads only the first element of the outer list.
-      return texts.length > 0 ? [texts] : [];
+      return lists[0]!.length > 0 ? lists : [];
     }
   }
 }

@@ -45,13 +45,10 @@ function assertKind(name: string, value: unknown, kind: string) {
     case 'list':
       assert.ok(Array.isArray(value), name);
       if (value.length > 0) {
-        assert.equal(value.length, 1, name);
-        assert.ok(
-          Array.isArray(value[0]) &&
-            value[0].length > 0 &&
-            value[0].every((t: unknown) => typeof t === 'string'),
-          name,
-        );
+        assert.ok(Array.isArray(value[0]) && value[0].length > 0, name);
+        for (const list of value) {
+          assert.ok(Array.isArray(list) && list.every((t: unknown) => typeof t === 'string'), name);
+        }
       }
       break;
     default:
@@ -114,6 +111,76 @@ describe('full report records', () => {
       const s = share(test);
       assert.ok(s > 0.03 && s < 0.6, `${what}: ${s}`);
     }
+  });
+});
+
+describe('the demo reports', () => {
+  let records: Record<string, unknown>[];
+  before(async () => {
+    records = (await get(server.app, '/dev/api/relatorios/0', admin)).json().relatorios;
+  });
+
+  const filled = (value: unknown) =>
+    value !== null &&
+    value !== undefined &&
+    value !== '' &&
+    !(Array.isArray(value) && value.length === 0);
+
+  it('fill each of the 105 members in some report', () => {
+    const members = [
+      'id_rel_pos_ab',
+      'rel_pos_ab_date',
+      ...JOINED_MEMBERS,
+      ...REPORT_MEMBERS.map(([name]) => name),
+    ];
+    assert.equal(new Set(members).size, 105);
+    const empty = members.filter((name) => !records.some((r) => filled(r[name])));
+    assert.deepEqual(empty, []);
+  });
+
+  it('hold the cases the report screens must show', () => {
+    const bonuses = REPORT_MEMBERS.filter(([, , kind]) => kind === 'optional').map(([n]) => n);
+    const penaltyNames = REPORT_MEMBERS.map(([n]) => n).filter((n) =>
+      n.startsWith('rel_pos_ab_penalizacao_'),
+    );
+    const cases: Array<[string, (r: Record<string, unknown>) => boolean]> = [
+      ['no bonus at all', (r) => bonuses.every((n) => r[n] === null)],
+      [
+        'some bonuses but not all',
+        (r) => bonuses.some((n) => r[n] !== null) && bonuses.some((n) => r[n] === null),
+      ],
+      [
+        'an additional bonus after an absent one',
+        (r) => r.rel_pos_ab_dinamic_field_bon1 === null && r.rel_pos_ab_dinamic_field_bon2 !== null,
+      ],
+      ['entries in a list', (r) => (r.animais_doencas_sm as unknown[]).length > 0],
+      [
+        'an outer list with a second element',
+        (r) => (r.animais_doencas_seq as unknown[]).length > 1,
+      ],
+      [
+        'a Graxaria total',
+        (r) =>
+          typeof r.rel_pos_ab_penalizacao_animais_graxaria_total === 'number' &&
+          r.rel_pos_ab_penalizacao_animais_graxaria_total > 0,
+      ],
+      [
+        'penalties of zero',
+        (r) =>
+          r.rel_pos_ab_penalizacao_acabamento_total === '0.00' &&
+          r.rel_pos_ab_penalizacao_acabamento_valor === 0,
+      ],
+      [
+        'penalties left out',
+        (r) => penaltyNames.filter((n) => !n.endsWith('_penalizacoes')).every((n) => r[n] === null),
+      ],
+      [
+        'a Text value that looks like a decimal',
+        (r) => /^\d+\.\d\d$/.test(String(r.rel_pos_ab_info_peso_total_a)),
+      ],
+    ];
+    const missing = cases.filter(([, test]) => !records.some(test)).map(([what]) => what);
+    assert.deepEqual(missing, []);
   });
 });
 

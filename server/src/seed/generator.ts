@@ -121,6 +121,16 @@ const CLASSES: readonly (readonly [string, number, ClassProfile])[] = [
   ],
 ];
 
+/** Additional bonuses, each always in its own slot, with its chance and USD per animal. */
+const EXTRA_BONUSES = [
+  ['Bono calidad de carcasa', 0.2, [3, 8]],
+  ['Bono bienestar animal', 0.15, [1, 3]],
+  ['Bono raza definida', 0.1, [2, 5]],
+  ['Bono lote uniforme', 0.1, [1.5, 4]],
+  ['Bono fidelidad', 0.08, [1, 2.5]],
+  ['Bono volumen', 0.08, [0.5, 1.5]],
+] as const;
+
 const DISEASES = ['Tuberculosis', 'Cisticercosis', 'Hidatidosis', 'Fasciola hepática', 'Abscesos'];
 const DISEASE_STATUS = ['Decomiso parcial', 'Decomiso total', 'Liberado'];
 
@@ -164,8 +174,14 @@ function penalty(
   qtd: number,
   carcassAvg: number,
   perKg: readonly [number, number],
+  zeroFilled: boolean,
 ) {
-  if (!present) return { qtd: null, kg: null, valor: null, total: null, amount: 0 };
+  if (!present) {
+    // Some slaughterhouses write zeros into the groups that do not apply, others leave them out.
+    return zeroFilled
+      ? { qtd: 0, kg: 0, valor: 0, total: 0, amount: 0 }
+      : { qtd: null, kg: null, valor: null, total: null, amount: 0 };
+  }
   const animals = random.int(1, Math.max(1, Math.min(4, Math.floor(qtd / 4))));
   const kg = round2(animals * carcassAvg * random.float(0.92, 1.08));
   const valor = round2(random.float(perKg[0], perKg[1]));
@@ -206,7 +222,9 @@ export function makeReport(random: Random, lot: Lot): Insertable<ReportsTable> {
   const farolVerde = bonus(random.chance(0.15), 'Farol verde', 0.06);
   const hilton = bonus(classificacao === 'Novillo' && random.chance(0.3), 'Cuota Hilton', 0.25);
   const trace = bonus(random.chance(0.25), 'Trazabilidad', 0.05);
-  const quality = random.chance(0.2) ? round2(qtd * random.float(3, 8)) : null;
+  const extras = EXTRA_BONUSES.map(([name, chance, [low, high]]) =>
+    random.chance(chance) ? { name, amount: round2(qtd * random.float(low, high)) } : null,
+  );
 
   const gross = round2(
     carcassTotal * price +
@@ -214,9 +232,10 @@ export function makeReport(random: Random, lot: Lot): Insertable<ReportsTable> {
       farolVerde.amount +
       hilton.amount +
       trace.amount +
-      (quality ?? 0),
+      extras.reduce((sum, extra) => sum + (extra?.amount ?? 0), 0),
   );
 
+  const zeroFilled = random.chance(0.3);
   const penalties = {
     abaixo_de_quinze: penalty(
       random,
@@ -224,6 +243,7 @@ export function makeReport(random: Random, lot: Lot): Insertable<ReportsTable> {
       qtd,
       carcassAvg * 0.85,
       [0.1, 0.3],
+      zeroFilled,
     ),
     acima_de_vinteseis: penalty(
       random,
@@ -231,17 +251,26 @@ export function makeReport(random: Random, lot: Lot): Insertable<ReportsTable> {
       qtd,
       carcassAvg * 1.2,
       [0.05, 0.2],
+      zeroFilled,
     ),
-    acabamento: penalty(random, random.chance(0.15), qtd, carcassAvg, [0.08, 0.25]),
-    animais_tf: penalty(random, random.chance(0.05), qtd, carcassAvg, [0.2, 0.4]),
+    acabamento: penalty(random, random.chance(0.15), qtd, carcassAvg, [0.08, 0.25], zeroFilled),
+    animais_tf: penalty(random, random.chance(0.05), qtd, carcassAvg, [0.2, 0.4], zeroFilled),
     animais_conserva: penalty(
       random,
       classificacao === 'Vaca' && random.chance(0.12),
       qtd,
       carcassAvg * 0.8,
       [0.3, 0.6],
+      zeroFilled,
     ),
-    animais_graxaria: penalty(random, random.chance(0.03), qtd, carcassAvg * 0.7, [0.8, 1.5]),
+    animais_graxaria: penalty(
+      random,
+      random.chance(0.05),
+      qtd,
+      carcassAvg * 0.7,
+      [0.8, 1.5],
+      zeroFilled,
+    ),
   };
   const penaltyTotal = round2(Object.values(penalties).reduce((sum, p) => sum + p.amount, 0));
 
@@ -256,6 +285,10 @@ export function makeReport(random: Random, lot: Lot): Insertable<ReportsTable> {
   const difKg = diseased ? round2(diseased * carcassAvg * random.float(0.05, 0.4)) : null;
   const difRefund = difKg === null ? null : round2(difKg * price * 0.5);
   const contaminated = random.chance(0.3);
+  const diseaseSeq = sequentials(random, diseased);
+  // Some lots carry a second list, the carcasses inspected again; the app reads only the first.
+  const reinspected =
+    diseased && random.chance(0.4) ? sequentials(random, random.int(1, diseased)) : null;
 
   const net = round2(gross - deductions - penaltyTotal + (difRefund ?? 0));
 
@@ -336,18 +369,12 @@ export function makeReport(random: Random, lot: Lot): Insertable<ReportsTable> {
     rel_pos_ab_bonificacao_farolverde: farolVerde.text,
     rel_pos_ab_bonificacao_animaishilton: hilton.text,
     rel_pos_ab_bonificacao_animaistrace: trace.text,
-    rel_pos_ab_dinamic_field_bon1: quality === null ? null : 'Bono calidad de carcasa',
-    rel_pos_ab_dinamic_field_bon1_value: quality === null ? null : quality.toFixed(2),
-    rel_pos_ab_dinamic_field_bon2: null,
-    rel_pos_ab_dinamic_field_bon2_value: null,
-    rel_pos_ab_dinamic_field_bon3: null,
-    rel_pos_ab_dinamic_field_bon3_value: null,
-    rel_pos_ab_dinamic_field_bon4: null,
-    rel_pos_ab_dinamic_field_bon4_value: null,
-    rel_pos_ab_dinamic_field_bon5: null,
-    rel_pos_ab_dinamic_field_bon5_value: null,
-    rel_pos_ab_dinamic_field_bon6: null,
-    rel_pos_ab_dinamic_field_bon6_value: null,
+    ...Object.fromEntries(
+      extras.flatMap((extra, i) => [
+        [`rel_pos_ab_dinamic_field_bon${i + 1}`, extra?.name ?? null],
+        [`rel_pos_ab_dinamic_field_bon${i + 1}_value`, extra ? extra.amount.toFixed(2) : null],
+      ]),
+    ),
 
     ...Object.fromEntries(
       Object.entries(penalties).flatMap(([group, p]) => [
@@ -359,7 +386,7 @@ export function makeReport(random: Random, lot: Lot): Insertable<ReportsTable> {
     ),
     rel_pos_ab_penalizacao_total_penalizacoes: penaltyTotal,
 
-    animais_doencas_seq: JSON.stringify(sequentials(random, diseased)),
+    animais_doencas_seq: JSON.stringify(reinspected ? [diseaseSeq, reinspected] : diseaseSeq),
     animais_doencas_sm: JSON.stringify(
       Array.from({ length: diseased }, () => random.pick(DISEASES)),
     ),

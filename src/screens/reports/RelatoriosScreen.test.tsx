@@ -1,0 +1,205 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { goTo } from '../../app/navigation';
+import type { ApiResult } from '../../services/api';
+import { endpoints } from '../../services/endpoints';
+import { SESSION_KEY } from '../../services/session';
+import { RelatoriosScreen } from './RelatoriosScreen';
+import { fixtureRelatorio } from './testFixtures';
+
+jest.mock('../../app/navigation', () => ({ goTo: jest.fn() }));
+jest.mock('../../services/endpoints', () => ({ endpoints: { relatorios: jest.fn() } }));
+jest.mock('@expo/vector-icons', () => {
+  const { Text } = jest.requireActual('react-native');
+  return { FontAwesome: ({ name }: { name: string }) => <Text>{name}</Text> };
+});
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => ({ dispatch: jest.fn() }),
+}));
+
+const relatorios = endpoints.relatorios as jest.Mock;
+
+const record = (id: number, extra: object = {}) => ({
+  id_rel_pos_ab: id,
+  rel_pos_ab_uni_abatedoura: `Frigorífico ${id}`,
+  rel_pos_ab_proprietario: `Dueño ${id}`,
+  rel_pos_ab_date: '2020-07-31',
+  ...extra,
+});
+
+const ok = (data: unknown): ApiResult<unknown> => ({ kind: 'ok', data });
+
+/** A request whose answer the test hands over when it likes. */
+function pending() {
+  let answer!: (result: ApiResult<unknown>) => void;
+  relatorios.mockImplementationOnce(() => new Promise((done) => (answer = done)));
+  return (result: ApiResult<unknown>) => act(async () => answer(result));
+}
+
+const rowCount = () => screen.queryAllByTestId(/^relatorios-row-\d+$/).length;
+const spinner = () => screen.queryByTestId('relatorios-loading');
+
+async function storeUser(user: object) {
+  await AsyncStorage.setItem(SESSION_KEY, JSON.stringify(user));
+}
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  await AsyncStorage.clear();
+});
+
+describe('RelatoriosScreen start', () => {
+  it.each<[unknown, unknown, string]>([
+    [1, 9, '0'],
+    ['1', 9, '0'],
+    ['1.5', 9, '0'],
+    [2, 15, '15'],
+    ['2', '15', '15'],
+  ])('role_id %p with ID %p asks for relatorios/%s once', async (role_id, ID, scope) => {
+    relatorios.mockResolvedValue(ok({ relatorios: [] }));
+    await storeUser({ ID, role_id });
+    render(<RelatoriosScreen />);
+    await waitFor(() => expect(spinner()).toBeNull());
+    expect(relatorios).toHaveBeenCalledTimes(1);
+    expect(relatorios).toHaveBeenCalledWith(scope);
+  });
+
+  it('without a stored user leads to Login and sends nothing', async () => {
+    render(<RelatoriosScreen />);
+    await waitFor(() => expect(goTo).toHaveBeenCalledWith('Login'));
+    expect(relatorios).not.toHaveBeenCalled();
+  });
+
+  it('for a user the home can use but this screen cannot, says so and sends nothing', async () => {
+    await storeUser({ role_id: '0x1' });
+    render(<RelatoriosScreen />);
+    await screen.findByText('Su usuario no tiene un cliente asignado. Consulte al soporte.');
+    expect(screen.queryByText('Reintentar')).toBeNull();
+    expect(spinner()).toBeNull();
+    expect(relatorios).not.toHaveBeenCalled();
+    expect(goTo).not.toHaveBeenCalled();
+  });
+});
+
+describe('RelatoriosScreen list', () => {
+  beforeEach(() => storeUser({ ID: 15, role_id: 2 }));
+
+  it('shows the title, the head row and the loading row, then a row per record', async () => {
+    const answer = pending();
+    render(<RelatoriosScreen />);
+    await waitFor(() => expect(relatorios).toHaveBeenCalled());
+    expect(screen.getByRole('header', { name: 'Pós Faena' })).toBeOnTheScreen();
+    for (const head of ['Frigorífico', 'Propiedad', 'Fecha', 'Ver']) {
+      expect(screen.getByText(head)).toBeOnTheScreen();
+    }
+    expect(spinner()).toBeOnTheScreen();
+
+    await answer(ok({ relatorios: [record(3), record(2), fixtureRelatorio] }));
+    expect(spinner()).toBeNull();
+    expect(rowCount()).toBe(3);
+    expect(screen.getByTestId('relatorios-row-0')).toHaveTextContent(
+      'Frigorífico 3Dueño 331/07/2020file-text-o',
+      { exact: true },
+    );
+    expect(screen.getByTestId('relatorios-row-2')).toHaveTextContent(
+      'Frigorífico NorteAna Giménez31/07/2020file-text-o',
+      { exact: true },
+    );
+  });
+
+  it.each<[string, unknown]>([
+    ['an empty array', { relatorios: [] }],
+    ['an answer without relatorios', { other: [record(1)] }],
+  ])('%s shows the head row alone, without spinner or message', async (_, data) => {
+    relatorios.mockResolvedValue(ok(data));
+    render(<RelatoriosScreen />);
+    await waitFor(() => expect(spinner()).toBeNull());
+    expect(screen.getByText('Frigorífico')).toBeOnTheScreen();
+    expect(rowCount()).toBe(0);
+    expect(screen.queryByTestId('relatorios-problem')).toBeNull();
+  });
+
+  it('a tap on a row opens exactly that record', async () => {
+    const records = [record(3), record(2), record(1)];
+    relatorios.mockResolvedValue(ok({ relatorios: records }));
+    render(<RelatoriosScreen />);
+    fireEvent.press(await screen.findByTestId('relatorios-row-1'));
+    expect(goTo).toHaveBeenCalledTimes(1);
+    expect((goTo as jest.Mock).mock.calls[0][0]).toBe('Relatorio');
+    expect((goTo as jest.Mock).mock.calls[0][1].relatorio).toBe(records[1]);
+  });
+});
+
+describe('RelatoriosScreen failures', () => {
+  beforeEach(() => storeUser({ ID: 15, role_id: 2 }));
+
+  it.each<[string, ApiResult<unknown>, string]>([
+    [
+      'no connection',
+      { kind: 'offline' },
+      'No se pudo conectar con el servidor. Intente de nuevo.',
+    ],
+    ['a time-out', { kind: 'timeout' }, 'No se pudo conectar con el servidor. Intente de nuevo.'],
+    [
+      'an error status',
+      { kind: 'http', status: 500 },
+      'No se pudo conectar con el servidor. Intente de nuevo.',
+    ],
+    [
+      'an answer that is not JSON',
+      { kind: 'bad-data' },
+      'El servidor envió una respuesta inesperada.',
+    ],
+  ])('%s ends the loading row with its line; "Reintentar" loads', async (_, failure, line) => {
+    relatorios
+      .mockResolvedValueOnce(failure)
+      .mockResolvedValueOnce(ok({ relatorios: [record(1)] }));
+    render(<RelatoriosScreen />);
+    await screen.findByText(line);
+    expect(spinner()).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    await screen.findByTestId('relatorios-row-0');
+    expect(relatorios).toHaveBeenCalledTimes(2);
+    expect(relatorios).toHaveBeenLastCalledWith('15');
+    expect(screen.queryByText(line)).toBeNull();
+  });
+});
+
+describe('RelatoriosScreen pull to refresh', () => {
+  beforeEach(() => storeUser({ ID: 15, role_id: 2 }));
+
+  const pull = () =>
+    act(async () => {
+      screen.getByTestId('relatorios-list').props.refreshControl.props.onRefresh();
+    });
+
+  it('keeps the rows until the new answer replaces them', async () => {
+    relatorios.mockResolvedValueOnce(ok({ relatorios: [record(1), record(2)] }));
+    render(<RelatoriosScreen />);
+    await screen.findByTestId('relatorios-row-1');
+
+    const answer = pending();
+    await pull();
+    expect(relatorios).toHaveBeenCalledTimes(2);
+    expect(rowCount()).toBe(2);
+    expect(spinner()).toBeNull();
+
+    await answer(ok({ relatorios: [record(9)] }));
+    expect(rowCount()).toBe(1);
+    expect(screen.getByText('Frigorífico 9')).toBeOnTheScreen();
+  });
+
+  it('a failed refresh keeps the rows and tells the problem above them', async () => {
+    relatorios
+      .mockResolvedValueOnce(ok({ relatorios: [record(1)] }))
+      .mockResolvedValueOnce({ kind: 'offline' });
+    render(<RelatoriosScreen />);
+    await screen.findByTestId('relatorios-row-0');
+    await pull();
+    await screen.findByText('No se pudo conectar con el servidor. Intente de nuevo.');
+    expect(rowCount()).toBe(1);
+  });
+});
