@@ -99,14 +99,24 @@ export type Stack = {
   close: () => Promise<void>;
 };
 
+export type StackOptions = {
+  /** Seeds the database with this many reports beforehand, instead of the start-up's demo data. */
+  reports?: number;
+};
+
 /**
  * The whole system on one free loopback port: a web export built against that port, and
  * the reference backend with a fresh demo database serving both. Takes some seconds.
  */
-export async function startStack(): Promise<Stack> {
+export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const port = await freePort();
   const work = mkdtempSync(join(tmpdir(), 'quelmarix-e2e-'));
   const webDir = join(work, 'web');
+  const dbFile = join(work, 'demo.sqlite');
+  if (options.reports !== undefined) {
+    const seed = ['run', 'seed', '--', '--reports', String(options.reports), '--file', dbFile];
+    execFileSync('npm', seed, { cwd: ROOT, stdio: 'pipe' });
+  }
   execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', webDir], {
     cwd: ROOT,
     stdio: 'pipe',
@@ -124,7 +134,7 @@ export async function startStack(): Promise<Stack> {
       ...process.env,
       PORT: String(port),
       HOST: '127.0.0.1',
-      DB_FILE: join(work, 'demo.sqlite'),
+      DB_FILE: dbFile,
       WEB_DIR: webDir,
       LOG_LEVEL: 'warn',
       CORS_ORIGINS: `http://127.0.0.1:${port}`,
@@ -173,11 +183,11 @@ export async function submitLogin(page: Page, stack: Stack, login: string, passw
 export type StackSuite = { stack: Stack; browser: Browser };
 
 /** Starts the stack and a browser before the enclosing suite and stops both after it. */
-export function useStack(): StackSuite {
+export function useStack(options: StackOptions = {}): StackSuite {
   const suite = {} as StackSuite;
   before(async () => {
     mkdirSync(SHOTS, { recursive: true });
-    suite.stack = await startStack();
+    suite.stack = await startStack(options);
     suite.browser = await launchBrowser();
   });
   after(async () => {

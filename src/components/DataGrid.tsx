@@ -229,7 +229,9 @@ function PageGrid<T>({
     <Animated.ScrollView
       horizontal
       testID={testID}
-      style={ScreenStyles.container}
+      // A row, as a sideways scroller lays out: in a column its content would take the height
+      // of all rows, and the list inside would draw every one of them.
+      style={[ScreenStyles.container, styles.pageRow]}
       scrollEnabled={overflow > 0}
       onScroll={onScroll}
       scrollEventThrottle={16}
@@ -355,6 +357,9 @@ const styles = StyleSheet.create({
   },
   fill: {
     flexGrow: 1,
+  },
+  pageRow: {
+    flexDirection: 'row',
   },
   cardSide: {
     marginHorizontal: CARD_MARGIN,

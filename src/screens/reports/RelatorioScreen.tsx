@@ -8,11 +8,14 @@ import { colors } from '../../theme/colors';
 import { ScreenStyles } from '../../theme/ScreenStyles';
 import { montarRelatorio, type ReportLine, type ShownCard } from './reportLayout';
 
-/** A read-only value box; its text can still be selected and copied. */
+/**
+ * A read-only value box; its text can still be selected and copied. A text too long for
+ * one line wraps and the box grows, since a box that cannot be scrolled would hide its end.
+ */
 function ValueBox({ text }: { text: string }) {
   return (
-    <View style={ScreenStyles.input}>
-      <Text selectable numberOfLines={1} style={styles.value}>
+    <View style={[ScreenStyles.input, styles.valueBox]}>
+      <Text selectable style={styles.value}>
         {text}
       </Text>
     </View>
@@ -107,6 +110,11 @@ const styles = StyleSheet.create({
   },
   field: {
     marginBottom: 10,
+  },
+  valueBox: {
+    height: 'auto',
+    minHeight: ScreenStyles.input.height,
+    paddingVertical: 12,
   },
   value: {
     fontSize: 16,
