@@ -22,6 +22,24 @@ function backgroundOf(testID: string) {
   return StyleSheet.flatten(screen.getByTestId(testID).props.style).backgroundColor;
 }
 
+/** Lays the grid's list out in a viewport and scrolls it to a row, as a user would. */
+function scrollToRow(row: number, viewport: { width: number; height: number }) {
+  const list = screen.getByTestId('g-list');
+  const { width, height } = viewport;
+  fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height } } });
+  fireEvent(list, 'contentSizeChange', width, 10_000 * 60);
+  fireEvent.scroll(list, {
+    nativeEvent: {
+      contentOffset: { x: 0, y: row * 60 },
+      contentSize: { width, height: 10_000 * 60 },
+      layoutMeasurement: { width, height },
+    },
+  });
+  act(() => {
+    jest.runAllTimers();
+  });
+}
+
 function renderedRowCount(testID: string) {
   return screen.queryAllByTestId(new RegExp(`^${testID}-row-\\d+$`)).length;
 }
@@ -133,21 +151,7 @@ describe('DataGrid virtualization', () => {
       render(
         <DataGrid testID="g" columns={columns} rows={many} rowKey={rowKey} contentWidth={300} />,
       );
-      const list = screen.getByTestId('g-list');
-      fireEvent(list, 'layout', {
-        nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 600 } },
-      });
-      fireEvent(list, 'contentSizeChange', 300, many.length * 60);
-      fireEvent.scroll(list, {
-        nativeEvent: {
-          contentOffset: { x: 0, y: 5000 * 60 },
-          contentSize: { width: 300, height: many.length * 60 },
-          layoutMeasurement: { width: 300, height: 600 },
-        },
-      });
-      act(() => {
-        jest.runAllTimers();
-      });
+      scrollToRow(5000, { width: 300, height: 600 });
       expect(screen.getByTestId('g-row-5000')).toBeOnTheScreen();
       expect(screen.queryByTestId('g-row-100')).toBeNull();
       expect(renderedRowCount('g')).toBeLessThan(200);
@@ -189,21 +193,7 @@ describe('DataGrid as the page', () => {
     try {
       page(many);
       expect(renderedRowCount('g')).toBeLessThan(200);
-      const list = screen.getByTestId('g-list');
-      fireEvent(list, 'layout', {
-        nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 800 } },
-      });
-      fireEvent(list, 'contentSizeChange', 390, many.length * 60);
-      fireEvent.scroll(list, {
-        nativeEvent: {
-          contentOffset: { x: 0, y: 9_000 * 60 },
-          contentSize: { width: 390, height: many.length * 60 },
-          layoutMeasurement: { width: 390, height: 800 },
-        },
-      });
-      act(() => {
-        jest.runAllTimers();
-      });
+      scrollToRow(9000, { width: 390, height: 800 });
       expect(screen.getByTestId('g-row-9000')).toBeOnTheScreen();
       expect(renderedRowCount('g')).toBeLessThan(200);
     } finally {

@@ -120,6 +120,37 @@ const getItemLayout = (_: ArrayLike<unknown> | null | undefined, index: number) 
   index,
 });
 
+/** The list's row builder; inside the page's card when `inCard` gives the grid's width. */
+function useRenderRow<T>(
+  columns: readonly GridColumn<T>[],
+  alternate: boolean,
+  onRowPress: DataGridProps<T>['onRowPress'],
+  testID: string,
+  inCard?: StyleProp<ViewStyle>,
+): ListRenderItem<T> {
+  return useCallback<ListRenderItem<T>>(
+    ({ item, index }) => {
+      const row = (
+        <GridRow
+          row={item}
+          index={index}
+          columns={columns}
+          alternate={alternate}
+          onRowPress={onRowPress}
+          testID={`${testID}-row-${index}`}
+        />
+      );
+      if (inCard === undefined) return row;
+      return (
+        <View style={styles.cardSide}>
+          <View style={inCard}>{row}</View>
+        </View>
+      );
+    },
+    [columns, alternate, onRowPress, testID, inCard],
+  );
+}
+
 /** The head row; its cells stay centred whatever the alignment of the row cells. */
 function HeaderRow<T>({ columns, testID }: { columns: readonly GridColumn<T>[]; testID: string }) {
   return (
@@ -185,23 +216,7 @@ function PageGrid<T>({
     [contentWidth],
   );
 
-  const renderItem = useCallback<ListRenderItem<T>>(
-    ({ item, index }) => (
-      <View style={styles.cardSide}>
-        <View style={gridWidth}>
-          <GridRow
-            row={item}
-            index={index}
-            columns={columns}
-            alternate={alternate}
-            onRowPress={onRowPress}
-            testID={`${testID}-row-${index}`}
-          />
-        </View>
-      </View>
-    ),
-    [columns, alternate, onRowPress, testID, gridWidth],
-  );
+  const renderItem = useRenderRow(columns, alternate, onRowPress, testID, gridWidth);
 
   // Rows are all one height: their offsets follow from the header's measured height.
   const [headerHeight, setHeaderHeight] = useState(0);
@@ -286,19 +301,7 @@ function NestedGrid<T>({
   listHeight,
   testID,
 }: PageGridProps<T>) {
-  const renderItem = useCallback<ListRenderItem<T>>(
-    ({ item, index }) => (
-      <GridRow
-        row={item}
-        index={index}
-        columns={columns}
-        alternate={alternate}
-        onRowPress={onRowPress}
-        testID={`${testID}-row-${index}`}
-      />
-    ),
-    [columns, alternate, onRowPress, testID],
-  );
+  const renderItem = useRenderRow(columns, alternate, onRowPress, testID);
 
   const header = <HeaderRow columns={columns} testID={testID} />;
 
