@@ -239,18 +239,18 @@ export type ReportLine =
 
 export type ShownCard = Omit<ReportCard, 'blocks'> & { lines: ReportLine[] };
 
-type Record_ = Readonly<Record<string, unknown>>;
+type ReportRecord = Readonly<Record<string, unknown>>;
 
 // Own members only: a record's "constructor" or "toString" is no member of a report.
-const member = (record: Record_, name: string): unknown =>
+const member = (record: ReportRecord, name: string): unknown =>
   Object.hasOwn(record, name) ? record[name] : undefined;
 
-function boxText(record: Record_, box: FieldBox): string {
+function boxText(record: ReportRecord, box: FieldBox): string {
   const value = member(record, box.member);
   return box.kind === 'decimal' ? decimalText(value) : textValue(value);
 }
 
-function blockLines(record: Record_, block: ReportBlock): ReportLine[] {
+function blockLines(record: ReportRecord, block: ReportBlock): ReportLine[] {
   switch (block.form) {
     case 'boxes':
       return block.boxes.map((box) => ({
