@@ -1,11 +1,14 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
-import { useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { InformesParamList } from '../../app/routes';
 import { ScreenHeader } from '../../components/ScreenHeader';
+import { TitleWithAction } from '../../components/TitleWithAction';
+import { sharer } from '../../services/share';
 import { colors } from '../../theme/colors';
 import { ScreenStyles } from '../../theme/ScreenStyles';
+import { relatorioPdf } from './reportExport';
 import { montarRelatorio, type ReportLine, type ShownCard } from './reportLayout';
 
 /**
@@ -88,14 +91,22 @@ export function RelatorioScreen() {
   // Read on every render: a second navigation here replaces the parameter.
   const relatorio = useRoute<RouteProp<InformesParamList, 'Relatorio'>>().params?.relatorio;
   const cards = useMemo(() => montarRelatorio(relatorio), [relatorio]);
+  const compartir = useCallback(() => {
+    const { html, fileName } = relatorioPdf(relatorio);
+    return sharer.sharePdf(html, fileName);
+  }, [relatorio]);
 
   return (
     <ScrollView style={ScreenStyles.container} testID="relatorio-page">
       <ScreenHeader logoLeadsHome />
       <View style={ScreenStyles.box}>
-        <Text accessibilityRole="header" style={ScreenStyles.titleH1}>
-          Informes
-        </Text>
+        <TitleWithAction
+          title="Informes"
+          actionLabel="Compartir"
+          icon="share-alt"
+          onAction={compartir}
+          testID="compartir"
+        />
       </View>
       {cards.map((card) => (
         <Card key={card.title} card={card} />

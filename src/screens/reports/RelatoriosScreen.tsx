@@ -1,18 +1,21 @@
 import { FontAwesome } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { RefreshControl, StyleSheet, View } from 'react-native';
 
 import { goTo } from '../../app/navigation';
 import { DataGrid, type GridColumn } from '../../components/DataGrid';
 import { LoadingIndicator } from '../../components/LoadingIndicator';
 import { ProblemLine } from '../../components/ProblemLine';
 import { ScreenHeader } from '../../components/ScreenHeader';
+import { TitleWithAction } from '../../components/TitleWithAction';
 import { problemMessage, type ApiProblem } from '../../services/api';
 import { endpoints } from '../../services/endpoints';
 import { isAdminLeadingInteger } from '../../services/scope';
 import { SessionStore } from '../../services/session';
+import { sharer } from '../../services/share';
 import { colors } from '../../theme/colors';
 import { GRID_ROW_HEIGHT, ScreenStyles } from '../../theme/ScreenStyles';
+import { relatoriosCsv, relatoriosFileName } from './reportExport';
 import { lerRelatorios, relatorioCells, relatorioKey } from './relatoriosRules';
 
 const GRID_WIDTH = 339;
@@ -143,9 +146,16 @@ export function RelatoriosScreen() {
     <>
       <ScreenHeader logoLeadsHome />
       <View style={ScreenStyles.box}>
-        <Text accessibilityRole="header" style={ScreenStyles.titleH1}>
-          Pós Faena
-        </Text>
+        <TitleWithAction
+          title="Pós Faena"
+          actionLabel="Exportar CSV"
+          icon="download"
+          onAction={() =>
+            sharer.shareCsv(relatoriosCsv(relatoriosFiltro), relatoriosFileName(new Date()))
+          }
+          disabled={relatoriosFiltro.length === 0}
+          testID="exportar-csv"
+        />
         {/* With rows on screen, a failed refresh is told above them. */}
         {relatoriosFiltro.length > 0 ? problemLine : null}
       </View>

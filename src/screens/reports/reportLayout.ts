@@ -239,14 +239,14 @@ export type ReportLine =
 
 export type ShownCard = Omit<ReportCard, 'blocks'> & { lines: ReportLine[] };
 
-type ReportRecord = Readonly<Record<string, unknown>>;
+export type ReportRecord = Readonly<Record<string, unknown>>;
 
 // Own members only: a record's "constructor" or "toString" is no member of a report.
-const member = (record: ReportRecord, name: string): unknown =>
+export const ownMember = (record: ReportRecord, name: string): unknown =>
   Object.hasOwn(record, name) ? record[name] : undefined;
 
 function boxText(record: ReportRecord, box: FieldBox): string {
-  const value = member(record, box.member);
+  const value = ownMember(record, box.member);
   return box.kind === 'decimal' ? decimalText(value) : textValue(value);
 }
 
@@ -275,12 +275,12 @@ function blockLines(record: ReportRecord, block: ReportBlock): ReportLine[] {
         { form: 'label', text: block.label },
         ...block.pairs.map(([left, right]): ReportLine => ({
           form: 'pair',
-          left: textValue(member(record, left)),
-          right: textValue(member(record, right)),
+          left: textValue(ownMember(record, left)),
+          right: textValue(ownMember(record, right)),
         })),
       ];
     case 'flow': {
-      const present = block.members.flatMap((name) => optionalValue(member(record, name)) ?? []);
+      const present = block.members.flatMap((name) => optionalValue(ownMember(record, name)) ?? []);
       const lines: ReportLine[] = [];
       for (let i = 0; i < present.length; i += 2) {
         lines.push(
@@ -295,7 +295,7 @@ function blockLines(record: ReportRecord, block: ReportBlock): ReportLine[] {
       return [
         { form: 'rule' },
         ...block.lists.flatMap(({ member: name, heading, prefix }) =>
-          entryList(member(record, name)).map((entry, i): ReportLine => ({
+          entryList(ownMember(record, name)).map((entry, i): ReportLine => ({
             form: 'entry',
             heading,
             label: `${prefix}${i}`,
@@ -340,4 +340,94 @@ export function reportMembers(): string[] {
     }),
   );
   return [...new Set(names)];
+}
+
+/** One column of a table of reports: its header and a record's value by the display rules. */
+export type ReportColumn = { header: string; cell: (relatorio: unknown) => string };
+
+type ColumnDraft = { label: string; context: string; cell: (record: ReportRecord) => string };
+
+// Entries of a list in one cell; the screen numbers them from 0 in this order.
+const ENTRY_JOIN = ' | ';
+
+function columnDrafts(): ColumnDraft[] {
+  const drafts: ColumnDraft[] = [];
+  const seen = new Set<string>();
+  const boxDraft = (box: FieldBox, context: string) => {
+    // A member shown twice (the due date) is one column, under its first label.
+    if (seen.has(box.member)) return;
+    seen.add(box.member);
+    drafts.push({ label: box.label, context, cell: (record) => boxText(record, box) });
+  };
+  for (const card of REPORT_CARDS) {
+    let context = card.title;
+    for (const block of card.blocks) {
+      switch (block.form) {
+        case 'boxes':
+          block.boxes.forEach((box) => boxDraft(box, context));
+          break;
+        case 'group':
+          block.boxes.forEach((box) => boxDraft(box, block.heading));
+          break;
+        case 'pairs':
+          block.pairs.forEach(([left, right], i) => {
+            const label = `${block.label} ${i + 1}`;
+            drafts.push({ label, context, cell: (record) => textValue(ownMember(record, left)) });
+            drafts.push({
+              label: `${label} (%)`,
+              context,
+              cell: (record) => textValue(ownMember(record, right)),
+            });
+          });
+          break;
+        case 'flow':
+          // Unlabelled on screen; here each member keeps its place, empty when absent.
+          block.members.forEach((name, i) =>
+            drafts.push({
+              label: `${card.title} ${i + 1}`,
+              context,
+              cell: (record) => optionalValue(ownMember(record, name)) ?? '',
+            }),
+          );
+          break;
+        case 'entries':
+          block.lists.forEach((list) =>
+            drafts.push({
+              label: `${list.heading} ${list.prefix.replace(/\s*-\s*$/, '')}`,
+              context,
+              cell: (record) => entryList(ownMember(record, list.member)).join(ENTRY_JOIN),
+            }),
+          );
+          break;
+        case 'heading':
+          context = block.text;
+          break;
+      }
+    }
+  }
+  return drafts;
+}
+
+/**
+ * The report table as columns, in the screen's order: every member once. A label is the
+ * header where it is unique; a label that repeats ("Cantidad", "Total") is led by its group
+ * heading, and headers that still repeat (the three contamination lists) are numbered.
+ */
+export function reportColumns(): ReportColumn[] {
+  const drafts = columnDrafts();
+  const count = (list: readonly string[], name: string) => list.filter((n) => n === name).length;
+  const labels = drafts.map((d) => d.label);
+  const qualified = drafts.map((d) =>
+    count(labels, d.label) > 1 ? `${d.context} ${d.label}` : d.label,
+  );
+  const position = new Map<string, number>();
+  return drafts.map((draft, i) => {
+    let header = qualified[i];
+    if (count(qualified, header) > 1) {
+      const n = (position.get(header) ?? 0) + 1;
+      position.set(header, n);
+      header = `${header} ${n}`;
+    }
+    return { header, cell: (relatorio) => draft.cell(asObject(relatorio) ?? {}) };
+  });
 }

@@ -1,0 +1,121 @@
+import { FontAwesome } from '@expo/vector-icons';
+import { useEffect, useRef, useState, type ComponentProps } from 'react';
+import { ActivityIndicator, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import { shareProblemMessage, type ShareResult } from '../services/shareResult';
+import { colors } from '../theme/colors';
+import { ScreenStyles } from '../theme/ScreenStyles';
+
+export type TitleWithActionProps = {
+  title: string;
+  actionLabel: string;
+  icon: ComponentProps<typeof FontAwesome>['name'];
+  /** Builds the file and hands it over; not called again while it runs. */
+  onAction: () => Promise<ShareResult>;
+  disabled?: boolean;
+  testID?: string;
+};
+
+/**
+ * A screen's title with a button beside it (beneath it when both do not fit on one line).
+ * A failed action changes nothing on the screen but a short line under the title.
+ */
+export function TitleWithAction({
+  title,
+  actionLabel,
+  icon,
+  onAction,
+  disabled = false,
+  testID = 'title-action',
+}: TitleWithActionProps) {
+  const [busy, setBusy] = useState(false);
+  const [problem, setProblem] = useState<string | undefined>(undefined);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const run = async () => {
+    setBusy(true);
+    setProblem(undefined);
+    const result = await onAction().catch((): ShareResult => ({ kind: 'failed' }));
+    if (!mounted.current) return;
+    setBusy(false);
+    setProblem(result.kind === 'ok' ? undefined : shareProblemMessage(result));
+  };
+
+  const off = disabled || busy;
+  return (
+    <View>
+      <View style={styles.row}>
+        <Text accessibilityRole="header" style={[ScreenStyles.titleH1, styles.title]}>
+          {title}
+        </Text>
+        <TouchableOpacity
+          accessibilityRole="button"
+          accessibilityLabel={actionLabel}
+          accessibilityState={{ disabled: off, busy }}
+          disabled={off}
+          onPress={() => void run()}
+          style={[styles.button, disabled && styles.disabled]}
+          testID={testID}
+        >
+          {busy ? (
+            <ActivityIndicator size="small" color={colors.white} />
+          ) : (
+            <>
+              <FontAwesome name={icon} size={14} color={colors.white} />
+              <Text style={styles.buttonText}>{actionLabel}</Text>
+            </>
+          )}
+        </TouchableOpacity>
+      </View>
+      {problem ? (
+        <Text style={styles.problem} testID={`${testID}-problem`}>
+          {problem}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    columnGap: 10,
+  },
+  title: {
+    flexShrink: 1,
+  },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    columnGap: 6,
+    minWidth: 120,
+    height: 36,
+    paddingHorizontal: 12,
+    marginVertical: 4,
+    borderRadius: 5,
+    backgroundColor: colors.accent,
+  },
+  disabled: {
+    opacity: 0.4,
+  },
+  buttonText: {
+    color: colors.white,
+    fontWeight: 'bold',
+  },
+  problem: {
+    color: colors.groupDarkRed,
+    marginBottom: 10,
+  },
+});
+
+export default TitleWithAction;
