@@ -4,9 +4,8 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { phonePage, SHOTS, submitLogin, useStack, type Stack } from './support';
-
-type Relatorio = Record<string, unknown>;
+import { reportsOf, type Relatorio } from './backend';
+import { phonePage, SHOTS, submitLogin, useStack } from './support';
 
 const CARDS = [
   'Informe de faena',
@@ -24,16 +23,6 @@ const ENTRY_LISTS = [
   'animais_doencas_seq_b',
   'animais_doencas_seq_ab',
 ];
-
-/** The list the app will show, read straight from the backend with the same user. */
-async function reportsOf(stack: Stack, login: string, password: string): Promise<Relatorio[]> {
-  const api = `${stack.url}dev/api/`;
-  const auth = await (await fetch(`${api}auth/${login}/${password}`)).json();
-  const { ID, role_id } = auth.usuario.user;
-  const scope = Number(role_id) === 1 ? 0 : ID;
-  const headers = { authorization: `Bearer ${auth.usuario.token}` };
-  return (await (await fetch(`${api}relatorios/${scope}`, { headers })).json()).relatorios;
-}
 
 const firstList = (value: unknown): unknown[] =>
   Array.isArray(value) && Array.isArray(value[0]) ? value[0] : [];

@@ -67,7 +67,7 @@ h2 { font-size: 13pt; margin: 0 0 6pt; break-after: avoid; page-break-after: avo
 h3 { margin: 6pt 0 4pt; break-after: avoid; page-break-after: avoid; }
 h3.group { font-size: 10.5pt; }
 h3.section { font-size: 13pt; color: ${colors.ink}; }
-.row { display: flex; gap: 8pt; padding: 2pt 0; break-inside: avoid; page-break-inside: avoid; }
+.row { display: flex; align-items: center; gap: 8pt; padding: 2pt 0; break-inside: avoid; page-break-inside: avoid; }
 .row > :first-child { flex: 0 0 42%; }
 .row > .value { flex: 1; }
 .label { font-weight: bold; color: ${colors.fieldLabel}; }

@@ -1,0 +1,124 @@
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, it } from 'node:test';
+
+import { reportsOf } from './backend';
+import { phonePage, SHOTS, submitLogin, useStack } from './support';
+
+/** Fields split at ";" and lines at CRLF, with "..." quoting and doubled quotes. */
+function parseCsv(text: string): string[][] {
+  const rows: string[][] = [];
+  let row: string[] = [];
+  let field = '';
+  let quoted = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i];
+    if (quoted) {
+      if (c === '"' && text[i + 1] === '"') {
+        field += '"';
+        i++;
+      } else if (c === '"') quoted = false;
+      else field += c;
+    } else if (c === '"') quoted = true;
+    else if (c === ';') {
+      row.push(field);
+      field = '';
+    } else if (c === '\r' && text[i + 1] === '\n') {
+      row.push(field);
+      rows.push(row);
+      row = [];
+      field = '';
+      i++;
+    } else field += c;
+  }
+  assert.equal(field + row.join(''), '', 'the last line ends with CRLF');
+  return rows;
+}
+
+const decimal = (n: unknown) => (n as number).toFixed(2).replace('.', ',');
+
+describe('sharing and exporting against the reference backend', () => {
+  const suite = useStack();
+
+  it('downloads the report list as CSV and prints a report to PDF', async () => {
+    const { stack } = suite;
+    const reports = await reportsOf(stack, stack.demo.login, stack.demo.password);
+    const page = await phonePage(suite.browser);
+    await submitLogin(page, stack, stack.demo.login, stack.demo.password);
+    await page.getByText('Sea bienvenido').waitFor();
+    await page.getByRole('tab', { name: /Informes/ }).click();
+    await page.getByTestId('relatorios-row-0').waitFor();
+    await page.screenshot({ path: join(SHOTS, 'share-list.png') });
+
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByTestId('exportar-csv').click(),
+    ]);
+    assert.match(download.suggestedFilename(), /^informes-\d{4}-\d{2}-\d{2}\.csv$/);
+    const bytes = readFileSync(await download.path());
+    assert.deepEqual([...bytes.subarray(0, 3)], [0xef, 0xbb, 0xbf], 'UTF-8 byte-order mark');
+    const [headers, ...rows] = parseCsv(bytes.toString('utf8').slice(1));
+    assert.equal(rows.length, reports.length);
+    assert.ok(rows.every((r) => r.length === headers.length));
+    const column = (header: string) => {
+      const at = headers.indexOf(header);
+      assert.ok(at >= 0, `no column ${header}`);
+      return rows.map((r) => r[at]);
+    };
+    assert.deepEqual(headers.slice(0, 4), ['Fecha', 'PROPRIEDAD:', 'PROPIETARIO:', 'FRIGORÍFICO:']);
+    assert.equal(new Set(headers).size, headers.length, 'headers are unique');
+    assert.deepEqual(
+      column('BRUTO:'),
+      reports.map((r) => decimal(r.rel_pos_ab_faturamento_bruto)),
+    );
+    const accented = reports.findIndex((r) => /[áéíóúñ]/.test(String(r.rel_pos_ab_uni_abatedoura)));
+    assert.ok(accented >= 0);
+    assert.equal(column('FRIGORÍFICO:')[accented], reports[accented].rel_pos_ab_uni_abatedoura);
+    assert.match(column('Fecha')[0], /^\d{2}\/\d{2}\/\d{4}$/);
+
+    // A report with findings, so that the page shows entries too.
+    const hasFindings = (r: Record<string, unknown>) =>
+      Array.isArray(r.animais_doencas_seq) &&
+      Array.isArray(r.animais_doencas_seq[0]) &&
+      r.animais_doencas_seq[0].length > 0;
+    const chosen = Math.max(0, reports.slice(0, 10).findIndex(hasFindings));
+    const row = page.getByTestId(`relatorios-row-${chosen}`);
+    await row.scrollIntoViewIfNeeded();
+    await row.click();
+    await page.getByRole('heading', { name: 'Informe de faena' }).waitFor();
+    await page.screenshot({ path: join(SHOTS, 'share-report.png') });
+    await page.getByTestId('compartir').click();
+    const frame = page.locator('#print-frame');
+    await frame.waitFor({ state: 'attached' });
+    const html = await frame.evaluate((el) => (el as HTMLIFrameElement).srcdoc);
+    assert.doesNotMatch(html, /<script/i);
+    // The dialog itself is the browser's; the page it prints is rendered here as it would be.
+    const print = await suite.browser.newPage();
+    await print.setContent(html);
+    const pdf = join(SHOTS, 'share-report.pdf');
+    await print.pdf({ path: pdf, preferCSSPageSize: true, printBackground: true });
+    await print.close();
+
+    const info = execFileSync('pdfinfo', [pdf], { encoding: 'utf8' });
+    assert.match(info, /Page size:.*\(A4\)/);
+    const text = execFileSync('pdftotext', ['-layout', pdf, '-'], { encoding: 'utf8' });
+    for (const label of [
+      'FRIGORÍFICO:',
+      'BRUTO:',
+      'DENTICION',
+      'Total Penalizaciones',
+      'Valor ($)',
+    ]) {
+      assert.ok(text.includes(label), `${label} in the PDF`);
+    }
+    assert.ok(text.includes(String(reports[chosen].rel_pos_ab_uni_abatedoura)));
+    assert.ok(text.includes(decimal(reports[chosen].rel_pos_ab_faturamento_bruto)));
+    assert.doesNotMatch(text, /NaN|undefined|Infinity/);
+    execFileSync('pdftoppm', ['-png', '-r', '60', pdf, join(SHOTS, 'share-report-page')]);
+    const pages = readdirSync(SHOTS).filter((f) => /^share-report-page-\d+\.png$/.test(f));
+    assert.ok(pages.length >= 2, `${pages.length} pages`);
+    assert.equal(await page.getByTestId('compartir-problem').count(), 0);
+  });
+});
