@@ -23,3 +23,44 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+
+// Sharing modules: a print that writes a randomly named PDF, a share sheet that closes at once,
+// and files kept in memory. Tests read the calls and make any step fail.
+jest.mock('expo-print', () => ({
+  printToFileAsync: jest.fn(async () => ({
+    uri: 'file:///cache/Print/4f1c.pdf',
+    numberOfPages: 3,
+  })),
+}));
+
+jest.mock('expo-sharing', () => ({
+  isAvailableAsync: jest.fn(async () => true),
+  shareAsync: jest.fn(async () => undefined),
+}));
+
+jest.mock('expo-file-system', () => {
+  const files = new Map<string, string>();
+  const uriOf = (part: string | { uri: string }) => (typeof part === 'string' ? part : part.uri);
+  class File {
+    uri: string;
+    constructor(...parts: (string | { uri: string })[]) {
+      this.uri = parts
+        .map(uriOf)
+        .join('/')
+        .replace(/([^:/])\/+/g, '$1/');
+    }
+    get name() {
+      return this.uri.slice(this.uri.lastIndexOf('/') + 1);
+    }
+    write(content: string) {
+      files.set(this.uri, content);
+    }
+    async move(to: { uri: string }) {
+      files.set(to.uri, files.get(this.uri) ?? '%PDF');
+      files.delete(this.uri);
+      this.uri = to.uri;
+    }
+    static written = files;
+  }
+  return { File, Paths: { cache: { uri: 'file:///cache/' } } };
+});

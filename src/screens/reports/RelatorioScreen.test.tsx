@@ -1,6 +1,8 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { act, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import * as Print from 'expo-print';
+import * as Sharing from 'expo-sharing';
 import { StyleSheet } from 'react-native';
 
 import type { InformesParamList, RelatorioParams } from '../../app/routes';
@@ -87,5 +89,38 @@ describe('RelatorioScreen', () => {
     });
     await screen.findByText('Frigorífico Sur');
     expect(screen.queryByText('Frigorífico Norte')).toBeNull();
+  });
+});
+
+describe('RelatorioScreen "Compartir"', () => {
+  const printToFile = Print.printToFileAsync as jest.Mock;
+  const shareAsync = Sharing.shareAsync as jest.Mock;
+  beforeEach(() => jest.clearAllMocks());
+
+  it('prints the report to a PDF named by slaughterhouse and date and shares it', async () => {
+    renderReport({ relatorio: fixtureRelatorio });
+    fireEvent.press(await screen.findByText('Compartir'));
+    await waitFor(() => expect(shareAsync).toHaveBeenCalledTimes(1));
+    expect(shareAsync).toHaveBeenCalledWith(
+      'file:///cache/informe-frigorifico-norte-2020-07-31.pdf',
+      expect.objectContaining({ mimeType: 'application/pdf' }),
+    );
+    const { html } = printToFile.mock.calls[0][0];
+    expect(html).toContain('<div class="value">Frigorífico Norte</div>');
+    expect(screen.queryByTestId('compartir-problem')).toBeNull();
+  });
+
+  it('a failed share leaves the report as it was, with a short line, and can be tried again', async () => {
+    shareAsync.mockRejectedValueOnce(new Error('no activity'));
+    renderReport({ relatorio: fixtureRelatorio });
+    fireEvent.press(await screen.findByText('Compartir'));
+    expect(await screen.findByTestId('compartir-problem')).toHaveTextContent(
+      'No se pudo preparar el archivo. Intente de nuevo.',
+    );
+    expect(headings()).toHaveLength(7);
+    expect(screen.getByText('234,50')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Compartir'));
+    await waitFor(() => expect(screen.queryByTestId('compartir-problem')).toBeNull());
+    expect(shareAsync).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,9 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { File } from 'expo-file-system';
+import * as Sharing from 'expo-sharing';
 
 import { goTo } from '../../app/navigation';
 import type { ApiResult } from '../../services/api';
 import { endpoints } from '../../services/endpoints';
+import { localIsoDate } from '../../services/fileNames';
 import { SESSION_KEY } from '../../services/session';
 import { RelatoriosScreen } from './RelatoriosScreen';
 import { fixtureRelatorio } from './testFixtures';
@@ -201,5 +204,56 @@ describe('RelatoriosScreen pull to refresh', () => {
     await pull();
     await screen.findByText('No se pudo conectar con el servidor. Intente de nuevo.');
     expect(rowCount()).toBe(1);
+  });
+});
+
+describe('RelatoriosScreen "Exportar CSV"', () => {
+  const shareAsync = Sharing.shareAsync as jest.Mock;
+  const written = (File as unknown as { written: Map<string, string> }).written;
+  const exportButton = () => screen.getByTestId('exportar-csv');
+  beforeEach(async () => {
+    written.clear();
+    await storeUser({ ID: 15, role_id: 2 });
+  });
+
+  it('is disabled while the list loads and while it has no rows', async () => {
+    const answer = pending();
+    render(<RelatoriosScreen />);
+    await waitFor(() => expect(relatorios).toHaveBeenCalled());
+    expect(exportButton()).toBeDisabled();
+    await answer(ok({ relatorios: [] }));
+    expect(exportButton()).toBeDisabled();
+    fireEvent.press(exportButton());
+    expect(shareAsync).not.toHaveBeenCalled();
+  });
+
+  it('writes every report of the list, one line each, and shares the file as text/csv', async () => {
+    relatorios.mockResolvedValue(ok({ relatorios: [record(3), fixtureRelatorio] }));
+    render(<RelatoriosScreen />);
+    await screen.findByTestId('relatorios-row-1');
+    fireEvent.press(exportButton());
+    await waitFor(() => expect(shareAsync).toHaveBeenCalledTimes(1));
+    const uri = `file:///cache/informes-${localIsoDate(new Date())}.csv`;
+    expect(shareAsync).toHaveBeenCalledWith(uri, expect.objectContaining({ mimeType: 'text/csv' }));
+    const lines = (written.get(uri) ?? '').split('\r\n');
+    expect(lines).toHaveLength(1 + 2 + 1);
+    expect(lines[0]).toMatch(/^\uFEFFFecha;PROPRIEDAD:;PROPIETARIO:;FRIGORÍFICO:;/);
+    expect(lines[2]).toMatch(/^31\/07\/2020;San José;Ana Giménez;Frigorífico Norte;/);
+  });
+
+  it('a failed export keeps the rows, with a short line under the title', async () => {
+    const write = jest.spyOn(File.prototype, 'write').mockImplementationOnce(() => {
+      throw new Error('disk full');
+    });
+    relatorios.mockResolvedValue(ok({ relatorios: [record(3), record(2)] }));
+    render(<RelatoriosScreen />);
+    await screen.findByTestId('relatorios-row-1');
+    fireEvent.press(exportButton());
+    expect(await screen.findByTestId('exportar-csv-problem')).toHaveTextContent(
+      'No se pudo preparar el archivo. Intente de nuevo.',
+    );
+    expect(rowCount()).toBe(2);
+    expect(exportButton()).toBeEnabled();
+    write.mockRestore();
   });
 });

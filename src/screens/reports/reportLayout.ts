@@ -345,7 +345,12 @@ export function reportMembers(): string[] {
 /** One column of a table of reports: its header and a record's value by the display rules. */
 export type ReportColumn = { header: string; cell: (relatorio: unknown) => string };
 
-type ColumnDraft = { label: string; context: string; cell: (record: ReportRecord) => string };
+type ColumnDraft = {
+  label: string;
+  /** What leads a label that repeats; without it the header is numbered instead. */
+  context?: string;
+  cell: (record: ReportRecord) => string;
+};
 
 // Entries of a list in one cell; the screen numbers them from 0 in this order.
 const ENTRY_JOIN = ' | ';
@@ -372,10 +377,9 @@ function columnDrafts(): ColumnDraft[] {
         case 'pairs':
           block.pairs.forEach(([left, right], i) => {
             const label = `${block.label} ${i + 1}`;
-            drafts.push({ label, context, cell: (record) => textValue(ownMember(record, left)) });
+            drafts.push({ label, cell: (record) => textValue(ownMember(record, left)) });
             drafts.push({
               label: `${label} (%)`,
-              context,
               cell: (record) => textValue(ownMember(record, right)),
             });
           });
@@ -385,7 +389,6 @@ function columnDrafts(): ColumnDraft[] {
           block.members.forEach((name, i) =>
             drafts.push({
               label: `${card.title} ${i + 1}`,
-              context,
               cell: (record) => optionalValue(ownMember(record, name)) ?? '',
             }),
           );
@@ -394,7 +397,6 @@ function columnDrafts(): ColumnDraft[] {
           block.lists.forEach((list) =>
             drafts.push({
               label: `${list.heading} ${list.prefix.replace(/\s*-\s*$/, '')}`,
-              context,
               cell: (record) => entryList(ownMember(record, list.member)).join(ENTRY_JOIN),
             }),
           );
@@ -418,7 +420,7 @@ export function reportColumns(): ReportColumn[] {
   const count = (list: readonly string[], name: string) => list.filter((n) => n === name).length;
   const labels = drafts.map((d) => d.label);
   const qualified = drafts.map((d) =>
-    count(labels, d.label) > 1 ? `${d.context} ${d.label}` : d.label,
+    d.context !== undefined && count(labels, d.label) > 1 ? `${d.context} ${d.label}` : d.label,
   );
   const position = new Map<string, number>();
   return drafts.map((draft, i) => {

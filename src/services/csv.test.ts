@@ -1,0 +1,68 @@
+import { buildCsv, csvField, type CsvColumn } from './csv';
+
+describe('one CSV field', () => {
+  it.each<[string, string, string]>([
+    ['plain text', 'Frigorífico Norte', 'Frigorífico Norte'],
+    ['a decimal text', '234,50', '234,50'],
+    ['the separator', 'a;b', '"a;b"'],
+    ['a quote, doubled', 'say "hi"', '"say ""hi"""'],
+    ['a line feed', 'one\ntwo', '"one\ntwo"'],
+    ['a carriage return inside', 'one\rtwo', '"one\rtwo"'],
+    ['a comma, which is no separator here', '1,5 kg', '1,5 kg'],
+  ])('%s', (_, value, written) => {
+    expect(csvField(value)).toBe(written);
+  });
+
+  it.each<[string, string]>([
+    ['=1+1', "'=1+1"],
+    ['+54 11', "'+54 11"],
+    ["-2+3+cmd|' /C calc'!A0", "'-2+3+cmd|' /C calc'!A0"],
+    ['@SUM(A1:A9)', "'@SUM(A1:A9)"],
+    ['\t=1', "'\t=1"],
+    ['\r=1', '"\'\r=1"'],
+    // Guarded first, then quoted: the apostrophe stays inside the quotes.
+    ['=HYPERLINK("http://x";"y")', '"\'=HYPERLINK(""http://x"";""y"")"'],
+    // Only a whole negative decimal text is left as it is.
+    ['-3,00+A1', "'-3,00+A1"],
+    ['-3.00', "'-3.00"],
+    ['-3,0', "'-3,0"],
+    ['- $/Kg', "'- $/Kg"],
+  ])('a formula start %j is written as %j', (value, written) => {
+    expect(csvField(value)).toBe(written);
+  });
+
+  it.each(['-3,00', '-0,00', '-1234567,89'])('the negative decimal %s stays a number', (value) => {
+    expect(csvField(value)).toBe(value);
+  });
+});
+
+describe('a CSV text', () => {
+  type Row = { name: string; kg: string };
+  const columns: CsvColumn<Row>[] = [
+    { header: 'Nombre', cell: (r) => r.name },
+    { header: 'Peso (KG)', cell: (r) => r.kg },
+  ];
+
+  it('starts with the byte-order mark and ends every line with CRLF', () => {
+    const text = buildCsv(columns, [
+      { name: 'Ñu Guasú', kg: '454,09' },
+      { name: 'São João', kg: '-3,00' },
+    ]);
+    expect(text).toBe('\uFEFFNombre;Peso (KG)\r\nÑu Guasú;454,09\r\nSão João;-3,00\r\n');
+  });
+
+  it('of an empty list holds the header line alone', () => {
+    expect(buildCsv(columns, [])).toBe('\uFEFFNombre;Peso (KG)\r\n');
+  });
+
+  it('guards the headers as well as the cells, and passes each row its position', () => {
+    const text = buildCsv(
+      [
+        { header: '- $/Kg', cell: (_: string, i: number) => String(i) },
+        { header: 'v', cell: (r: string) => r },
+      ],
+      ['=cmd', 'ok'],
+    );
+    expect(text.split('\r\n')).toEqual(["\uFEFF'- $/Kg;v", "0;'=cmd", '1;ok', '']);
+  });
+});
