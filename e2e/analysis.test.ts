@@ -24,7 +24,14 @@ const SCREENS: Screen[] = [
     id: 'media-mes',
     title: 'Promedio / Mensual',
     choose: ['propriedade'],
-    charts: ['soma-animais', 'perdas-valor', 'perdas-kg', 'rendimento', 'valor-a', 'bezerros'],
+    charts: [
+      'soma-animais',
+      'perdasvacinavalor',
+      'perdasvacinavalorkg',
+      'rendimento',
+      'valora',
+      'bezerros',
+    ],
     lastHeader: 'Terneros',
   },
   {

@@ -15,16 +15,18 @@ import { ScreenHeader } from '../../components/ScreenHeader';
 import { colors } from '../../theme/colors';
 import { paletteAt } from '../../theme/palette';
 import { GRID_ROW_HEIGHT, ScreenStyles } from '../../theme/ScreenStyles';
-import type { AnalysisScreenConfig, ChartSpec } from './analysisConfig';
 import {
-  gridWidth,
-  isMonthPicker,
-  optionsFor,
-  type PickerKey,
-  type Selections,
-} from './analysisRules';
+  pickerList,
+  type AnalysisScreenConfig,
+  type ChartSpec,
+  type PickerLabels,
+  type PickerSpec,
+} from './analysisConfig';
+import { gridWidth, isMonthPicker, optionsFor, type Selections } from './analysisRules';
 import { FilterPicker } from './FilterPicker';
 import { useAnalysisScreen, type AnalysisScreenState } from './useAnalysisScreen';
+
+const positionKey = (_: unknown, index: number) => String(index);
 
 function hasData<R>(chart: ChartSpec<R>, result: R): boolean {
   return chart.kind === 'pie'
@@ -115,20 +117,21 @@ function OptionsLine({
 }
 
 /** One analysis screen, drawn and run from its description. */
-export function AnalysisFrame<K extends PickerKey, Row, R>({
+export function AnalysisFrame<P extends PickerLabels, Row, R extends { rows: readonly Row[] }>({
   config,
 }: {
-  config: AnalysisScreenConfig<K, Row, R>;
+  config: AnalysisScreenConfig<P, Row, R>;
 }) {
   const { width: windowWidth } = useWindowDimensions();
   const screen = useAnalysisScreen(config);
   const { id, grid } = config;
   const chartWidth = analysisChartWidth(windowWidth);
-  const rows = screen.result === undefined ? [] : grid.rows(screen.result);
-  const months = config.pickers.filter((p) => isMonthPicker(p.key));
-  const others = config.pickers.filter((p) => !isMonthPicker(p.key));
+  const rows = screen.result?.rows ?? [];
+  const pickers = pickerList(config.pickers);
+  const months = pickers.filter((p) => isMonthPicker(p.key));
+  const others = pickers.filter((p) => !isMonthPicker(p.key));
 
-  const picker = (spec: (typeof config.pickers)[number], half: boolean) => (
+  const picker = (spec: PickerSpec, half: boolean) => (
     <FilterPicker
       key={spec.key}
       label={spec.label}
@@ -187,7 +190,7 @@ export function AnalysisFrame<K extends PickerKey, Row, R>({
           <DataGrid
             columns={grid.columns}
             rows={rows}
-            rowKey={grid.rowKey}
+            rowKey={grid.rowKey ?? positionKey}
             contentWidth={gridWidth(grid.columns, grid.contentWidth)}
             listHeight={
               grid.blockHeight === undefined ? undefined : grid.blockHeight - GRID_ROW_HEIGHT

@@ -7,7 +7,6 @@ import {
   animalPropriedadeColumns,
   legendaGrafico,
   lerRespostaAnimalPropriedade,
-  type AnimalPropriedadeResult,
 } from './animalPropriedadeRules';
 
 const palette = colorGraficoAnalise;
@@ -15,12 +14,8 @@ const palette = colorGraficoAnalise;
 const animalPropriedade = defineAnalysisScreen({
   id: 'animal-propriedade',
   title: 'Animale por Propriedad',
-  firstOptions: 'animais',
   propertyValue: 'nome',
-  pickers: [
-    { key: 'raca', label: 'Padron racial:' },
-    { key: 'propriedade', label: 'Propriedad:' },
-  ],
+  pickers: { raca: 'Padron racial:' },
   buttonLabel: 'Busca',
   busyFromTap: true,
   request: (idCliente, f) => endpoints.animalPropriedades(idCliente, f.raca, f.propriedade),
@@ -29,7 +24,6 @@ const animalPropriedade = defineAnalysisScreen({
   resultTitle: 'Resultados de búsqueda',
   grid: {
     columns: animalPropriedadeColumns,
-    rows: (r: AnimalPropriedadeResult) => r.rows,
     rowKey: identityKey,
     contentWidth: 2300,
     blockHeight: 1000,

@@ -49,13 +49,8 @@ function SlaughterhouseTable({
 const mediaFaturamento = defineAnalysisScreen({
   id: 'media-faturamento',
   title: 'Promedio / facturación',
-  firstOptions: 'mesano',
   propertyValue: 'id_propriedade',
-  pickers: [
-    { key: 'inicio', label: 'Fecha de inicio:' },
-    { key: 'fim', label: 'Fecha final:' },
-    { key: 'propriedade', label: 'Propriedad:' },
-  ],
+  pickers: { months: ['Fecha de inicio:', 'Fecha final:'] },
   buttonLabel: 'Pesquisar',
   busyFromTap: true,
   request: (idCliente, f) =>
@@ -63,12 +58,7 @@ const mediaFaturamento = defineAnalysisScreen({
   readAnswer: lerRespostaMediaFaturamento,
   noResultMessage: NO_RESULT,
   resultTitle: 'Resultado de búsqueda',
-  grid: {
-    columns: mediaFaturamentoColumns,
-    rows: (r: MediaFaturamentoResult) => r.rows,
-    rowKey: (_, index) => String(index),
-    contentWidth: 1800,
-  },
+  grid: { columns: mediaFaturamentoColumns, contentWidth: 1800 },
   palette,
   charts: [
     {

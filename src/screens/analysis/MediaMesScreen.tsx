@@ -1,30 +1,36 @@
-import type { ChartLook } from '../../components/charts/chartConfig';
 import { endpoints } from '../../services/endpoints';
 import { colors } from '../../theme/colors';
 import { colorGraficoMediaMes, paletteAt } from '../../theme/palette';
-import { defineAnalysisScreen } from './analysisConfig';
+import { defineAnalysisScreen, type SeriesChartSpec } from './analysisConfig';
 import { identityKey } from './analysisRules';
 import { AnalysisFrame } from './AnalysisFrame';
 import { lerRespostaMediaMes, mediaMesColumns, type MediaMesResult } from './mediaMesRules';
 
 const palette = colorGraficoMediaMes;
-const line = (position: number): ChartLook => ({ backgroundColor: paletteAt(palette, position) });
-const months = (values: (charts: MediaMesResult['charts']) => number[]) => (r: MediaMesResult) => ({
-  labels: r.charts.mesano,
-  values: values(r.charts),
-});
+type Series = Exclude<keyof MediaMesResult['charts'], 'graficoSomaAnimais' | 'mesano'>;
+
+/** The chart of one series over the month labels, on the palette entry at `position`. */
+function perMonth(
+  series: Series,
+  caption: string,
+  position: number,
+  extra: Partial<SeriesChartSpec<MediaMesResult>> = {},
+): SeriesChartSpec<MediaMesResult> {
+  return {
+    kind: 'line',
+    key: series,
+    caption,
+    series: (r) => ({ labels: r.charts.mesano, values: r.charts[series] }),
+    look: { backgroundColor: paletteAt(palette, position) },
+    ...extra,
+  };
+}
 
 const mediaMes = defineAnalysisScreen({
   id: 'media-mes',
   title: 'Promedio / Mensual',
-  firstOptions: 'mesano',
   propertyValue: 'id_propriedade',
-  pickers: [
-    { key: 'inicio', label: 'Fecho de inicio:' },
-    { key: 'fim', label: 'Fecha final:' },
-    { key: 'categoria', label: 'Classificación:' },
-    { key: 'propriedade', label: 'Propriedad:' },
-  ],
+  pickers: { months: ['Fecho de inicio:', 'Fecha final:'], categoria: 'Classificación:' },
   buttonLabel: 'Buscar',
   busyFromTap: false,
   request: (idCliente, f) =>
@@ -32,12 +38,7 @@ const mediaMes = defineAnalysisScreen({
   readAnswer: (data) => lerRespostaMediaMes(data, palette),
   noResultMessage: 'Nenhum resultado encontrado',
   resultTitle: ' Resultado de búsqueda',
-  grid: {
-    columns: mediaMesColumns,
-    rows: (r: MediaMesResult) => r.rows,
-    rowKey: identityKey,
-    contentWidth: 1300,
-  },
+  grid: { columns: mediaMesColumns, rowKey: identityKey, contentWidth: 1300 },
   palette,
   charts: [
     {
@@ -53,42 +54,14 @@ const mediaMes = defineAnalysisScreen({
       },
       paddingLeft: '15',
     },
-    {
-      kind: 'line',
-      key: 'perdas-valor',
-      caption: 'Perdidas por Vacuna($)/Mensual',
-      series: months((c) => c.perdasvacinavalor),
-      look: line(4),
-      prefix: '$',
-    },
-    {
-      kind: 'line',
-      key: 'perdas-kg',
-      caption: 'Perdidas por Vacuna(Kg)/Mensual',
-      series: months((c) => c.perdasvacinavalorkg),
-      look: line(5),
-    },
-    {
-      kind: 'line',
-      key: 'rendimento',
-      caption: 'Rendimiento(%)/Mensual',
-      series: months((c) => c.rendimento),
-      look: line(6),
-    },
-    {
-      kind: 'line',
-      key: 'valor-a',
-      caption: 'Valor Kg/Mensual',
-      series: months((c) => c.valora),
-      look: line(7),
-    },
-    {
+    perMonth('perdasvacinavalor', 'Perdidas por Vacuna($)/Mensual', 4, { prefix: '$' }),
+    perMonth('perdasvacinavalorkg', 'Perdidas por Vacuna(Kg)/Mensual', 5),
+    perMonth('rendimento', 'Rendimiento(%)/Mensual', 6),
+    perMonth('valora', 'Valor Kg/Mensual', 7),
+    perMonth('bezerros', 'Terneros/Mensual', 8, {
       kind: 'bar',
-      key: 'bezerros',
-      caption: 'Terneros/Mensual',
-      series: months((c) => c.bezerros),
-      look: { ...line(8), decimalPlaces: 1 },
-    },
+      look: { backgroundColor: paletteAt(palette, 8), decimalPlaces: 1 },
+    }),
   ],
 });
 

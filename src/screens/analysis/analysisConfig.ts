@@ -7,7 +7,35 @@ import type { AnswerReading, FilterValue, PickerKey, Selections } from './analys
 
 // The description of one analysis screen; the frame draws and runs it.
 
-export type PickerSpec<K extends PickerKey> = { key: K; label: string };
+export type PickerSpec = { key: PickerKey; label: string };
+
+/** The labels of a screen's own pickers; every screen's form ends with the property picker. */
+export type PickerLabels = {
+  months?: readonly [string, string];
+  categoria?: string;
+  raca?: string;
+};
+
+/** The filters a screen with these pickers sends. */
+export type PickerKeys<P extends PickerLabels> =
+  | 'propriedade'
+  | (P extends { months: readonly [string, string] } ? 'inicio' | 'fim' : never)
+  | (P extends { categoria: string } ? 'categoria' : never)
+  | (P extends { raca: string } ? 'raca' : never);
+
+export const PROPERTY_LABEL = 'Propriedad:';
+
+/** The pickers in the order of the form: months, category or breed, then the property. */
+export function pickerList(labels: PickerLabels): PickerSpec[] {
+  const list: PickerSpec[] = [];
+  if (labels.months) {
+    list.push({ key: 'inicio', label: labels.months[0] }, { key: 'fim', label: labels.months[1] });
+  }
+  if (labels.categoria !== undefined) list.push({ key: 'categoria', label: labels.categoria });
+  if (labels.raca !== undefined) list.push({ key: 'raca', label: labels.raca });
+  list.push({ key: 'propriedade', label: PROPERTY_LABEL });
+  return list;
+}
 
 type Caption = string | ((selections: Selections) => string);
 
@@ -34,26 +62,31 @@ export type PieChartSpec<R> = {
 
 export type ChartSpec<R> = SeriesChartSpec<R> | PieChartSpec<R>;
 
-export type AnalysisScreenConfig<K extends PickerKey, Row, R> = {
+export type AnalysisScreenConfig<
+  P extends PickerLabels,
+  Row,
+  R extends { rows: readonly Row[] },
+> = {
   /** Prefix of the screen's test ids. */
   id: string;
   title: string;
-  /** The list asked for first: the months, or the breeds. */
-  firstOptions: 'mesano' | 'animais';
   /** What a property option holds as its value. */
   propertyValue: 'id_propriedade' | 'nome';
-  pickers: readonly PickerSpec<K>[];
+  pickers: P;
   buttonLabel: string;
   /** The busy indicator shows from the tap on, before the form is checked. */
   busyFromTap: boolean;
-  request: (idCliente: string, filters: Record<K, FilterValue>) => Promise<ApiResult<unknown>>;
+  request: (
+    idCliente: string,
+    filters: Record<PickerKeys<P>, FilterValue>,
+  ) => Promise<ApiResult<unknown>>;
   readAnswer: (data: unknown) => AnswerReading<R>;
   noResultMessage: string;
   resultTitle: string;
   grid: {
     columns: readonly GridColumn<Row>[];
-    rows: (result: R) => readonly Row[];
-    rowKey: (row: Row, index: number) => string;
+    /** Rows are keyed by their position unless the screen says otherwise. */
+    rowKey?: (row: Row, index: number) => string;
     contentWidth: number;
     /** Height of the whole block, header row included. */
     blockHeight?: number;
@@ -64,9 +97,11 @@ export type AnalysisScreenConfig<K extends PickerKey, Row, R> = {
   footer?: (state: { result: R | undefined; preloading: boolean }) => ReactNode;
 };
 
-/** Lets each screen's description be checked against its own picker keys. */
-export function defineAnalysisScreen<K extends PickerKey, Row, R>(
-  config: AnalysisScreenConfig<K, Row, R>,
-): AnalysisScreenConfig<K, Row, R> {
+/** Lets each screen's description be checked against its own pickers. */
+export function defineAnalysisScreen<
+  P extends PickerLabels,
+  Row,
+  R extends { rows: readonly Row[] },
+>(config: AnalysisScreenConfig<P, Row, R>): AnalysisScreenConfig<P, Row, R> {
   return config;
 }

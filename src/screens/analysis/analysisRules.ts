@@ -1,4 +1,4 @@
-import type { GridColumn } from '../../components/DataGrid';
+import type { GridColumn } from '../../components/gridColumn';
 import { mesAnoDoRotulo, rotuloMes } from '../../services/monthText';
 import { asList, asObject, readText, type JsonObject } from '../../services/readers';
 

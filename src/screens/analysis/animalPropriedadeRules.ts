@@ -1,5 +1,5 @@
 import { finiteOrZero } from '../../components/charts/sanitize';
-import type { GridColumn } from '../../components/DataGrid';
+import type { GridColumn } from '../../components/gridColumn';
 import { asList, asObject, readLeadingDecimal, type JsonObject } from '../../services/readers';
 import { dataFormat, decimalText, formatDecimal, textValue } from '../reports/displayRules';
 import { money, objectRows, type AnswerReading } from './analysisRules';

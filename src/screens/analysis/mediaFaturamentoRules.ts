@@ -1,4 +1,4 @@
-import type { GridColumn } from '../../components/DataGrid';
+import type { GridColumn } from '../../components/gridColumn';
 import { rotuloMes } from '../../services/monthText';
 import {
   asList,

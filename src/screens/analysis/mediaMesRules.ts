@@ -1,6 +1,6 @@
 import { pieSlice, type PieSlice } from '../../components/charts/chartConfig';
 import { finiteOrZero } from '../../components/charts/sanitize';
-import type { GridColumn } from '../../components/DataGrid';
+import type { GridColumn } from '../../components/gridColumn';
 import { rotuloMes } from '../../services/monthText';
 import {
   asList,
@@ -10,7 +10,7 @@ import {
   readWholeNumber,
   type JsonObject,
 } from '../../services/readers';
-import { gridWidths } from '../../theme/ScreenStyles';
+import { gridWidths } from '../../theme/gridWidths';
 import { formatDecimal, textValue } from '../reports/displayRules';
 import { money, objectRows, type AnswerReading } from './analysisRules';
 

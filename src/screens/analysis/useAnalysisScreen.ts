@@ -5,7 +5,12 @@ import { problemMessage, type ApiProblem, type ApiResult } from '../../services/
 import { endpoints } from '../../services/endpoints';
 import { idCliente as clientScope, isAdminLeadingInteger } from '../../services/scope';
 import { SessionStore } from '../../services/session';
-import type { AnalysisScreenConfig } from './analysisConfig';
+import {
+  pickerList,
+  type AnalysisScreenConfig,
+  type PickerKeys,
+  type PickerLabels,
+} from './analysisConfig';
 import {
   breedOptions,
   CATEGORIAS,
@@ -16,7 +21,6 @@ import {
   propertyOptions,
   type FilterValue,
   type OptionLists,
-  type PickerKey,
   type Selections,
 } from './analysisRules';
 
@@ -36,8 +40,8 @@ function failure(result: ApiProblem): OptionsState {
  * The state and steps of an analysis screen: the options loaded once in their order,
  * the pickers' selections, and the search, of which only the latest answer counts.
  */
-export function useAnalysisScreen<K extends PickerKey, Row, R>(
-  config: AnalysisScreenConfig<K, Row, R>,
+export function useAnalysisScreen<P extends PickerLabels, Row, R extends { rows: readonly Row[] }>(
+  config: AnalysisScreenConfig<P, Row, R>,
 ) {
   const [options, setOptions] = useState<OptionLists>(EMPTY_OPTIONS);
   const [optionsState, setOptionsState] = useState<OptionsState>({ kind: 'loading' });
@@ -50,7 +54,9 @@ export function useAnalysisScreen<K extends PickerKey, Row, R>(
   const mounted = useRef(true);
   const idCliente = useRef<string | undefined>(undefined);
   const latestSearch = useRef(0);
-  const { firstOptions, propertyValue } = config;
+  const { propertyValue } = config;
+  // The first picker's list is asked for first: the breeds, or else the months.
+  const firstOptions = config.pickers.raca !== undefined ? 'animais' : 'mesano';
 
   const carregarOpcoes = useCallback(async () => {
     setOptionsState({ kind: 'loading' });
@@ -88,7 +94,7 @@ export function useAnalysisScreen<K extends PickerKey, Row, R>(
     };
   }, [carregarOpcoes]);
 
-  const select = useCallback((key: PickerKey, value: FilterValue) => {
+  const select = useCallback((key: keyof Selections, value: FilterValue) => {
     setSelections((current) => ({ ...current, [key]: value }));
   }, []);
 
@@ -99,11 +105,8 @@ export function useAnalysisScreen<K extends PickerKey, Row, R>(
       await Promise.resolve();
       if (!mounted.current) return;
     }
-    const check = checkFilters(
-      config.pickers.map((p) => p.key),
-      selections,
-      options,
-    );
+    const keys = pickerList(config.pickers).map((p) => p.key) as PickerKeys<P>[];
+    const check = checkFilters(keys, selections, options);
     const scope = idCliente.current;
     if (check.kind === 'incomplete' || scope === undefined) {
       setPreloading(false);
