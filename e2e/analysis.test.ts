@@ -56,17 +56,17 @@ const SCREENS: Screen[] = [
 const visible = (page: Page, testId: string) =>
   page.getByTestId(testId).filter({ visible: true }).first();
 
-/** The drawer panel is on screen while its greeting lies inside the viewport. */
-async function drawerOpen(page: Page, name: string): Promise<boolean> {
+/** The drawer panel has gone once its greeting lies wholly left of the viewport. */
+async function drawerGone(page: Page, name: string): Promise<boolean> {
   const box = await page.getByText(`Hola, ${name}`, { exact: true }).boundingBox();
-  return box !== null && box.x >= 0 && box.x + box.width <= 390;
+  return box === null || box.x + box.width <= 0;
 }
 
 async function openFromDrawer(page: Page, entry: string, name: string) {
   await visible(page, 'navicon').click();
   await page.getByText(entry, { exact: true }).click();
   const end = Date.now() + 5000;
-  while (await drawerOpen(page, name)) {
+  while (!(await drawerGone(page, name))) {
     if (Date.now() > end) throw new Error('the drawer did not close');
     await page.waitForTimeout(100);
   }
