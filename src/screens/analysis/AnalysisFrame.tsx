@@ -24,7 +24,7 @@ import {
 } from './analysisConfig';
 import { gridWidth, isMonthPicker, optionsFor, type Selections } from './analysisRules';
 import { FilterPicker } from './FilterPicker';
-import { useAnalysisScreen, type AnalysisScreenState } from './useAnalysisScreen';
+import { useAnalysisScreen, type OptionsState } from './useAnalysisScreen';
 
 const positionKey = (_: unknown, index: number) => String(index);
 
@@ -93,13 +93,7 @@ function ChartCard<R>({
   );
 }
 
-function OptionsLine({
-  state,
-  onRetry,
-}: {
-  state: AnalysisScreenState['optionsState'];
-  onRetry: () => void;
-}) {
+function OptionsLine({ state, onRetry }: { state: OptionsState; onRetry: () => void }) {
   if (state.kind === 'ready') return null;
   if (state.kind === 'loading') {
     return (

@@ -141,5 +141,3 @@ export function useAnalysisScreen<P extends PickerLabels, Row, R extends { rows:
     preloading,
   };
 }
-
-export type AnalysisScreenState = ReturnType<typeof useAnalysisScreen>;
