@@ -25,19 +25,9 @@ import {
 
 import { colors } from '../theme/colors';
 import { GRID_ROW_HEIGHT, ScreenStyles } from '../theme/ScreenStyles';
+import type { GridColumn } from './gridColumn';
 
-export type GridColumn<T> = {
-  key: string;
-  header: string;
-  /** Width of the row cells. */
-  width: number;
-  cell: (row: T, index: number) => string;
-  /** Width of the header cell when it differs from the row cells. */
-  headerWidth?: number;
-  /** Content other than text (an icon); replaces `cell` in the rows. */
-  render?: (row: T, index: number) => ReactNode;
-  align?: 'center' | 'left';
-};
+export type { GridColumn } from './gridColumn';
 
 export type DataGridProps<T> = {
   columns: readonly GridColumn<T>[];

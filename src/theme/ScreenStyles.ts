@@ -1,22 +1,9 @@
 import { StyleSheet } from 'react-native';
 
 import { colors } from './colors';
+import { gridWidths } from './gridWidths';
 
-/** Fixed DataGrid column widths, as numbers for column definitions. */
-export const gridWidths = {
-  labelGridMes: 70,
-  labelGridCategorias: 100,
-  labelGridSomaAnimais: 130,
-  labelGridFazendaKg: 130,
-  labelGridPesoCarcacaKg: 150,
-  labelGridRendimento: 130,
-  labelGridPerdasVacinasTotalKg: 220,
-  labelGridPerdasVacinaTotalRS: 220,
-  labelGridValorA: 100,
-  labelGridBezerros: 100,
-} as const;
-
-export type GridWidthName = keyof typeof gridWidths;
+export { gridWidths, type GridWidthName } from './gridWidths';
 
 /** Height of every DataGrid row; the list's item layout relies on it. */
 export const GRID_ROW_HEIGHT = 60;

@@ -6,7 +6,14 @@ import { after, before, describe, it } from 'node:test';
 import { verifyPassword } from '../auth/passwords.js';
 import { openDatabase, type DB } from '../db/connection.js';
 import { launch } from '../launch.js';
-import { FIXED_NOW, freshDb, seededDb, testSettings } from '../test-support.js';
+import {
+  FIXED_NOW,
+  freshDb,
+  get,
+  seededDb,
+  startTestServer,
+  testSettings,
+} from '../test-support.js';
 import { seedDatabase } from './generator.js';
 
 const allReports = (db: DB) =>
@@ -111,6 +118,74 @@ describe('demo data generator', () => {
     const clients = new Set(perClient.map((row) => row.client_id));
     assert.deepEqual([...clients].sort(), [2, 3]);
   });
+});
+
+describe('demo data for the analysis screens', () => {
+  // What each screen reads of a row of its search answer.
+  const MEMBERS = {
+    mediames: ['id_rel_pos_ab', 'mesano', 'animal', 'somatorio', '_teste_peso_fazenda'].concat(
+      ['peso_carcaca', 'rendimento', 'perdas_vacina_valorkg', 'perdas_vacina_valor'],
+      ['valor_a', 'bezerros'],
+    ),
+    mediafaturamento: ['mes_ano', 'quantidade', 'categoria', 'raca', 'frigorifico'].concat([
+      'rendimento',
+      'valor_a',
+      'bruto',
+      'liquido',
+    ]),
+    animalpropriedades: ['id_rel_pos_ab', 'rel_pos_ab_date', 'rel_pos_ab_classificacao'].concat(
+      ['rel_pos_ab_qtd_animais', 'rel_pos_ab_padrao_racial', 'rel_pos_ab_propriedade'],
+      ['rel_pos_ab_peso_fazenda', 'rel_pos_ab_info_peso_carcaca_a', 'rel_pos_ab_info_rendimento'],
+      ['rel_pos_ab_femeas_prenhas_perdas_vacina', 'rel_pos_ab_valor_a'],
+      ['rel_pos_ab_uni_abatedoura', 'rel_pos_ab_cidade'],
+    ),
+  };
+  const demo = testSettings().demoUsers;
+
+  const carries = (rows: Record<string, unknown>[], members: string[], what: string) => {
+    assert.ok(rows.length > 0, `${what}: no rows`);
+    for (const row of rows) for (const m of members) assert.ok(m in row, `${what}: ${m}`);
+  };
+
+  // A new user who opens a screen, leaves the months and the category as they are, picks a
+  // property (and the first breed) and searches.
+  for (const who of ['admin', 'client1', 'client2'] as const) {
+    it(`finds rows for every property of ${who} with the default selections`, async () => {
+      const server = await startTestServer(await seededDb(600));
+      try {
+        const auth = await server.app.inject({
+          url: `/dev/api/auth/${demo[who].login}/${encodeURIComponent(demo[who].password)}`,
+        });
+        const { token, user } = auth.json().usuario;
+        const scope = user.role_id === 1 ? 0 : user.ID;
+        const api = async (path: string) => {
+          const res = await get(server.app, `/dev/api/${path}`, token);
+          assert.equal(res.statusCode, 200, `${path}: ${res.body}`);
+          return res.json();
+        };
+        const month: string = (await api('relatorios/mesano')).mesano[1].mesano;
+        const raca: string = (await api('animais')).animais[0].raca;
+        const properties: { id_propriedade: number; nome: string }[] = (
+          await api(`propriedades/${scope}`)
+        ).propriedades;
+        assert.equal(properties.length, who === 'admin' ? 8 : 4);
+        for (const { id_propriedade: id, nome } of properties) {
+          const mm = await api(`relatorios/mediames/${scope}/${month}/${month}/Hembras/${id}`);
+          carries(mm.relatorios.dados, MEMBERS.mediames, `mediames ${nome}`);
+          const mf = await api(`relatorios/mediafaturamento/${scope}/${month}/${month}/${id}`);
+          carries(mf.relatorios.dados, MEMBERS.mediafaturamento, `mediafaturamento ${nome}`);
+          assert.ok(Object.keys(mf.relatorios.frigorifico).length > 0);
+          assert.ok(Object.keys(mf.relatorios.listaMediaMesAno).includes(month));
+          const ap = await api(
+            `relatorios/animalpropriedades/${scope}/${encodeURIComponent(raca)}/${encodeURIComponent(nome)}`,
+          );
+          carries(ap.relatorios, MEMBERS.animalpropriedades, `animalpropriedades ${nome}`);
+        }
+      } finally {
+        await server.close();
+      }
+    });
+  }
 });
 
 describe('start-up database', () => {

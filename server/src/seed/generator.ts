@@ -419,6 +419,61 @@ export function makeReport(random: Random, lot: Lot): Insertable<ReportsTable> {
 
 const BATCH = 100;
 
+/** A lot to be drawn; what it leaves open is drawn at random. */
+interface PlannedLot<C> {
+  date: Date;
+  client?: C;
+  propertyId?: number;
+  raca?: string;
+  categoria?: ClassProfile['categoria'];
+}
+
+/**
+ * The analysis screens open on the second month of the month list (newest first) and on
+ * "Hembras". So that a search with those defaults finds rows for any demo property: each
+ * client gets a lot this month, and each property a "Hembras" lot of the breed that the
+ * breed list shows first in the month before.
+ */
+function showcaseLots<C extends { propertyIds: readonly number[] }>(
+  random: Random,
+  clients: readonly C[],
+  today: Date,
+): PlannedLot<C>[] {
+  const raca = BREEDS.map(([name]) => name).sort()[0];
+  const daysBefore = new Date(today.getFullYear(), today.getMonth(), 0).getDate();
+  const lots: PlannedLot<C>[] = [];
+  for (const client of clients) {
+    lots.push({
+      date: new Date(today.getFullYear(), today.getMonth(), random.int(1, today.getDate())),
+      client,
+    });
+    for (const propertyId of client.propertyIds) {
+      const day = random.int(1, daysBefore);
+      lots.push({
+        date: new Date(today.getFullYear(), today.getMonth() - 1, day),
+        client,
+        propertyId,
+        raca,
+        categoria: 'Hembras',
+      });
+    }
+  }
+  return lots;
+}
+
+/** A report of the wanted category: lots are drawn until one is of it. */
+function reportOfCategory(
+  random: Random,
+  lot: Lot,
+  categoria: ClassProfile['categoria'],
+): Insertable<ReportsTable> {
+  for (let attempt = 0; attempt < 100; attempt++) {
+    const report = makeReport(random, lot);
+    if (report.categoria === categoria) return report;
+  }
+  throw new Error(`no ${categoria} lot drawn`);
+}
+
 /** Fills an empty, migrated database with the demo users, catalogues and `reports` lots. */
 export async function seedDatabase(db: DB, options: SeedOptions): Promise<{ reports: number }> {
   const random = new Random(options.seed ?? DEFAULT_SEED);
@@ -494,25 +549,32 @@ export async function seedDatabase(db: DB, options: SeedOptions): Promise<{ repo
     // The 24 calendar months ending with the current one.
     const firstDay = new Date(today.getFullYear(), today.getMonth() - 23, 1);
     const spanDays = Math.round((today.getTime() - firstDay.getTime()) / 86_400_000);
-    const dates = Array.from({ length: options.reports }, () => random.int(0, spanDays))
-      .sort((a, b) => a - b)
-      .map(
-        (offset) =>
-          new Date(firstDay.getFullYear(), firstDay.getMonth(), firstDay.getDate() + offset),
-      );
+    const showcase = showcaseLots(random, clients, today);
+    // Too few reports for the showcase: all are drawn at random.
+    const withShowcase = options.reports >= showcase.length;
+    const drawn = withShowcase ? options.reports - showcase.length : options.reports;
+    const dates = Array.from({ length: drawn }, () => random.int(0, spanDays)).map(
+      (offset) =>
+        new Date(firstDay.getFullYear(), firstDay.getMonth(), firstDay.getDate() + offset),
+    );
+    const planned: PlannedLot<(typeof clients)[number]>[] = [
+      ...dates.map((date) => ({ date })),
+      ...(withShowcase ? showcase : []),
+    ].sort((a, b) => a.date.getTime() - b.date.getTime());
 
     let batch: Insertable<ReportsTable>[] = [];
-    for (const date of dates) {
-      const client = random.weighted(clients.map((c) => [c, c.share] as const));
+    for (const { date, ...fixed } of planned) {
+      const client = fixed.client ?? random.weighted(clients.map((c) => [c, c.share] as const));
+      const lot: Lot = {
+        clientId: client.id,
+        propertyId: fixed.propertyId ?? random.pick(client.propertyIds),
+        breedId: breedIds.get(fixed.raca ?? random.weighted(BREEDS))!,
+        slaughterhouseId: random.pick(slaughterhouseIds),
+        owner: client.owner,
+        date,
+      };
       batch.push(
-        makeReport(random, {
-          clientId: client.id,
-          propertyId: random.pick(client.propertyIds),
-          breedId: breedIds.get(random.weighted(BREEDS))!,
-          slaughterhouseId: random.pick(slaughterhouseIds),
-          owner: client.owner,
-          date,
-        }),
+        fixed.categoria ? reportOfCategory(random, lot, fixed.categoria) : makeReport(random, lot),
       );
       if (batch.length === BATCH) {
         await trx.insertInto('reports').values(batch).execute();

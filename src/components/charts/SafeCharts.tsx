@@ -3,6 +3,7 @@ import { BarChart, LineChart, PieChart } from 'react-native-chart-kit';
 
 import { colors } from '../../theme/colors';
 import {
+  barPercentage,
   CHART_CORNER_RADIUS,
   chartKitConfig,
   DEFAULT_CHART_HEIGHT,
@@ -10,7 +11,7 @@ import {
   type ChartLook,
   type PieSlice,
 } from './chartConfig';
-import { sanitizePie, sanitizeSeries } from './sanitize';
+import { sanitizePie, sanitizeSeries, spacedLabels } from './sanitize';
 
 const chartStyle = { borderRadius: CHART_CORNER_RADIUS };
 
@@ -30,6 +31,8 @@ type SeriesChartProps = {
   look: ChartLook;
   /** Written before each value label (a currency sign). */
   prefix?: string;
+  /** Blanks some axis labels where they would run into each other. */
+  spaceLabels?: boolean;
   testID?: string;
 };
 
@@ -49,14 +52,16 @@ export function SafeLineChart({
   bezier = true,
   withDots = true,
   strokeWidth,
+  spaceLabels = false,
   testID,
 }: SafeLineChartProps) {
   const series = sanitizeSeries(labels, values);
   if (!series) return <NoChartData testID={testID} />;
+  const shown = spaceLabels ? spacedLabels(series.labels, width) : series.labels;
   return (
     <View testID={testID}>
       <LineChart
-        data={{ labels: series.labels, datasets: [{ data: series.values, strokeWidth }] }}
+        data={{ labels: shown, datasets: [{ data: series.values, strokeWidth }] }}
         width={width}
         height={height}
         chartConfig={chartKitConfig({ ...look, strokeWidth })}
@@ -77,17 +82,22 @@ export function SafeBarChart({
   height = DEFAULT_CHART_HEIGHT,
   look,
   prefix = '',
+  spaceLabels = false,
   testID,
 }: SeriesChartProps) {
   const series = sanitizeSeries(labels, values);
   if (!series) return <NoChartData testID={testID} />;
+  const shown = spaceLabels ? spacedLabels(series.labels, width) : series.labels;
   return (
     <View testID={testID}>
       <BarChart
-        data={{ labels: series.labels, datasets: [{ data: series.values }] }}
+        data={{ labels: shown, datasets: [{ data: series.values }] }}
         width={width}
         height={height}
-        chartConfig={chartKitConfig(look)}
+        chartConfig={{
+          ...chartKitConfig(look),
+          barPercentage: barPercentage(series.values.length, width),
+        }}
         yAxisLabel={prefix}
         yAxisSuffix=""
         fromZero

@@ -79,3 +79,19 @@ export function pieSlice(
     legendFontSize: PIE_LEGEND_FONT_SIZE,
   };
 }
+
+/** chart-kit's left padding before the first point or bar. */
+export const PLOT_INSET = 64;
+/** chart-kit's full bar width, and how much of each bar's share of the plot a bar may take. */
+const FULL_BAR_WIDTH = 32;
+const BAR_SHARE = 0.6;
+
+/**
+ * The bar width as chart-kit's `barPercentage`: full while the bars have room, narrower
+ * when there are so many that full bars would overlap and run past the chart's edge.
+ */
+export function barPercentage(bars: number, chartWidth: number): number {
+  if (bars <= 0) return 1;
+  const share = (Math.max(0, chartWidth - PLOT_INSET) / bars) * BAR_SHARE;
+  return Math.min(1, share / FULL_BAR_WIDTH);
+}

@@ -1,4 +1,5 @@
 import { pieSlice, type PieSlice } from '../../components/charts/chartConfig';
+import { rotuloMes } from '../../services/monthText';
 import { asList, asObject, readText, readWholeNumber } from '../../services/readers';
 
 /** One report of the period: its month (YYYY-MM) and its number of animals as received. */
@@ -47,12 +48,6 @@ export function lerRespostaHome(data: unknown): HomeAnswer {
     relatorios.push(relatorio);
   }
   return { figures, relatoriosSeisMeses: relatorios };
-}
-
-/** 2024-03 → 03/2024. */
-export function rotuloMes(mesAno: string): string {
-  const [ano, mes] = mesAno.split('-');
-  return `${mes}/${ano}`;
 }
 
 /**

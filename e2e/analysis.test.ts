@@ -1,0 +1,174 @@
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import { describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { phonePage, SHOTS, submitLogin, useStack } from './support';
+
+type Screen = {
+  entry: string;
+  id: string;
+  title: string;
+  /** Pickers chosen before the search: the first option of each. */
+  choose: string[];
+  charts: string[];
+  lastHeader: string;
+  /** Further tables that fill with the search. */
+  tables?: string[];
+};
+
+const SCREENS: Screen[] = [
+  {
+    entry: 'Promedio / Mensual',
+    id: 'media-mes',
+    title: 'Promedio / Mensual',
+    choose: ['propriedade'],
+    charts: [
+      'soma-animais',
+      'perdasvacinavalor',
+      'perdasvacinavalorkg',
+      'rendimento',
+      'valora',
+      'bezerros',
+    ],
+    lastHeader: 'Terneros',
+  },
+  {
+    entry: 'Promedio / facturación',
+    id: 'media-faturamento',
+    title: 'Promedio / facturación',
+    choose: ['propriedade'],
+    charts: ['frigorificos'],
+    lastHeader: 'Fat. Medium/animale',
+    tables: ['media-faturamento-frigorificos'],
+  },
+  {
+    entry: 'Animales / Propiedad',
+    id: 'animal-propriedade',
+    title: 'Animale por Propriedad',
+    choose: ['raca', 'propriedade'],
+    charts: ['rendimentos'],
+    lastHeader: 'Ciudad',
+  },
+];
+
+const visible = (page: Page, testId: string) =>
+  page.getByTestId(testId).filter({ visible: true }).first();
+
+/** The drawer panel has gone once its greeting lies wholly left of the viewport. */
+async function drawerGone(page: Page, name: string): Promise<boolean> {
+  const box = await page.getByText(`Hola, ${name}`, { exact: true }).boundingBox();
+  return box === null || box.x + box.width <= 0;
+}
+
+async function openFromDrawer(page: Page, entry: string, name: string) {
+  await visible(page, 'navicon').click();
+  await page.getByText(entry, { exact: true }).click();
+  const end = Date.now() + 5000;
+  while (!(await drawerGone(page, name))) {
+    if (Date.now() > end) throw new Error('the drawer did not close');
+    await page.waitForTimeout(100);
+  }
+}
+
+/** The picker's first real option; the blank one before it stands for nothing chosen. */
+async function chooseFirst(page: Page, testId: string) {
+  const picker = visible(page, testId);
+  await page.waitForFunction(
+    (id) => (document.querySelector(`select[data-testid="${id}"]`)?.children.length ?? 0) > 1,
+    testId,
+  );
+  await picker.selectOption({ index: 1 });
+}
+
+async function assertNoBadText(page: Page) {
+  assert.doesNotMatch(await page.locator('body').innerText(), /NaN|undefined|Infinity/);
+}
+
+describe('analysis screens against the reference backend', () => {
+  const suite = useStack();
+
+  it('each screen opens from the drawer and a search with its defaults fills grid and charts', async () => {
+    const page = await phonePage(suite.browser);
+    await submitLogin(page, suite.stack, suite.stack.demo.login, suite.stack.demo.password);
+    await page.getByText('Sea bienvenido').waitFor();
+
+    for (const screen of SCREENS) {
+      await openFromDrawer(page, screen.entry, suite.stack.demo.name);
+      await page.getByRole('heading', { name: screen.title }).filter({ visible: true }).waitFor();
+      await page.waitForFunction(
+        (id) =>
+          (document.querySelector(`select[data-testid="${id}-picker-propriedade"]`)?.children
+            .length ?? 0) > 1,
+        screen.id,
+      );
+      await page.screenshot({ path: join(SHOTS, `${screen.id}-before.png`) });
+
+      for (const key of screen.choose) await chooseFirst(page, `${screen.id}-picker-${key}`);
+      await visible(page, `${screen.id}-buscar`).click();
+      await visible(page, `${screen.id}-grid-row-0`).waitFor();
+      await assertNoBadText(page);
+      await page.screenshot({ path: join(SHOTS, `${screen.id}-after.png`) });
+      for (const chart of screen.charts) {
+        const card = visible(page, `${screen.id}-chart-${chart}`);
+        await card.waitFor();
+        assert.ok((await card.locator('svg').count()) > 0, `${chart} draws`);
+        await card.scrollIntoViewIfNeeded();
+        await page.screenshot({ path: join(SHOTS, `${screen.id}-chart-${chart}.png`) });
+      }
+      for (const table of screen.tables ?? []) {
+        const row = visible(page, `${table}-row-0`);
+        await row.waitFor();
+        await row.scrollIntoViewIfNeeded();
+        await page.screenshot({ path: join(SHOTS, `${table}.png`) });
+      }
+
+      // The wide grid scrolls sideways to its last column.
+      const grid = visible(page, `${screen.id}-grid`);
+      const headerRow = visible(page, `${screen.id}-grid-header`);
+      await headerRow.scrollIntoViewIfNeeded();
+      const box = await headerRow.boundingBox();
+      assert.ok(box);
+      await page.mouse.move(box.x + 100, box.y + box.height / 2);
+      await page.mouse.wheel(3000, 0);
+      const header = grid.getByText(screen.lastHeader, { exact: true });
+      await page.waitForFunction(
+        ([id, text]) => {
+          const cells = [...document.querySelectorAll(`[data-testid="${id}-grid-header"] div`)];
+          const cell = cells.find((c) => c.textContent === text);
+          const box = cell?.getBoundingClientRect();
+          return box !== undefined && box.right <= window.innerWidth && box.left >= 0;
+        },
+        [screen.id, screen.lastHeader],
+      );
+      assert.ok(await header.isVisible());
+      await page.screenshot({ path: join(SHOTS, `${screen.id}-scrolled.png`) });
+    }
+  });
+
+  it('on the animals screen the caption follows the breed picker at once', async () => {
+    const page = await phonePage(suite.browser);
+    await submitLogin(page, suite.stack, suite.stack.demo.login, suite.stack.demo.password);
+    await page.getByText('Sea bienvenido').waitFor();
+    await openFromDrawer(page, 'Animales / Propiedad', suite.stack.demo.name);
+    await chooseFirst(page, 'animal-propriedade-picker-raca');
+    await chooseFirst(page, 'animal-propriedade-picker-propriedade');
+    await visible(page, 'animal-propriedade-buscar').click();
+    const caption = visible(page, 'animal-propriedade-chart-rendimentos-caption');
+    await caption.waitFor();
+    const before = await caption.innerText();
+    const rows = await visible(page, 'animal-propriedade-grid').innerText();
+
+    await visible(page, 'animal-propriedade-picker-raca').selectOption({ index: 2 });
+    const breed = await visible(page, 'animal-propriedade-picker-raca').evaluate(
+      (el) => (el as HTMLSelectElement).selectedOptions[0]?.textContent ?? '',
+    );
+    await page.waitForFunction(
+      ([id, text]) => document.querySelector(`[data-testid="${id}"]`)?.textContent?.includes(text),
+      ['animal-propriedade-chart-rendimentos-caption', `(${breed} -`] as const,
+    );
+    assert.notEqual(await caption.innerText(), before);
+    assert.equal(await visible(page, 'animal-propriedade-grid').innerText(), rows);
+  });
+});

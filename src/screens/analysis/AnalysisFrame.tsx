@@ -1,0 +1,263 @@
+import {
+  ScrollView,
+  StyleSheet,
+  Text,
+  TouchableOpacity,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import { analysisChartWidth } from '../../components/charts/chartConfig';
+import { SafeBarChart, SafeLineChart, SafePieChart } from '../../components/charts/SafeCharts';
+import { DataGrid } from '../../components/DataGrid';
+import { LoadingIndicator } from '../../components/LoadingIndicator';
+import { ScreenHeader } from '../../components/ScreenHeader';
+import { colors } from '../../theme/colors';
+import { paletteAt } from '../../theme/palette';
+import { GRID_ROW_HEIGHT, ScreenStyles } from '../../theme/ScreenStyles';
+import {
+  pickerList,
+  type AnalysisScreenConfig,
+  type ChartSpec,
+  type PickerLabels,
+  type PickerSpec,
+} from './analysisConfig';
+import { gridWidth, isMonthPicker, optionsFor, type Selections } from './analysisRules';
+import { FilterPicker } from './FilterPicker';
+import { useAnalysisScreen, type OptionsState } from './useAnalysisScreen';
+
+const positionKey = (_: unknown, index: number) => String(index);
+
+function hasData<R>(chart: ChartSpec<R>, result: R): boolean {
+  return chart.kind === 'pie'
+    ? chart.slices(result).length > 0
+    : chart.series(result).labels.length > 0;
+}
+
+function ChartCard<R>({
+  chart,
+  result,
+  selections,
+  width,
+  testID,
+}: {
+  chart: ChartSpec<R>;
+  result: R;
+  selections: Selections;
+  width: number;
+  testID: string;
+}) {
+  const caption = typeof chart.caption === 'string' ? chart.caption : chart.caption(selections);
+  let body;
+  if (chart.kind === 'pie') {
+    body = (
+      <SafePieChart
+        slices={chart.slices(result)}
+        width={width}
+        look={chart.look}
+        paddingLeft={chart.paddingLeft}
+        testID={testID}
+      />
+    );
+  } else {
+    const { labels, values } = chart.series(result);
+    const common = {
+      labels,
+      values,
+      width,
+      height: chart.height,
+      look: chart.look,
+      spaceLabels: true,
+    };
+    body =
+      chart.kind === 'bar' ? (
+        <SafeBarChart {...common} prefix={chart.prefix} testID={testID} />
+      ) : (
+        <SafeLineChart
+          {...common}
+          prefix={chart.prefix}
+          withDots={chart.withDots}
+          testID={testID}
+        />
+      );
+  }
+  return (
+    <View style={ScreenStyles.box}>
+      <View style={[ScreenStyles.graphBox, ScreenStyles.boxShadow]}>
+        <Text style={styles.caption} testID={`${testID}-caption`}>
+          {caption}
+        </Text>
+        {body}
+      </View>
+    </View>
+  );
+}
+
+function OptionsLine({ state, onRetry }: { state: OptionsState; onRetry: () => void }) {
+  if (state.kind === 'ready') return null;
+  if (state.kind === 'loading') {
+    return (
+      <LoadingIndicator color={colors.white} size="small" accessibilityLabel="Cargando opciones" />
+    );
+  }
+  return (
+    <View style={styles.problem}>
+      <Text style={styles.problemOnAccent}>{state.message}</Text>
+      <TouchableOpacity accessibilityRole="button" style={styles.retry} onPress={onRetry}>
+        <Text style={styles.retryText}>Reintentar</Text>
+      </TouchableOpacity>
+    </View>
+  );
+}
+
+/** One analysis screen, drawn and run from its description. */
+export function AnalysisFrame<P extends PickerLabels, Row, R extends { rows: readonly Row[] }>({
+  config,
+}: {
+  config: AnalysisScreenConfig<P, Row, R>;
+}) {
+  const { width: windowWidth } = useWindowDimensions();
+  const screen = useAnalysisScreen(config);
+  const { id, grid } = config;
+  const chartWidth = analysisChartWidth(windowWidth);
+  const rows = screen.result?.rows ?? [];
+  const pickers = pickerList(config.pickers);
+  const months = pickers.filter((p) => isMonthPicker(p.key));
+  const others = pickers.filter((p) => !isMonthPicker(p.key));
+
+  const picker = (spec: PickerSpec, half: boolean) => (
+    <FilterPicker
+      key={spec.key}
+      label={spec.label}
+      options={optionsFor(spec.key, screen.options)}
+      selected={screen.selections[spec.key]}
+      onSelect={(value) => screen.select(spec.key, value)}
+      style={half ? styles.half : undefined}
+      testID={`${id}-picker-${spec.key}`}
+    />
+  );
+
+  return (
+    <ScrollView style={ScreenStyles.container} testID={`${id}-screen`}>
+      <ScreenHeader logoLeadsHome />
+      <View style={ScreenStyles.box}>
+        <Text accessibilityRole="header" style={ScreenStyles.titleH1}>
+          {config.title}
+        </Text>
+      </View>
+
+      <View style={ScreenStyles.box}>
+        <View style={[ScreenStyles.selectFormBox, ScreenStyles.boxShadow]}>
+          <OptionsLine state={screen.optionsState} onRetry={() => void screen.carregarOpcoes()} />
+          {months.length > 0 ? (
+            <View style={styles.monthRow}>{months.map((spec) => picker(spec, true))}</View>
+          ) : null}
+          {others.map((spec) => picker(spec, false))}
+          <TouchableOpacity
+            accessibilityRole="button"
+            accessibilityLabel={config.buttonLabel}
+            style={[ScreenStyles.btnDefault, ScreenStyles.btnFullWidth]}
+            onPress={() => void screen.filtrarDadosFormulario()}
+            testID={`${id}-buscar`}
+          >
+            {screen.preloading ? (
+              <LoadingIndicator
+                color={paletteAt(config.palette, 2)}
+                size="small"
+                testID={`${id}-busy`}
+              />
+            ) : (
+              <Text style={ScreenStyles.btnTextFullWidth}>{config.buttonLabel}</Text>
+            )}
+          </TouchableOpacity>
+        </View>
+      </View>
+
+      <View style={ScreenStyles.box}>
+        <View style={[ScreenStyles.gridFilter, ScreenStyles.boxShadow]}>
+          <Text style={[ScreenStyles.titleH5, styles.resultTitle]}>{config.resultTitle}</Text>
+          {screen.problem ? (
+            <Text style={styles.problemText} testID={`${id}-problem`}>
+              {screen.problem}
+            </Text>
+          ) : null}
+          <DataGrid
+            columns={grid.columns}
+            rows={rows}
+            rowKey={grid.rowKey ?? positionKey}
+            contentWidth={gridWidth(grid.columns, grid.contentWidth)}
+            listHeight={
+              grid.blockHeight === undefined ? undefined : grid.blockHeight - GRID_ROW_HEIGHT
+            }
+            slot={
+              <Text style={styles.message} testID={`${id}-message`}>
+                {screen.messageRetornoFiltro}
+              </Text>
+            }
+            testID={`${id}-grid`}
+          />
+        </View>
+      </View>
+
+      {screen.result !== undefined
+        ? config.charts
+            .filter((chart) => hasData(chart, screen.result as R))
+            .map((chart) => (
+              <ChartCard
+                key={chart.key}
+                chart={chart}
+                result={screen.result as R}
+                selections={screen.selections}
+                width={chartWidth}
+                testID={`${id}-chart-${chart.key}`}
+              />
+            ))
+        : null}
+
+      {config.footer?.({ result: screen.result, preloading: screen.preloading })}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  monthRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+  },
+  half: {
+    width: '49%',
+  },
+  resultTitle: {
+    color: colors.accent,
+    marginBottom: 10,
+  },
+  caption: {
+    marginBottom: 5,
+  },
+  message: {
+    paddingVertical: 10,
+    paddingHorizontal: 5,
+  },
+  problem: {
+    marginBottom: 10,
+    alignItems: 'flex-start',
+  },
+  problemOnAccent: {
+    color: colors.white,
+    marginBottom: 8,
+  },
+  problemText: {
+    color: colors.groupDarkRed,
+    marginBottom: 10,
+  },
+  retry: {
+    paddingVertical: 8,
+    paddingHorizontal: 16,
+    borderRadius: 5,
+    backgroundColor: colors.white,
+  },
+  retryText: {
+    color: colors.accent,
+    fontWeight: 'bold',
+  },
+});

@@ -1,0 +1,355 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
+
+import { goTo } from '../../app/navigation';
+import { api, type ApiResult } from '../../services/api';
+import { SESSION_KEY } from '../../services/session';
+import { AnimalPropriedadeScreen } from './AnimalPropriedadeScreen';
+import { MediaFaturamentoScreen } from './MediaFaturamentoScreen';
+import { MediaMesScreen } from './MediaMesScreen';
+
+jest.mock('../../app/navigation', () => ({ goTo: jest.fn() }));
+jest.mock('../../services/api', () => ({
+  ...jest.requireActual('../../services/api'),
+  api: { get: jest.fn() },
+}));
+jest.mock('@expo/vector-icons', () => {
+  const { Text } = jest.requireActual('react-native');
+  return { FontAwesome: ({ name }: { name: string }) => <Text>{name}</Text> };
+});
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => ({ dispatch: jest.fn() }),
+}));
+// The charts show what they were handed as plain text.
+jest.mock('react-native-chart-kit', () => {
+  const { Text } = jest.requireActual('react-native');
+  const series = ({ data }: { data: { labels: string[]; datasets: { data: number[] }[] } }) => (
+    <Text>{`${data.labels.join(',')}|${data.datasets[0].data.join(',')}`}</Text>
+  );
+  return {
+    LineChart: series,
+    BarChart: series,
+    PieChart: ({ data }: { data: { name: string; population: number }[] }) => (
+      <Text>{data.map((s) => `${s.name}=${s.population}`).join(',')}</Text>
+    ),
+  };
+});
+
+const get = api.get as jest.Mock;
+
+type Case = {
+  name: string;
+  Screen: ComponentType;
+  id: string;
+  firstPath: string;
+  firstAnswer: unknown;
+  button: string;
+  /** The pickers to choose, each at its first option. */
+  choose: string[];
+  searchPath: string;
+  /** An answer with one row whose classification cell shows `marker`. */
+  rows: (marker: string) => unknown;
+  empty: unknown;
+  noResult: string;
+};
+
+const mesano = { mesano: [{ mesano: '2023-06' }, { mesano: '2023-05' }] };
+const propriedades = { propriedades: [{ id_propriedade: 3, nome: 'São João' }] };
+
+const CASES: Case[] = [
+  {
+    name: 'MediaMesScreen',
+    Screen: MediaMesScreen,
+    id: 'media-mes',
+    firstPath: '/relatorios/mesano',
+    firstAnswer: mesano,
+    button: 'Buscar',
+    choose: ['propriedade'],
+    searchPath: 'relatorios/mediames/7/2023-05/2023-05/Hembras/3',
+    rows: (marker) => ({
+      relatorios: {
+        dados: { 0: { id_rel_pos_ab: marker, mesano: '2023-05', animal: marker, somatorio: 2 } },
+      },
+    }),
+    empty: { relatorios: { dados: {} } },
+    noResult: 'Nenhum resultado encontrado',
+  },
+  {
+    name: 'MediaFaturamentoScreen',
+    Screen: MediaFaturamentoScreen,
+    id: 'media-faturamento',
+    firstPath: '/relatorios/mesano',
+    firstAnswer: mesano,
+    button: 'Pesquisar',
+    choose: ['propriedade'],
+    searchPath: 'relatorios/mediafaturamento/7/2023-05/2023-05/3',
+    rows: (marker) => ({
+      relatorios: {
+        dados: [{ mes_ano: '2023-05', categoria: marker, frigorifico: 'A' }],
+        frigorifico: { A: 52 },
+        listaMediaMesAno: {},
+      },
+    }),
+    empty: { relatorios: { dados: null } },
+    noResult: 'Ningún resultado encontrado',
+  },
+  {
+    name: 'AnimalPropriedadeScreen',
+    Screen: AnimalPropriedadeScreen,
+    id: 'animal-propriedade',
+    firstPath: '/animais',
+    firstAnswer: { animais: [{ raca: 'Cruza británica' }, { raca: 'Nelore' }] },
+    button: 'Busca',
+    choose: ['raca', 'propriedade'],
+    searchPath: 'relatorios/animalpropriedades/7/Cruza%20brit%C3%A1nica/S%C3%A3o%20Jo%C3%A3o',
+    rows: (marker) => ({
+      relatorios: [{ id_rel_pos_ab: marker, rel_pos_ab_classificacao: marker }],
+    }),
+    empty: { relatorios: [] },
+    noResult: 'Ninguno resultado',
+  },
+];
+
+const ok = (data: unknown): ApiResult<unknown> => ({ kind: 'ok', data });
+const OFFLINE = 'No se pudo conectar con el servidor. Intente de nuevo.';
+const BAD_ANSWER = 'El servidor envió una respuesta inesperada.';
+
+type Pending = { path: string; resolve: (result: ApiResult<unknown>) => void };
+
+/** Options answer at once; each search waits until the test answers it. */
+function backend(c: Case, overrides: Record<string, () => Promise<ApiResult<unknown>>> = {}) {
+  const searches: Pending[] = [];
+  get.mockImplementation((path: string) => {
+    if (overrides[path]) return overrides[path]();
+    if (path === c.firstPath) return Promise.resolve(ok(c.firstAnswer));
+    if (path === '/propriedades/7') return Promise.resolve(ok(propriedades));
+    return new Promise((resolve) => searches.push({ path, resolve }));
+  });
+  return searches;
+}
+
+async function storeUser(user: object | null) {
+  if (user) await AsyncStorage.setItem(SESSION_KEY, JSON.stringify(user));
+}
+
+async function open(c: Case) {
+  await storeUser({ ID: 7, role_id: 2 });
+  render(<c.Screen />);
+  await waitFor(() => expect(get).toHaveBeenCalledWith('/propriedades/7', expect.anything()));
+  await act(async () => {});
+}
+
+function choose(c: Case) {
+  for (const key of c.choose) {
+    fireEvent(screen.getByTestId(`${c.id}-picker-${key}`), 'valueChange', '0', 1);
+  }
+}
+
+const tap = (c: Case) => fireEvent.press(screen.getByTestId(`${c.id}-buscar`));
+
+/** Opens the screen, chooses its pickers and sends a first search, still unanswered. */
+async function firstSearch(c: Case) {
+  const searches = backend(c);
+  await open(c);
+  choose(c);
+  tap(c);
+  await waitFor(() => expect(searches).toHaveLength(1));
+  return searches;
+}
+
+/** Answers the search at `index`. */
+async function answer(searches: Pending[], index: number, result: ApiResult<unknown>) {
+  await act(async () => searches[index].resolve(result));
+}
+
+/** Sends one more search and answers it. */
+async function searchAgain(c: Case, searches: Pending[], result: ApiResult<unknown>) {
+  const index = searches.length;
+  tap(c);
+  await waitFor(() => expect(searches).toHaveLength(index + 1));
+  await answer(searches, index, result);
+}
+const searchCalls = (c: Case) =>
+  get.mock.calls.filter(([path]) => path !== c.firstPath && path !== '/propriedades/7');
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  await AsyncStorage.clear();
+});
+
+describe.each(CASES)('$name', (c) => {
+  it('loads its options in order: the first list, then the properties of the user', async () => {
+    backend(c);
+    await open(c);
+    expect(get.mock.calls.map(([path]) => path)).toEqual([c.firstPath, '/propriedades/7']);
+    expect(screen.getByText(c.button)).toBeOnTheScreen();
+  });
+
+  it('without a stored user leads to Login and asks for no properties', async () => {
+    backend(c);
+    render(<c.Screen />);
+    await waitFor(() => expect(goTo).toHaveBeenCalledWith('Login'));
+    expect(get.mock.calls.map(([path]) => path)).toEqual([c.firstPath]);
+  });
+
+  it('a failed option request shows its line, and "Reintentar" loads the options again', async () => {
+    let fail = true;
+    backend(c, {
+      [c.firstPath]: async () => (fail ? { kind: 'http', status: 503 } : ok(c.firstAnswer)),
+    });
+    await storeUser({ ID: 7, role_id: 2 });
+    render(<c.Screen />);
+    await screen.findByText(OFFLINE);
+    fail = false;
+    fireEvent.press(screen.getByText('Reintentar'));
+    await waitFor(() => expect(screen.queryByText('Reintentar')).toBeNull());
+    expect(get).toHaveBeenCalledWith('/propriedades/7', expect.anything());
+  });
+
+  it('an incomplete form shows its message and sends nothing', async () => {
+    backend(c);
+    await open(c);
+    tap(c);
+    await screen.findByText('Rellene el formulario de búsqueda');
+    expect(searchCalls(c)).toEqual([]);
+    expect(screen.queryByTestId(`${c.id}-busy`)).toBeNull();
+  });
+
+  it('sends the chosen filters, shows the rows, and shows its own message for no result', async () => {
+    const searches = await firstSearch(c);
+    expect(searches[0].path).toBe(c.searchPath);
+    expect(screen.getByTestId(`${c.id}-busy`)).toBeOnTheScreen();
+    await answer(searches, 0, ok(c.empty));
+    expect(screen.getByTestId(`${c.id}-message`)).toHaveTextContent(c.noResult);
+    expect(screen.queryByTestId(`${c.id}-busy`)).toBeNull();
+  });
+
+  it('keeps the earlier rows when a later search finds nothing', async () => {
+    const searches = await firstSearch(c);
+    await answer(searches, 0, ok(c.rows('Vaquilla')));
+    expect(screen.getByText('Vaquilla')).toBeOnTheScreen();
+    await searchAgain(c, searches, ok(c.empty));
+    expect(screen.getByText('Vaquilla')).toBeOnTheScreen();
+    expect(screen.queryByTestId(`${c.id}-message`)).toBeNull();
+  });
+
+  it.each<[string, ApiResult<unknown>, string]>([
+    ['an error status', { kind: 'http', status: 500 }, OFFLINE],
+    ['no connection', { kind: 'offline' }, OFFLINE],
+    ['an answer that is not JSON', { kind: 'bad-data' }, BAD_ANSWER],
+    ['an answer without relatorios', ok({ outro: 1 }), BAD_ANSWER],
+  ])(
+    'after %s shows the problem, keeps the rows, and works again at once',
+    async (_, failure, line) => {
+      const searches = await firstSearch(c);
+      await answer(searches, 0, ok(c.rows('Vaca')));
+      await searchAgain(c, searches, failure);
+      expect(screen.getByTestId(`${c.id}-problem`)).toHaveTextContent(line);
+      expect(screen.getByText('Vaca')).toBeOnTheScreen();
+      expect(screen.queryByTestId(`${c.id}-busy`)).toBeNull();
+
+      await searchAgain(c, searches, ok(c.rows('Novillo')));
+      expect(screen.getByText('Novillo')).toBeOnTheScreen();
+      expect(screen.queryByTestId(`${c.id}-problem`)).toBeNull();
+    },
+  );
+
+  it('drops the answer of an earlier search that arrives after the later one', async () => {
+    const searches = await firstSearch(c);
+    tap(c);
+    await waitFor(() => expect(searches).toHaveLength(2));
+    await answer(searches, 1, ok(c.rows('Toro')));
+    await answer(searches, 0, ok(c.rows('Torito')));
+    expect(screen.getByText('Toro')).toBeOnTheScreen();
+    expect(screen.queryByText('Torito')).toBeNull();
+  });
+
+  it('refuses a filter that cannot go into a path, and sends nothing', async () => {
+    backend(c, {
+      '/propriedades/7': async () => ok({ propriedades: [{ id_propriedade: '..', nome: '..' }] }),
+    });
+    await open(c);
+    choose(c);
+    tap(c);
+    await screen.findByText('Los datos ingresados contienen caracteres no válidos.');
+    expect(searchCalls(c)).toEqual([]);
+  });
+});
+
+describe('scope and months', () => {
+  it.each([
+    ['1.5', '0'],
+    [1, '0'],
+    ['2', '7'],
+  ])('role_id %p asks for the properties of client %s', async (role_id, scope) => {
+    backend(CASES[0], { [`/propriedades/${scope}`]: async () => ok(propriedades) });
+    await storeUser({ ID: 7, role_id });
+    render(<MediaMesScreen />);
+    await waitFor(() =>
+      expect(get).toHaveBeenCalledWith(`/propriedades/${scope}`, expect.anything()),
+    );
+  });
+
+  it('a month list of one entry leaves the default months pointing nowhere: incomplete', async () => {
+    const c = CASES[0];
+    backend(c, { [c.firstPath]: async () => ok({ mesano: [{ mesano: '2023-06' }] }) });
+    await open(c);
+    choose(c);
+    tap(c);
+    await screen.findByText('Rellene el formulario de búsqueda');
+    expect(searchCalls(c)).toEqual([]);
+  });
+});
+
+describe('screens of their own', () => {
+  it('the monthly averages draw six charts in order, per animal', async () => {
+    const searches = await firstSearch(CASES[0]);
+    const row = {
+      id_rel_pos_ab: 1,
+      mesano: '2023-05',
+      animal: 'Vaca',
+      somatorio: 3,
+      perdas_vacina_valor: 1234.5,
+      bezerros: 4,
+    };
+    await answer(searches, 0, ok({ relatorios: { dados: [row] } }));
+    const captions = screen
+      .getAllByTestId(/^media-mes-chart-.*-caption$/)
+      .map((t) => t.props.children);
+    expect(captions).toEqual([
+      'Suma de animales/Mensual',
+      'Perdidas por Vacuna($)/Mensual',
+      'Perdidas por Vacuna(Kg)/Mensual',
+      'Rendimiento(%)/Mensual',
+      'Valor Kg/Mensual',
+      'Terneros/Mensual',
+    ]);
+    expect(screen.getByText('05/2023=3')).toBeOnTheScreen();
+    expect(screen.getByText('05/2023|411.5')).toBeOnTheScreen();
+    expect(screen.getByText('05/2023|4')).toBeOnTheScreen();
+    expect(screen.getByText('$ 411,50')).toBeOnTheScreen();
+  });
+
+  it('the billing averages table shows its busy row while a search runs', async () => {
+    const searches = await firstSearch(CASES[1]);
+    expect(screen.getByText('Ningún resultado encontrado')).toBeOnTheScreen();
+    await answer(searches, 0, ok(CASES[1].rows('Vaca')));
+    expect(screen.queryByText('Ningún resultado encontrado')).toBeNull();
+    expect(screen.getByText('52,00%')).toBeOnTheScreen();
+    expect(screen.getByText('Rendimientos Estancia/Frigorifico')).toBeOnTheScreen();
+  });
+
+  it('the animals caption follows the breed picker, while the rows stay those of the search', async () => {
+    const c = CASES[2];
+    const searches = await firstSearch(c);
+    await answer(searches, 0, ok(c.rows('Vaca')));
+    const caption = screen.getByTestId('animal-propriedade-chart-rendimentos-caption');
+    expect(caption).toHaveTextContent('Rendimientos dos Lotes - (Cruza británica - São João)');
+    fireEvent(screen.getByTestId('animal-propriedade-picker-raca'), 'valueChange', '1', 1);
+    expect(caption).toHaveTextContent('Rendimientos dos Lotes - (Nelore - São João)');
+    expect(screen.getByText('Vaca')).toBeOnTheScreen();
+    expect(searchCalls(c)).toHaveLength(1);
+  });
+});

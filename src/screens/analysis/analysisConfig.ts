@@ -1,0 +1,107 @@
+import type { ReactNode } from 'react';
+
+import type { ChartLook, PieSlice } from '../../components/charts/chartConfig';
+import type { GridColumn } from '../../components/DataGrid';
+import type { ApiResult } from '../../services/api';
+import type { AnswerReading, FilterValue, PickerKey, Selections } from './analysisRules';
+
+// The description of one analysis screen; the frame draws and runs it.
+
+export type PickerSpec = { key: PickerKey; label: string };
+
+/** The labels of a screen's own pickers; every screen's form ends with the property picker. */
+export type PickerLabels = {
+  months?: readonly [string, string];
+  categoria?: string;
+  raca?: string;
+};
+
+/** The filters a screen with these pickers sends. */
+export type PickerKeys<P extends PickerLabels> =
+  | 'propriedade'
+  | (P extends { months: readonly [string, string] } ? 'inicio' | 'fim' : never)
+  | (P extends { categoria: string } ? 'categoria' : never)
+  | (P extends { raca: string } ? 'raca' : never);
+
+export const PROPERTY_LABEL = 'Propriedad:';
+
+/** The pickers in the order of the form: months, category or breed, then the property. */
+export function pickerList(labels: PickerLabels): PickerSpec[] {
+  const list: PickerSpec[] = [];
+  if (labels.months) {
+    list.push({ key: 'inicio', label: labels.months[0] }, { key: 'fim', label: labels.months[1] });
+  }
+  if (labels.categoria !== undefined) list.push({ key: 'categoria', label: labels.categoria });
+  if (labels.raca !== undefined) list.push({ key: 'raca', label: labels.raca });
+  list.push({ key: 'propriedade', label: PROPERTY_LABEL });
+  return list;
+}
+
+type Caption = string | ((selections: Selections) => string);
+
+export type SeriesChartSpec<R> = {
+  kind: 'line' | 'bar';
+  key: string;
+  caption: Caption;
+  series: (result: R) => { labels: readonly string[]; values: readonly number[] };
+  look: ChartLook;
+  height?: number;
+  /** Written before the axis values (a currency sign). */
+  prefix?: string;
+  withDots?: boolean;
+};
+
+export type PieChartSpec<R> = {
+  kind: 'pie';
+  key: string;
+  caption: Caption;
+  slices: (result: R) => readonly PieSlice[];
+  look: ChartLook;
+  paddingLeft?: string;
+};
+
+export type ChartSpec<R> = SeriesChartSpec<R> | PieChartSpec<R>;
+
+export type AnalysisScreenConfig<
+  P extends PickerLabels,
+  Row,
+  R extends { rows: readonly Row[] },
+> = {
+  /** Prefix of the screen's test ids. */
+  id: string;
+  title: string;
+  /** What a property option holds as its value. */
+  propertyValue: 'id_propriedade' | 'nome';
+  pickers: P;
+  buttonLabel: string;
+  /** The busy indicator shows from the tap on, before the form is checked. */
+  busyFromTap: boolean;
+  request: (
+    idCliente: string,
+    filters: Record<PickerKeys<P>, FilterValue>,
+  ) => Promise<ApiResult<unknown>>;
+  readAnswer: (data: unknown) => AnswerReading<R>;
+  noResultMessage: string;
+  resultTitle: string;
+  grid: {
+    columns: readonly GridColumn<Row>[];
+    /** Rows are keyed by their position unless the screen says otherwise. */
+    rowKey?: (row: Row, index: number) => string;
+    contentWidth: number;
+    /** Height of the whole block, header row included. */
+    blockHeight?: number;
+  };
+  palette: readonly string[];
+  charts: readonly ChartSpec<R>[];
+  /** Drawn below the charts. */
+  footer?: (state: { result: R | undefined; preloading: boolean }) => ReactNode;
+};
+
+/** Lets each screen's description be checked against its own pickers. */
+export function defineAnalysisScreen<
+  P extends PickerLabels,
+  Row,
+  R extends { rows: readonly Row[] },
+>(config: AnalysisScreenConfig<P, Row, R>): AnalysisScreenConfig<P, Row, R> {
+  return config;
+}

@@ -1,0 +1,143 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { goTo } from '../../app/navigation';
+import { problemMessage, type ApiProblem, type ApiResult } from '../../services/api';
+import { endpoints } from '../../services/endpoints';
+import { idCliente as clientScope, isAdminLeadingInteger } from '../../services/scope';
+import { SessionStore } from '../../services/session';
+import {
+  pickerList,
+  type AnalysisScreenConfig,
+  type PickerKeys,
+  type PickerLabels,
+} from './analysisConfig';
+import {
+  breedOptions,
+  CATEGORIAS,
+  checkFilters,
+  EMPTY_OPTIONS,
+  INITIAL_SELECTIONS,
+  monthOptions,
+  propertyOptions,
+  type FilterValue,
+  type OptionLists,
+  type Selections,
+} from './analysisRules';
+
+export const INCOMPLETE_FORM = 'Rellene el formulario de búsqueda';
+
+export type OptionsState =
+  { kind: 'loading' } | { kind: 'ready' } | { kind: 'failed'; message: string };
+
+const offline = (): ApiResult<unknown> => ({ kind: 'offline' });
+const badData = problemMessage({ kind: 'bad-data' });
+
+function failure(result: ApiProblem): OptionsState {
+  return { kind: 'failed', message: problemMessage(result) };
+}
+
+/**
+ * The state and steps of an analysis screen: the options loaded once in their order,
+ * the pickers' selections, and the search, of which only the latest answer counts.
+ */
+export function useAnalysisScreen<P extends PickerLabels, Row, R extends { rows: readonly Row[] }>(
+  config: AnalysisScreenConfig<P, Row, R>,
+) {
+  const [options, setOptions] = useState<OptionLists>(EMPTY_OPTIONS);
+  const [optionsState, setOptionsState] = useState<OptionsState>({ kind: 'loading' });
+  const [selections, setSelections] = useState<Selections>(INITIAL_SELECTIONS);
+  const [result, setResult] = useState<R | undefined>(undefined);
+  const [messageRetornoFiltro, setMessage] = useState('');
+  const [problem, setProblem] = useState<string | undefined>(undefined);
+  const [preloading, setPreloading] = useState(false);
+
+  const mounted = useRef(true);
+  const idCliente = useRef<string | undefined>(undefined);
+  const latestSearch = useRef(0);
+  const { propertyValue } = config;
+  // The first picker's list is asked for first: the breeds, or else the months.
+  const firstOptions = config.pickers.raca !== undefined ? 'animais' : 'mesano';
+
+  const carregarOpcoes = useCallback(async () => {
+    setOptionsState({ kind: 'loading' });
+    const first = await (
+      firstOptions === 'mesano' ? endpoints.mesano() : endpoints.animais()
+    ).catch(offline);
+    if (!mounted.current) return;
+    if (first.kind !== 'ok') return setOptionsState(failure(first));
+
+    const user = await SessionStore.readUser().catch(() => null);
+    if (!mounted.current) return;
+    const scope = user ? clientScope(user, isAdminLeadingInteger) : undefined;
+    if (!user || scope === undefined) return goTo('Login');
+    idCliente.current = scope;
+
+    const second = await endpoints.propriedades(scope).catch(offline);
+    if (!mounted.current) return;
+    if (second.kind !== 'ok') return setOptionsState(failure(second));
+
+    const months = firstOptions === 'mesano' ? monthOptions(first.data) : [];
+    const breeds = firstOptions === 'animais' ? breedOptions(first.data) : [];
+    const properties = propertyOptions(second.data, propertyValue);
+    if (!months || !breeds || !properties)
+      return setOptionsState({ kind: 'failed', message: badData });
+    // Every list at once: no picker fills before the others.
+    setOptions({ months, breeds, properties, categories: [...CATEGORIAS] });
+    setOptionsState({ kind: 'ready' });
+  }, [firstOptions, propertyValue]);
+
+  useEffect(() => {
+    mounted.current = true;
+    void carregarOpcoes();
+    return () => {
+      mounted.current = false;
+    };
+  }, [carregarOpcoes]);
+
+  const select = useCallback((key: keyof Selections, value: FilterValue) => {
+    setSelections((current) => ({ ...current, [key]: value }));
+  }, []);
+
+  const filtrarDadosFormulario = async () => {
+    if (config.busyFromTap) {
+      setPreloading(true);
+      // Let the indicator show before the check, as the button's own moment for it.
+      await Promise.resolve();
+      if (!mounted.current) return;
+    }
+    const keys = pickerList(config.pickers).map((p) => p.key) as PickerKeys<P>[];
+    const check = checkFilters(keys, selections, options);
+    const scope = idCliente.current;
+    if (check.kind === 'incomplete' || scope === undefined) {
+      setPreloading(false);
+      setMessage(INCOMPLETE_FORM);
+      return;
+    }
+    setPreloading(true);
+    setProblem(undefined);
+    // Answers of earlier searches that arrive later are dropped.
+    const search = ++latestSearch.current;
+    const answer = await config.request(scope, check.filters).catch(offline);
+    if (!mounted.current || search !== latestSearch.current) return;
+    setPreloading(false);
+    if (answer.kind !== 'ok') return setProblem(problemMessage(answer));
+    const reading = config.readAnswer(answer.data);
+    if (reading.kind === 'bad') return setProblem(badData);
+    // Nothing found: the earlier rows and charts stay.
+    if (reading.kind === 'none') return setMessage(config.noResultMessage);
+    setResult(reading.result);
+  };
+
+  return {
+    options,
+    optionsState,
+    carregarOpcoes,
+    selections,
+    select,
+    filtrarDadosFormulario,
+    result,
+    messageRetornoFiltro,
+    problem,
+    preloading,
+  };
+}
