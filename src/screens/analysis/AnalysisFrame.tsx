@@ -12,6 +12,9 @@ import { SafeBarChart, SafeLineChart, SafePieChart } from '../../components/char
 import { DataGrid } from '../../components/DataGrid';
 import { LoadingIndicator } from '../../components/LoadingIndicator';
 import { ScreenHeader } from '../../components/ScreenHeader';
+import { TitleWithAction } from '../../components/TitleWithAction';
+import { buildCsv } from '../../services/csv';
+import { sharer } from '../../services/share';
 import { colors } from '../../theme/colors';
 import { paletteAt } from '../../theme/palette';
 import { GRID_ROW_HEIGHT, ScreenStyles } from '../../theme/ScreenStyles';
@@ -22,7 +25,13 @@ import {
   type PickerLabels,
   type PickerSpec,
 } from './analysisConfig';
-import { gridWidth, isMonthPicker, optionsFor, type Selections } from './analysisRules';
+import {
+  analysisFileName,
+  gridWidth,
+  isMonthPicker,
+  optionsFor,
+  type Selections,
+} from './analysisRules';
 import { FilterPicker } from './FilterPicker';
 import { useAnalysisScreen, type OptionsState } from './useAnalysisScreen';
 
@@ -141,9 +150,20 @@ export function AnalysisFrame<P extends PickerLabels, Row, R extends { rows: rea
     <ScrollView style={ScreenStyles.container} testID={`${id}-screen`}>
       <ScreenHeader logoLeadsHome />
       <View style={ScreenStyles.box}>
-        <Text accessibilityRole="header" style={ScreenStyles.titleH1}>
-          {config.title}
-        </Text>
+        <TitleWithAction
+          title={config.title}
+          actionLabel="Exportar CSV"
+          icon="download"
+          onAction={() =>
+            // The rows shown, with the grid's own headers and cell texts.
+            sharer.shareCsv(
+              buildCsv(grid.columns, rows),
+              analysisFileName(config.title, new Date()),
+            )
+          }
+          disabled={rows.length === 0}
+          testID={`${id}-exportar-csv`}
+        />
       </View>
 
       <View style={ScreenStyles.box}>

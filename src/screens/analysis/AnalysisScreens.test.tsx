@@ -1,5 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { File } from 'expo-file-system';
+import * as Sharing from 'expo-sharing';
 import type { ComponentType } from 'react';
 
 import { goTo } from '../../app/navigation';
@@ -38,6 +40,7 @@ jest.mock('react-native-chart-kit', () => {
 });
 
 const get = api.get as jest.Mock;
+const written = (File as unknown as { written: Map<string, string> }).written;
 
 type Case = {
   name: string;
@@ -255,6 +258,30 @@ describe.each(CASES)('$name', (c) => {
       expect(screen.queryByTestId(`${c.id}-problem`)).toBeNull();
     },
   );
+
+  it('"Exportar CSV" waits for rows, then exports the headers and cells shown', async () => {
+    const searches = await firstSearch(c);
+    const exportButton = screen.getByTestId(`${c.id}-exportar-csv`);
+    expect(exportButton).toBeDisabled();
+    await answer(searches, 0, ok(c.empty));
+    expect(exportButton).toBeDisabled();
+    await searchAgain(c, searches, ok(c.rows('Vaquilla')));
+    expect(exportButton).toBeEnabled();
+    fireEvent.press(exportButton);
+    await waitFor(() => expect(Sharing.shareAsync).toHaveBeenCalledTimes(1));
+    const [uri, options] = (Sharing.shareAsync as jest.Mock).mock.calls[0];
+    expect(uri).toMatch(/^file:\/\/\/cache\/[a-z-]+-\d{4}-\d{2}-\d{2}\.csv$/);
+    expect(options).toEqual(expect.objectContaining({ mimeType: 'text/csv' }));
+    const [head, row, rest] = (written.get(uri) ?? '').slice(1).split('\r\n');
+    expect(rest).toBe('');
+    expect(screen.getByTestId(`${c.id}-grid-header`)).toHaveTextContent(head.split(';').join(''), {
+      exact: true,
+    });
+    expect(screen.getByTestId(`${c.id}-grid-row-0`)).toHaveTextContent(row.split(';').join(''), {
+      exact: true,
+    });
+    expect(row.split(';')).toContain('Vaquilla');
+  });
 
   it('drops the answer of an earlier search that arrives after the later one', async () => {
     const searches = await firstSearch(c);

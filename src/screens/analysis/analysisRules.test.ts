@@ -1,6 +1,7 @@
 import type { GridColumn } from '../../components/DataGrid';
 import { paths } from '../../services/endpoints';
 import {
+  analysisFileName,
   breedOptions,
   CATEGORIAS,
   checkFilters,
@@ -161,5 +162,15 @@ describe('gridWidth', () => {
     ['counts a wider header cell', [column(700), column(100, 800)], 1300, 1500],
   ])('%s', (_, columns, minimum, expected) => {
     expect(gridWidth(columns, minimum)).toBe(expected);
+  });
+});
+
+describe('analysisFileName', () => {
+  it.each<[string, string]>([
+    ['Promedio / Mensual', 'promedio-mensual-2026-12-14.csv'],
+    ['Promedio / facturación', 'promedio-facturacion-2026-12-14.csv'],
+    ['Animale por Propriedad', 'animale-por-propriedad-2026-12-14.csv'],
+  ])('%s exports as %s', (title, name) => {
+    expect(analysisFileName(title, new Date(2026, 11, 14, 9, 0))).toBe(name);
   });
 });

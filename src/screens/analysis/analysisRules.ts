@@ -1,4 +1,5 @@
 import type { GridColumn } from '../../components/gridColumn';
+import { localIsoDate, safeFileName } from '../../services/fileNames';
 import { mesAnoDoRotulo, rotuloMes } from '../../services/monthText';
 import { asList, asObject, readText, type JsonObject } from '../../services/readers';
 
@@ -157,4 +158,9 @@ export function identityKey(row: JsonObject, index: number): string {
 export function gridWidth<T>(columns: readonly GridColumn<T>[], minimum: number): number {
   const total = columns.reduce((sum, c) => sum + Math.max(c.width, c.headerWidth ?? 0), 0);
   return Math.max(minimum, total);
+}
+
+/** "promedio-facturacion-2026-12-14.csv": the screen's title and the device's date of today. */
+export function analysisFileName(title: string, today: Date): string {
+  return safeFileName([title, localIsoDate(today)], 'csv');
 }
