@@ -1,0 +1,76 @@
+// Time and size of the report list's CSV by list size, and of one report's print page.
+// The CSV is built in one step on the user-interface thread; it must grow linearly.
+// Run: npx tsx bench/report-export.ts
+import { performance } from 'node:perf_hooks';
+
+import { relatoriosCsv, relatorioPdf } from '../src/screens/reports/reportExport';
+import { reportMembers } from '../src/screens/reports/reportLayout';
+
+const SIZES = [1_000, 10_000, 50_000];
+const RUNS = 5;
+/** Allowed rise of time per report between sizes (timer noise, GC). */
+const TOLERANCE = 3;
+
+/**
+ * A full record: every member the report shows, texts and numbers mixed. Quoted, every text
+ * holds ";" and quotes, the worst case, and some start like formulas.
+ */
+function relatorio(i: number, quoted: boolean): Record<string, unknown> {
+  const record: Record<string, unknown> = {
+    id_rel_pos_ab: i,
+    rel_pos_ab_date: `2026-${String((i % 12) + 1).padStart(2, '0')}-14`,
+  };
+  reportMembers().forEach((name, k) => {
+    if (name.startsWith('animais_doencas_')) record[name] = [[`00${i % 97}`, `0${k}`, 'Liberado']];
+    else if (k % 7 === 0) record[name] = (i * 37.125 + k) % 10_000;
+    else if (!quoted) record[name] = `Frigorífico Ñandú ${k} lote ${i}`;
+    else if (k % 23 === 0) record[name] = `=HYPERLINK("x";"${i}")`;
+    else record[name] = `Frigorífico Ñandú ${k}; "lote" ${i}`;
+  });
+  return record;
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
+
+function timeOf(work: () => unknown): number {
+  const times: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const start = performance.now();
+    work();
+    times.push(performance.now() - start);
+  }
+  return median(times);
+}
+
+relatoriosCsv(Array.from({ length: 2_000 }, (_, i) => relatorio(i, true)));
+
+const perReport: number[] = [];
+for (const quoted of [false, true]) {
+  for (const n of SIZES) {
+    const list = Array.from({ length: n }, (_, i) => relatorio(i, quoted));
+    const ms = timeOf(() => relatoriosCsv(list));
+    const chars = relatoriosCsv(list).length;
+    perReport.push((ms * 1000) / n);
+    console.log(
+      `CSV ${quoted ? 'quoted' : 'plain '} n=${String(n).padStart(6)}  ` +
+        `median ${ms.toFixed(1).padStart(8)} ms  ${((ms * 1000) / n).toFixed(2)} µs/report  ` +
+        `${(chars / 2 ** 20).toFixed(1)} M chars`,
+    );
+  }
+}
+
+const one = relatorio(7, true);
+const pageMs = timeOf(() => relatorioPdf(one));
+console.log(
+  `print page of one report: median ${pageMs.toFixed(3)} ms, ${relatorioPdf(one).html.length} chars`,
+);
+
+// Steps within each data set: sizes 0→1, 1→2 of both.
+const steps = [0, 1, 3, 4].map((i) => perReport[i + 1] / perReport[i]);
+const growth = Math.max(...steps);
+const ok = growth <= TOLERANCE;
+console.log(
+  `verdict: ${ok ? 'PASS' : 'FAIL'} — linear in the list: largest step in time per report ` +
+    `x${growth.toFixed(2)} (allowed x${TOLERANCE})`,
+);
+process.exitCode = ok ? 0 : 1;
