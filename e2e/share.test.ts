@@ -119,6 +119,14 @@ describe('sharing and exporting against the reference backend', () => {
     execFileSync('pdftoppm', ['-png', '-r', '60', pdf, join(SHOTS, 'share-report-page')]);
     const pages = readdirSync(SHOTS).filter((f) => /^share-report-page-\d+\.png$/.test(f));
     assert.ok(pages.length >= 2, `${pages.length} pages`);
+    // The print returned: the button is enabled again, with no failure line, the report in place.
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[data-testid="compartir"]')?.getAttribute('aria-disabled') !==
+        'true',
+    );
     assert.equal(await page.getByTestId('compartir-problem').count(), 0);
+    await page.getByRole('heading', { name: 'Informe de faena' }).waitFor();
+    await page.screenshot({ path: join(SHOTS, 'share-report-after.png') });
   });
 });

@@ -19,7 +19,9 @@ describe('sharing on phones', () => {
   it('prints the page to an A4 PDF, names it and opens the share sheet', async () => {
     const result = await sharer.sharePdf('<html>x</html>', 'informe-frigo-norte-2026-12-14.pdf');
     expect(result).toEqual({ kind: 'ok' });
-    expect(printToFile).toHaveBeenCalledWith({ html: '<html>x</html>', width: 595, height: 842 });
+    expect(printToFile).toHaveBeenCalledWith(
+      expect.objectContaining({ html: '<html>x</html>', width: 595, height: 842 }),
+    );
     const uri = 'file:///cache/informe-frigo-norte-2026-12-14.pdf';
     expect(shareAsync).toHaveBeenCalledWith(uri, {
       mimeType: 'application/pdf',

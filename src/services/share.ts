@@ -7,8 +7,12 @@ import type { ShareResult, Sharer } from './shareResult';
 // Phones: the file is written to the app's cache under its own name and handed to the system
 // share sheet. A dismissed sheet is no failure.
 
-// A4 in points, as the print module measures pages.
-const A4 = { width: 595, height: 842 };
+// A4 in points, as the print module measures pages; iOS takes its margins here, not from CSS.
+const A4 = {
+  width: 595,
+  height: 842,
+  margins: { top: 40, right: 34, bottom: 40, left: 34 },
+};
 
 async function shareFile(file: File, mimeType: string, UTI: string): Promise<ShareResult> {
   await Sharing.shareAsync(file.uri, { mimeType, UTI, dialogTitle: file.name });
