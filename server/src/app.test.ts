@@ -132,7 +132,7 @@ describe('CORS', () => {
       const res = await preflight(origin);
       assert.equal(res.statusCode, 204);
       assert.equal(res.headers['access-control-allow-origin'], origin);
-      assert.match(String(res.headers['access-control-allow-methods']), /^GET$/);
+      assert.match(String(res.headers['access-control-allow-methods']), /^GET, DELETE$/);
       assert.match(String(res.headers['access-control-allow-headers']), /authorization/i);
     }
     const real = await get(server.app, '/dev/api/animais');

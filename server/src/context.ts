@@ -5,5 +5,7 @@ import type { Settings } from './settings.js';
 export interface AppContext {
   settings: Settings;
   db: DB;
+  /** Where long answers (the report list) read: on PostgreSQL a pool of its own. */
+  bulkDb: DB;
   now: () => Date;
 }

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { DB } from './connection.js';
+import { round4, wholeSum } from './dialect.js';
 
 /** 0 stands for every client. */
 export type ClientScope = number;
@@ -34,18 +35,53 @@ export function listReports(
   return query.execute();
 }
 
-export async function countReportsBetween(
+/** Where a page of the report list ended: the next page starts below it. */
+export interface ReportCursor {
+  date: string;
+  id: number;
+}
+
+/** One page of the report list, newest first, read through the (client, date, id) index. */
+export function reportPage(
   db: DB,
   clientId: ClientScope,
-  firstDay: string,
-  lastDay: string,
-): Promise<number> {
-  const row = await db
-    .selectFrom('reports as r')
-    .select((eb) => eb.fn.countAll<number>().as('total'))
+  after: ReportCursor | null,
+  size: number,
+): Promise<FullReportRow[]> {
+  return fullReports(db)
     .$if(clientId !== 0, (q) => q.where('r.client_id', '=', clientId))
-    .where('r.rel_pos_ab_date', '>=', firstDay)
-    .where('r.rel_pos_ab_date', '<=', lastDay)
+    .$if(after !== null, (q) =>
+      q.where((eb) =>
+        eb(
+          eb.refTuple('r.rel_pos_ab_date', 'r.id_rel_pos_ab'),
+          '<',
+          eb.tuple(after!.date, after!.id),
+        ),
+      ),
+    )
+    .orderBy('r.rel_pos_ab_date', 'desc')
+    .orderBy('r.id_rel_pos_ab', 'desc')
+    .limit(size)
+    .execute();
+}
+
+function monthTotals(db: DB, clientId: ClientScope) {
+  return db
+    .selectFrom('report_months as m')
+    .$if(clientId !== 0, (q) => q.where('m.client_id', '=', clientId));
+}
+
+/** Reports in the months from `first` to `last` (YYYY-MM, both included). */
+export async function countReportsInMonths(
+  db: DB,
+  clientId: ClientScope,
+  first: string,
+  last: string,
+): Promise<number> {
+  const row = await monthTotals(db, clientId)
+    .select(wholeSum(sql.ref('m.lots')).as('total'))
+    .where('m.mes_ano', '>=', first)
+    .where('m.mes_ano', '<=', last)
     .executeTakeFirstOrThrow();
   return Number(row.total);
 }
@@ -59,25 +95,24 @@ export async function latestReportDate(db: DB, clientId: ClientScope): Promise<s
   return row?.latest ?? null;
 }
 
-/** One entry per report dated on or after `firstDay`, newest first. */
-export function reportAnimalsSince(db: DB, clientId: ClientScope, firstDay: string) {
-  return db
-    .selectFrom('reports as r')
-    .select(['r.mes_ano', 'r.rel_pos_ab_qtd_animais'])
-    .$if(clientId !== 0, (q) => q.where('r.client_id', '=', clientId))
-    .where('r.rel_pos_ab_date', '>=', firstDay)
-    .orderBy('r.rel_pos_ab_date', 'desc')
-    .orderBy('r.id_rel_pos_ab', 'desc')
+/**
+ * The animals of each month from `firstMonth` on, newest first: one entry per month, which
+ * the dashboard adds up exactly as it would one entry per report.
+ */
+export function animalsPerMonthSince(db: DB, clientId: ClientScope, firstMonth: string) {
+  return monthTotals(db, clientId)
+    .select(['m.mes_ano', wholeSum(sql.ref('m.animals')).as('rel_pos_ab_qtd_animais')])
+    .where('m.mes_ano', '>=', firstMonth)
+    .groupBy('m.mes_ano')
+    .orderBy('m.mes_ano', 'desc')
     .execute();
 }
 
 export function monthsWithReports(db: DB, clientId: ClientScope) {
-  return db
-    .selectFrom('reports as r')
-    .select('r.mes_ano as mesano')
+  return monthTotals(db, clientId)
+    .select('m.mes_ano as mesano')
     .distinct()
-    .$if(clientId !== 0, (q) => q.where('r.client_id', '=', clientId))
-    .orderBy('r.mes_ano', 'desc')
+    .orderBy('m.mes_ano', 'desc')
     .execute();
 }
 
@@ -112,34 +147,30 @@ export function monthlySums(
   categoria: string,
   propertyId: number,
 ) {
-  const n = sql.ref<number>('r.rel_pos_ab_qtd_animais');
+  const sum = (column: string) => round4(sql`sum(${sql.ref(`s.${column}`)})`);
   return db
-    .selectFrom('reports as r')
+    .selectFrom('report_class_months as s')
     .select([
-      sql<string>`r.mes_ano || '/' || r.rel_pos_ab_classificacao`.as('id_rel_pos_ab'),
-      'r.mes_ano as mesano',
-      'r.rel_pos_ab_classificacao as animal',
-      sql<number>`sum(${n})`.as('somatorio'),
-      sql<number>`round(sum(r.rel_pos_ab_info_peso_fazenda * ${n}), 4)`.as('_teste_peso_fazenda'),
-      sql<number>`round(sum(r.rel_pos_ab_info_peso_total), 4)`.as('peso_carcaca'),
-      sql<number>`round(sum(r.rel_pos_ab_info_rendimento * ${n}), 4)`.as('rendimento'),
-      sql<number>`round(sum(r.rel_pos_ab_femeas_prenhas_perdas_vacina), 4)`.as(
-        'perdas_vacina_valorkg',
-      ),
-      sql<number>`round(sum(r.rel_pos_ab_femeas_prenhas_perdas_vacina * r.rel_pos_ab_valor_a), 4)`.as(
-        'perdas_vacina_valor',
-      ),
-      sql<number>`round(sum(r.rel_pos_ab_valor_a * ${n}), 4)`.as('valor_a'),
-      sql<number>`coalesce(sum(r.rel_pos_ab_femeas_prenhas_total), 0)`.as('bezerros'),
+      sql<string>`s.mes_ano || '/' || s.rel_pos_ab_classificacao`.as('id_rel_pos_ab'),
+      's.mes_ano as mesano',
+      's.rel_pos_ab_classificacao as animal',
+      wholeSum(sql.ref('s.somatorio')).as('somatorio'),
+      sum('peso_fazenda').as('_teste_peso_fazenda'),
+      sum('peso_carcaca').as('peso_carcaca'),
+      sum('rendimento').as('rendimento'),
+      sum('perdas_kg').as('perdas_vacina_valorkg'),
+      sum('perdas_valor').as('perdas_vacina_valor'),
+      sum('valor_a').as('valor_a'),
+      wholeSum(sql.ref('s.bezerros')).as('bezerros'),
     ])
-    .where('r.property_id', '=', propertyId)
-    .where('r.categoria', '=', categoria)
-    .where('r.mes_ano', '>=', range.inicio)
-    .where('r.mes_ano', '<=', range.fim)
-    .$if(clientId !== 0, (q) => q.where('r.client_id', '=', clientId))
-    .groupBy(['r.mes_ano', 'r.rel_pos_ab_classificacao'])
-    .orderBy('r.mes_ano')
-    .orderBy('r.rel_pos_ab_classificacao')
+    .where('s.property_id', '=', propertyId)
+    .where('s.categoria', '=', categoria)
+    .where('s.mes_ano', '>=', range.inicio)
+    .where('s.mes_ano', '<=', range.fim)
+    .$if(clientId !== 0, (q) => q.where('s.client_id', '=', clientId))
+    .groupBy(['s.mes_ano', 's.rel_pos_ab_classificacao'])
+    .orderBy('s.mes_ano')
+    .orderBy('s.rel_pos_ab_classificacao')
     .execute();
 }
 
@@ -183,10 +214,7 @@ export function yieldSumsBySlaughterhouse(
 ) {
   return billingBase(db, clientId, range, propertyId)
     .innerJoin('slaughterhouses as s', 's.id', 'r.slaughterhouse_id')
-    .select([
-      's.nome',
-      sql<number>`round(sum(r.rel_pos_ab_info_rendimento), 4)`.as('soma_rendimento'),
-    ])
+    .select(['s.nome', round4(sql`sum(r.rel_pos_ab_info_rendimento)`).as('soma_rendimento')])
     .groupBy('s.nome')
     .orderBy('s.nome')
     .execute();
@@ -203,11 +231,9 @@ export function billingMonthAverages(
     .select([
       'r.mes_ano',
       // Price per kg weighted by animals, as a buyer of the whole month would have paid.
-      sql<number>`round(sum(r.rel_pos_ab_valor_a * ${n}) * 1.0 / sum(${n}), 4)`.as('media_valor_a'),
-      sql<number>`round(avg(r.rel_pos_ab_faturamento_liquido), 4)`.as('media_fat_liquido'),
-      sql<number>`round(sum(r.rel_pos_ab_faturamento_liquido) * 1.0 / sum(${n}), 4)`.as(
-        'media_fat_animal',
-      ),
+      round4(sql`sum(r.rel_pos_ab_valor_a * ${n}) * 1.0 / sum(${n})`).as('media_valor_a'),
+      round4(sql`avg(r.rel_pos_ab_faturamento_liquido)`).as('media_fat_liquido'),
+      round4(sql`sum(r.rel_pos_ab_faturamento_liquido) * 1.0 / sum(${n})`).as('media_fat_animal'),
     ])
     .groupBy('r.mes_ano')
     .orderBy('r.mes_ano')

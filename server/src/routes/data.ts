@@ -2,7 +2,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { findTokenOwner, mayAccessClient, type TokenOwner } from '../auth/tokens.js';
 import type { AppContext } from '../context.js';
 import * as q from '../db/queries.js';
+import { calendarDay, monthText } from '../calendar.js';
 import { dayMonthYear, numericText, toReportRecord } from './answers.js';
+import { reportListStream } from './reportStream.js';
 import { HttpError, category, monthRange, nonEmptyText, wholeNumber } from './params.js';
 
 declare module 'fastify' {
@@ -14,15 +16,10 @@ declare module 'fastify' {
 const HOME_LATEST_REPORTS = 5;
 const HOME_MONTHS = 6;
 
-function bearerToken(request: FastifyRequest): string | undefined {
+export function bearerToken(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization;
   const match = header === undefined ? null : /^Bearer\s+(\S+)\s*$/i.exec(header);
   return match?.[1];
-}
-
-function ymd(date: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
 export async function dataRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
@@ -60,13 +57,13 @@ export async function dataRoutes(app: FastifyInstance, ctx: AppContext): Promise
 
   app.get<WithClient>('/home/:idCliente', async (request) => {
     const clientId = clientScope(request);
-    const now = ctx.now();
-    const year = now.getFullYear();
-    const sixMonthsFrom = ymd(new Date(year, now.getMonth() - (HOME_MONTHS - 1), 1));
+    // The service's calendar, not the server's: at 22:00 on 31 December in Paraguay a UTC
+    // server is already in the next year.
+    const today = calendarDay(ctx.now(), ctx.settings.timeZone);
     const [total, latest, months, latestReports] = await Promise.all([
-      q.countReportsBetween(db, clientId, `${year}-01-01`, `${year}-12-31`),
+      q.countReportsInMonths(db, clientId, monthText(today.year, 1), monthText(today.year, 12)),
       q.latestReportDate(db, clientId),
-      q.reportAnimalsSince(db, clientId, sixMonthsFrom),
+      q.animalsPerMonthSince(db, clientId, monthText(today.year, today.month, 1 - HOME_MONTHS)),
       q.listReports(db, clientId, HOME_LATEST_REPORTS),
     ]);
     return {
@@ -83,9 +80,11 @@ export async function dataRoutes(app: FastifyInstance, ctx: AppContext): Promise
     return { mesano: await q.monthsWithReports(db, impliedScope(request)) };
   });
 
-  app.get<WithClient>('/relatorios/:idCliente', async (request) => {
-    const reports = await q.listReports(db, clientScope(request));
-    return { relatorios: reports.map(toReportRecord) };
+  app.get<WithClient>('/relatorios/:idCliente', async (request, reply) => {
+    const clientId = clientScope(request);
+    return reply
+      .type('application/json; charset=utf-8')
+      .send(reportListStream(ctx.bulkDb, clientId));
   });
 
   app.get<WithClient>('/propriedades/:idCliente', async (request) => {

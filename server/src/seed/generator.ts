@@ -390,7 +390,8 @@ export function makeReport(random: Random, lot: Lot): Insertable<ReportsTable> {
   } as Insertable<ReportsTable>;
 }
 
-const BATCH = 100;
+// Rows per insert: 250 rows of ~110 columns stay below both engines' limits on parameters.
+const BATCH = 250;
 
 /** Fills an empty, migrated database with the demo users, catalogues and `reports` lots. */
 export async function seedDatabase(db: DB, options: SeedOptions): Promise<{ reports: number }> {
