@@ -117,6 +117,16 @@ export async function get(app: FastifyInstance, url: string, token?: string) {
   return app.inject({ url, headers: token ? { authorization: `Bearer ${token}` } : {} });
 }
 
+/** What console.log prints meanwhile (start-up messages), until restore(). */
+export function captureConsole(): { lines: string[]; restore: () => void } {
+  const lines: string[] = [];
+  const original = console.log;
+  console.log = (...args: unknown[]) => {
+    lines.push(args.map(String).join(' '));
+  };
+  return { lines, restore: () => (console.log = original) };
+}
+
 export function captureLogs(): { stream: Writable; lines: string[] } {
   const lines: string[] = [];
   const stream = new Writable({

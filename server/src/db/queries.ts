@@ -96,13 +96,14 @@ export async function latestReportDate(db: DB, clientId: ClientScope): Promise<s
 }
 
 /**
- * The animals of each month from `firstMonth` on, newest first: one entry per month, which
- * the dashboard adds up exactly as it would one entry per report.
+ * The animals of each month from `first` to `last` (YYYY-MM), newest first: one entry per
+ * month, which the dashboard adds up exactly as it would one entry per report.
  */
-export function animalsPerMonthSince(db: DB, clientId: ClientScope, firstMonth: string) {
+export function animalsPerMonth(db: DB, clientId: ClientScope, first: string, last: string) {
   return monthTotals(db, clientId)
     .select(['m.mes_ano', wholeSum(sql.ref('m.animals')).as('rel_pos_ab_qtd_animais')])
-    .where('m.mes_ano', '>=', firstMonth)
+    .where('m.mes_ano', '>=', first)
+    .where('m.mes_ano', '<=', last)
     .groupBy('m.mes_ano')
     .orderBy('m.mes_ano', 'desc')
     .execute();

@@ -224,3 +224,61 @@ describe('with REQUIRE_TOKEN off', () => {
     assert.equal((await get(server.app, '/dev/api/home/3', ana)).statusCode, 403);
   });
 });
+
+describe('logout', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer(await fixtureDb([{ date: '2026-03-05', qtd: 10 }]));
+  });
+  after(() => server.close());
+
+  const logout = (token?: string) =>
+    server.app.inject({
+      method: 'DELETE',
+      url: '/dev/api/auth/token',
+      headers: token ? { authorization: `Bearer ${token}` } : {},
+    });
+  const tokenRows = () => server.db.selectFrom('tokens').select('token_hash').execute();
+  const sha = (token: string) => createHash('sha256').update(token).digest('hex');
+
+  it('ends the token at once and deletes its row; other sessions go on', async () => {
+    const ending = await login(server.app, ana.login, ana.password);
+    const other = await login(server.app, ana.login, ana.password);
+    assert.equal((await get(server.app, '/dev/api/home/2', ending)).statusCode, 200);
+    const res = await logout(ending);
+    assert.equal(res.statusCode, 204);
+    assert.equal(res.body, '');
+    assert.equal((await get(server.app, '/dev/api/home/2', ending)).statusCode, 401);
+    assert.equal((await get(server.app, '/dev/api/home/2', other)).statusCode, 200);
+    const hashes = (await tokenRows()).map((r) => r.token_hash);
+    assert.ok(!hashes.includes(sha(ending)));
+    assert.ok(hashes.includes(sha(other)));
+  });
+
+  it('refuses a missing, unknown or already ended token with 401', async () => {
+    const token = await login(server.app, carlos.login, carlos.password);
+    await logout(token);
+    for (const sent of [undefined, 'not-a-token', token]) {
+      const res = await logout(sent);
+      assert.equal(res.statusCode, 401, String(sent));
+      assert.deepEqual(res.json(), { error: 'unauthorized' });
+    }
+  });
+
+  it('deletes expired tokens on logout as on login', async () => {
+    const stale = await login(server.app, admin.login, admin.password);
+    server.clock.now = new Date(server.clock.now.getTime() + 31 * DAY);
+    try {
+      const fresh = await login(server.app, admin.login, admin.password);
+      assert.ok(!(await tokenRows()).some((r) => r.token_hash === sha(stale)), 'after a login');
+      await server.db
+        .insertInto('tokens')
+        .values({ token_hash: sha('old'), user_id: 1, created_at: 0, expires_at: 1 })
+        .execute();
+      assert.equal((await logout(fresh)).statusCode, 204);
+      assert.deepEqual(await tokenRows(), []);
+    } finally {
+      server.clock.now = new Date(2026, 11, 22, 12);
+    }
+  });
+});

@@ -63,7 +63,12 @@ export async function dataRoutes(app: FastifyInstance, ctx: AppContext): Promise
     const [total, latest, months, latestReports] = await Promise.all([
       q.countReportsInMonths(db, clientId, monthText(today.year, 1), monthText(today.year, 12)),
       q.latestReportDate(db, clientId),
-      q.animalsPerMonthSince(db, clientId, monthText(today.year, today.month, 1 - HOME_MONTHS)),
+      q.animalsPerMonth(
+        db,
+        clientId,
+        monthText(today.year, today.month, 1 - HOME_MONTHS),
+        monthText(today.year, today.month),
+      ),
       q.listReports(db, clientId, HOME_LATEST_REPORTS),
     ]);
     return {

@@ -5,8 +5,17 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { verifyPassword } from '../auth/passwords.js';
 import { openDatabase, type DB } from '../db/connection.js';
-import { launch } from '../launch.js';
-import { FIXED_NOW, freshDb, seededDb, testSettings } from '../test-support.js';
+import { launch, StartError } from '../launch.js';
+import {
+  captureConsole,
+  FIXED_NOW,
+  freshDb,
+  freshTarget,
+  onlyOnSqlite,
+  seededDb,
+  TEST_ENGINE,
+  testSettings,
+} from '../test-support.js';
 import { seedDatabase } from './generator.js';
 
 const allReports = (db: DB) =>
@@ -113,7 +122,7 @@ describe('demo data generator', () => {
   });
 });
 
-describe('start-up database', () => {
+describe('start-up database file', onlyOnSqlite, () => {
   let dir: string;
   before(() => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'demo-db-'));
@@ -153,4 +162,69 @@ describe('start-up database', () => {
     await second.app.close();
     assert.equal(await count(file), 5);
   });
+
+  it('seeds an empty (0-byte) file like a missing one, and says so', async () => {
+    const file = path.join(dir, 'empty.sqlite');
+    fs.writeFileSync(file, '');
+    const printed = captureConsole();
+    try {
+      const started = await launch(testSettings({ dbFile: file, port: 0 }));
+      await started.app.close();
+    } finally {
+      printed.restore();
+    }
+    assert.equal(await count(file), 600);
+    assert.ok(
+      printed.lines.some((l) => /empty \(0 bytes\).*seeding/.test(l)),
+      printed.lines.join('\n'),
+    );
+  });
+
+  it('stops the start with a clear message on a file that is not a database, and leaves it alone', async () => {
+    const file = path.join(dir, 'notes.sqlite');
+    fs.writeFileSync(file, 'these are my notes, not a database\n');
+    await assert.rejects(launch(testSettings({ dbFile: file, port: 0 })), (error: Error) => {
+      assert.ok(error instanceof StartError);
+      assert.match(error.message, /notes\.sqlite is not a SQLite database/);
+      return true;
+    });
+    assert.equal(fs.readFileSync(file, 'utf8'), 'these are my notes, not a database\n');
+  });
 });
+
+describe(
+  'start-up on PostgreSQL',
+  { skip: TEST_ENGINE === 'postgres' ? false : 'PostgreSQL only' },
+  () => {
+    it('seeds a database without users once, and never again', async () => {
+      const target = await freshTarget();
+      const settings = testSettings({ databaseUrl: target.url, port: 0 });
+      try {
+        const first = await launch(settings);
+        const login = await fetch(
+          `${first.url}/dev/api/auth/${settings.demoUsers.admin.login}/${settings.demoUsers.admin.password}`,
+        );
+        assert.equal(
+          ((await login.json()) as { usuario: { validate: boolean } }).usuario.validate,
+          true,
+        );
+        await first.app.close();
+
+        const db = openDatabase(target.url);
+        await db.deleteFrom('reports').where('id_rel_pos_ab', '>', 5).execute();
+        await db.destroy();
+        const second = await launch(settings);
+        await second.app.close();
+        const again = openDatabase(target.url);
+        const row = await again
+          .selectFrom('reports')
+          .select((eb) => eb.fn.countAll().as('n'))
+          .executeTakeFirstOrThrow();
+        await again.destroy();
+        assert.equal(Number(row.n), 5);
+      } finally {
+        await target.drop();
+      }
+    });
+  },
+);
