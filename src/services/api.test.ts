@@ -104,6 +104,44 @@ describe('ApiClient.get', () => {
   });
 });
 
+describe('ApiClient.delete', () => {
+  it('sends DELETE with the token and takes an empty 204 as done', async () => {
+    const fetchMock = jest.fn().mockResolvedValue(response(204, ''));
+    await expect(client(fetchMock, 'abc').delete('/auth/token')).resolves.toEqual({
+      kind: 'ok',
+      data: null,
+    });
+    const [url, init] = fetchMock.mock.calls[0];
+    expect(url).toBe(`${BASE}auth/token`);
+    expect(init.method).toBe('DELETE');
+    expect(init.headers.Authorization).toBe('Bearer abc');
+  });
+
+  it('reports a refused token as a problem, not as an expired session', async () => {
+    const api = client(jest.fn().mockResolvedValue(response(401, '{}')), 'old');
+    api.onUnauthorized = jest.fn();
+    await expect(api.delete('/auth/token')).resolves.toEqual({ kind: 'unauthorized' });
+    expect(api.onUnauthorized).not.toHaveBeenCalled();
+  });
+
+  it('gives up after its own time-out', async () => {
+    jest.useFakeTimers();
+    try {
+      const hanging = jest.fn(
+        (_url: string, init: RequestInit) =>
+          new Promise<Response>((_resolve, reject) => {
+            init.signal?.addEventListener('abort', () => reject(new Error('aborted')));
+          }),
+      );
+      const pending = client(hanging, 'abc', 30_000).delete('/auth/token', { timeoutMs: 3_000 });
+      await jest.advanceTimersByTimeAsync(3_000);
+      await expect(pending).resolves.toEqual({ kind: 'timeout' });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
 describe('problemMessage', () => {
   it.each<[ApiProblem, string]>([
     [{ kind: 'offline' }, 'No se pudo conectar con el servidor. Intente de nuevo.'],
