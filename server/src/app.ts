@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
@@ -183,6 +184,15 @@ export async function buildServer(
   await app.register(compress, {
     encodings: ['br', 'gzip'],
     threshold: 1024,
+    brotliOptions: {
+      params: {
+        [zlib.constants.BROTLI_PARAM_QUALITY]: 4,
+        // Brotli's default holds up to 16 MB of input before its first output: a streamed
+        // answer would then sit in memory, once per client. 64 KB blocks keep it flowing.
+        [zlib.constants.BROTLI_PARAM_LGBLOCK]: 16,
+        [zlib.constants.BROTLI_PARAM_LGWIN]: 20,
+      },
+    },
   });
   await app.register(cors, {
     origin: settings.corsOrigins,

@@ -85,12 +85,18 @@ export async function dataRoutes(app: FastifyInstance, ctx: AppContext): Promise
     return { mesano: await q.monthsWithReports(db, impliedScope(request)) };
   });
 
-  app.get<WithClient>('/relatorios/:idCliente', async (request, reply) => {
-    const clientId = clientScope(request);
-    return reply
-      .type('application/json; charset=utf-8')
-      .send(reportListStream(ctx.bulkDb, clientId));
-  });
+  // gzip first for the long list: a brotli encoder holds several MB per answer in flight,
+  // gzip a few hundred KB, for a size within a few per cent on this JSON.
+  app.get<WithClient>(
+    '/relatorios/:idCliente',
+    { compress: { encodings: ['gzip', 'br'] } },
+    async (request, reply) => {
+      const clientId = clientScope(request);
+      return reply
+        .type('application/json; charset=utf-8')
+        .send(reportListStream(ctx.bulkDb, clientId));
+    },
+  );
 
   app.get<WithClient>('/propriedades/:idCliente', async (request) => {
     return { propriedades: await q.listProperties(db, clientScope(request)) };

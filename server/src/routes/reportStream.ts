@@ -3,7 +3,7 @@ import type { DB } from '../db/connection.js';
 import { reportPage, type ClientScope, type ReportCursor } from '../db/queries.js';
 import { toReportRecord } from './answers.js';
 
-export const REPORT_PAGE_SIZE = 100;
+export const REPORT_PAGE_SIZE = 25;
 
 // Long answers take turns: at most one page is read or written per pass of the event loop,
 // so the requests that arrive meanwhile are answered between two pages, not after the list.
