@@ -59,10 +59,11 @@ describe('the streamed report list', () => {
     });
   }
 
-  it('comes brotli- or gzip-compressed as the client asks, or plain', async () => {
+  it('comes compressed as the client accepts, gzip first, or plain', async () => {
     const whole = await expected(2);
     const decoders: Array<[string, string | undefined, (b: Buffer) => Buffer]> = [
-      ['br, gzip', 'br', brotliDecompressSync],
+      ['br, gzip', 'gzip', gunzipSync],
+      ['br', 'br', brotliDecompressSync],
       ['gzip', 'gzip', gunzipSync],
       ['identity', undefined, (b) => b],
     ];
