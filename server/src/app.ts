@@ -7,6 +7,7 @@ import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import { purgeExpiredTokens } from './auth/tokens.js';
 import { openDatabase, migrateToLatest, type DB } from './db/connection.js';
 import type { AppContext } from './context.js';
 import { authRoutes } from './routes/auth.js';
@@ -134,25 +135,34 @@ export async function buildServer(
   });
 
   let db = options.db;
+  let readDb = options.db;
   let bulkDb = options.bulkDb ?? options.db;
   if (!db) {
-    const target = settings.databaseUrl ?? settings.dbFile;
-    const opened = openDatabase(target, { pool: { max: settings.databasePoolSize } });
-    db = opened;
-    bulkDb = settings.databaseUrl
-      ? openDatabase(target, { pool: { max: BULK_POOL_SIZE } })
-      : opened;
-    const bulk = bulkDb;
+    const opened: DB[] = [];
+    const open = (target: string, max: number) => {
+      const handle = openDatabase(target, { pool: { max } });
+      opened.push(handle);
+      return handle;
+    };
+    if (settings.databaseUrl) {
+      const readUrl = settings.databaseReadUrl ?? settings.databaseUrl;
+      db = open(settings.databaseUrl, settings.databasePoolSize);
+      readDb = settings.databaseReadUrl ? open(readUrl, settings.databasePoolSize) : db;
+      bulkDb = open(readUrl, BULK_POOL_SIZE);
+    } else {
+      db = readDb = bulkDb = open(settings.dbFile, 1);
+    }
     app.addHook('onClose', async () => {
-      if (bulk !== opened) await bulk.destroy();
-      await opened.destroy();
+      for (const handle of opened) await handle.destroy();
     });
   }
   await migrateToLatest(db);
+  await purgeExpiredTokens(db, (options.now ?? (() => new Date()))());
 
   const ctx: AppContext = {
     settings,
     db,
+    readDb: readDb ?? db,
     bulkDb: bulkDb ?? db,
     now: options.now ?? (() => new Date()),
   };

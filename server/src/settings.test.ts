@@ -54,6 +54,12 @@ describe('settings', () => {
       'postgres://u:p@db.example:5432/q',
     ],
     ['pool size', { DATABASE_POOL_SIZE: '25' }, (s) => s.databasePoolSize, 25],
+    [
+      'a read replica',
+      { DATABASE_READ_URL: 'postgresql://r@replica.example/q' },
+      (s) => s.databaseReadUrl,
+      'postgresql://r@replica.example/q',
+    ],
     ['only its own origin by default', {}, (s) => s.connectOrigins, []],
     [
       'the origin of the API base URL the web app was built with',

@@ -16,6 +16,8 @@ export interface Settings {
   dbFile: string;
   /** postgres://… : PostgreSQL instead of the SQLite file. */
   databaseUrl: string | undefined;
+  /** postgres://… of a read replica for the data endpoints; logins and tokens stay on `databaseUrl`. */
+  databaseReadUrl: string | undefined;
   /** Connections the PostgreSQL pool opens at most. */
   databasePoolSize: number;
   /** The calendar of "this year" and "the last six months". */
@@ -132,6 +134,7 @@ export function loadSettings(env: Env = process.env): Settings {
     host: text(env, 'HOST', '127.0.0.1'),
     dbFile: filePath(text(env, 'DB_FILE', 'data/demo.sqlite')),
     databaseUrl: postgresUrl(env, 'DATABASE_URL'),
+    databaseReadUrl: postgresUrl(env, 'DATABASE_READ_URL'),
     databasePoolSize: integer(env, 'DATABASE_POOL_SIZE', 10, 1, 1000),
     timeZone: timeZone(env, 'TIME_ZONE', 'America/Asuncion'),
     connectOrigins: apiOrigins(env),

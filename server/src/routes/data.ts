@@ -23,7 +23,8 @@ export function bearerToken(request: FastifyRequest): string | undefined {
 }
 
 export async function dataRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  const { db } = ctx;
+  // Tokens are read where they are written; the report data may come from a replica.
+  const { readDb } = ctx;
   app.decorateRequest('tokenOwner', null);
 
   app.addHook('onRequest', async (request, reply) => {
@@ -34,7 +35,7 @@ export async function dataRoutes(app: FastifyInstance, ctx: AppContext): Promise
       request.headers.authorization === undefined
     )
       return;
-    const owner = token === undefined ? undefined : await findTokenOwner(db, token, ctx.now());
+    const owner = token === undefined ? undefined : await findTokenOwner(ctx.db, token, ctx.now());
     if (!owner) return reply.code(401).send({ error: 'unauthorized' });
     request.tokenOwner = owner;
   });
@@ -61,15 +62,15 @@ export async function dataRoutes(app: FastifyInstance, ctx: AppContext): Promise
     // server is already in the next year.
     const today = calendarDay(ctx.now(), ctx.settings.timeZone);
     const [total, latest, months, latestReports] = await Promise.all([
-      q.countReportsInMonths(db, clientId, monthText(today.year, 1), monthText(today.year, 12)),
-      q.latestReportDate(db, clientId),
+      q.countReportsInMonths(readDb, clientId, monthText(today.year, 1), monthText(today.year, 12)),
+      q.latestReportDate(readDb, clientId),
       q.animalsPerMonth(
-        db,
+        readDb,
         clientId,
         monthText(today.year, today.month, 1 - HOME_MONTHS),
         monthText(today.year, today.month),
       ),
-      q.listReports(db, clientId, HOME_LATEST_REPORTS),
+      q.listReports(readDb, clientId, HOME_LATEST_REPORTS),
     ]);
     return {
       resultado: {
@@ -82,7 +83,7 @@ export async function dataRoutes(app: FastifyInstance, ctx: AppContext): Promise
   });
 
   app.get('/relatorios/mesano', async (request) => {
-    return { mesano: await q.monthsWithReports(db, impliedScope(request)) };
+    return { mesano: await q.monthsWithReports(readDb, impliedScope(request)) };
   });
 
   // gzip first for the long list: a brotli encoder holds several MB per answer in flight,
@@ -99,11 +100,11 @@ export async function dataRoutes(app: FastifyInstance, ctx: AppContext): Promise
   );
 
   app.get<WithClient>('/propriedades/:idCliente', async (request) => {
-    return { propriedades: await q.listProperties(db, clientScope(request)) };
+    return { propriedades: await q.listProperties(readDb, clientScope(request)) };
   });
 
   app.get('/animais', async () => {
-    return { animais: await q.listBreeds(db) };
+    return { animais: await q.listBreeds(readDb) };
   });
 
   app.get<WithClient<{ inicio: string; fim: string; categoria: string; propriedade: string }>>(
@@ -113,7 +114,7 @@ export async function dataRoutes(app: FastifyInstance, ctx: AppContext): Promise
       const { params } = request;
       const range = monthRange(params);
       const rows = await q.monthlySums(
-        db,
+        readDb,
         clientId,
         range,
         category(params.categoria),
@@ -131,9 +132,9 @@ export async function dataRoutes(app: FastifyInstance, ctx: AppContext): Promise
       const range = monthRange(params);
       const propertyId = wholeNumber(params.propriedade, 'property id');
       const [rows, yields, averages] = await Promise.all([
-        q.billingRows(db, clientId, range, propertyId),
-        q.yieldSumsBySlaughterhouse(db, clientId, range, propertyId),
-        q.billingMonthAverages(db, clientId, range, propertyId),
+        q.billingRows(readDb, clientId, range, propertyId),
+        q.yieldSumsBySlaughterhouse(readDb, clientId, range, propertyId),
+        q.billingMonthAverages(readDb, clientId, range, propertyId),
       ]);
       return {
         relatorios: {
@@ -162,7 +163,7 @@ export async function dataRoutes(app: FastifyInstance, ctx: AppContext): Promise
       const clientId = clientScope(request);
       const raca = nonEmptyText(request.params.raca, 'breed');
       const property = nonEmptyText(request.params.propriedade, 'property');
-      const lots = await q.lotsOfBreedFromProperty(db, clientId, raca, property);
+      const lots = await q.lotsOfBreedFromProperty(readDb, clientId, raca, property);
       return {
         relatorios: lots.map(({ rel_pos_ab_info_peso_fazenda, ...lot }) => ({
           ...lot,

@@ -4,7 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { verifyPassword } from '../auth/passwords.js';
-import { openDatabase, type DB } from '../db/connection.js';
+import { buildServer } from '../app.js';
+import { migrateToLatest, openDatabase, type DB } from '../db/connection.js';
 import { launch, StartError } from '../launch.js';
 import {
   captureConsole,
@@ -224,6 +225,42 @@ describe(
         assert.equal(Number(row.n), 5);
       } finally {
         await target.drop();
+      }
+    });
+
+    it('reads the data from the read replica, and logins and tokens from the primary', async () => {
+      const primary = await freshTarget();
+      const replica = await freshTarget();
+      const demo = testSettings().demoUsers;
+      const seed = async (url: string, reports: number) => {
+        const db = openDatabase(url);
+        await migrateToLatest(db);
+        await seedDatabase(db, { reports, now: FIXED_NOW, demoUsers: demo, seed: 5 });
+        await db.destroy();
+      };
+      await seed(primary.url, 10);
+      await seed(replica.url, 20);
+      const app = await buildServer(
+        testSettings({ databaseUrl: primary.url, databaseReadUrl: replica.url }),
+      );
+      try {
+        const login = await app.inject({
+          url: `/dev/api/auth/${demo.admin.login}/${demo.admin.password}`,
+        });
+        const token = login.json().usuario.token as string;
+        const list = await app.inject({
+          url: '/dev/api/relatorios/0',
+          headers: { authorization: `Bearer ${token}` },
+        });
+        assert.equal(list.json().relatorios.length, 20, 'the replica answered');
+        const replicaDb = openDatabase(replica.url);
+        const tokensThere = await replicaDb.selectFrom('tokens').selectAll().execute();
+        await replicaDb.destroy();
+        assert.deepEqual(tokensThere, [], 'the token was written to the primary only');
+      } finally {
+        await app.close();
+        await primary.drop();
+        await replica.drop();
       }
     });
   },
