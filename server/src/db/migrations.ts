@@ -203,9 +203,43 @@ const summaries: Migration = {
   },
 };
 
+/**
+ * The billing search reads a dozen columns of every lot of a property in a month range:
+ * an index that holds them answers it without touching the wide report rows.
+ */
+const billingCover: Migration = {
+  async up(db: Kysely<any>) {
+    await db.schema
+      .createIndex('reports_property_month_billing')
+      .on('reports')
+      .columns([
+        'property_id',
+        'mes_ano',
+        'client_id',
+        'rel_pos_ab_date',
+        'id_rel_pos_ab',
+        'breed_id',
+        'slaughterhouse_id',
+        'rel_pos_ab_qtd_animais',
+        'rel_pos_ab_classificacao',
+        'rel_pos_ab_info_rendimento',
+        'rel_pos_ab_valor_a',
+        'rel_pos_ab_faturamento_bruto',
+        'rel_pos_ab_faturamento_liquido',
+      ])
+      .execute();
+    // Its first two columns were this index.
+    await db.schema.dropIndex('reports_property_month').execute();
+  },
+};
+
 /** Migrations live in code so a single file database can be created anywhere without a migrations folder. */
 export const migrationProvider: MigrationProvider = {
   async getMigrations() {
-    return { '0001_initial': initial, '0002_summaries': summaries };
+    return {
+      '0001_initial': initial,
+      '0002_summaries': summaries,
+      '0003_billing_cover': billingCover,
+    };
   },
 };
