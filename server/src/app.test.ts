@@ -262,6 +262,21 @@ describe('the web export', () => {
     );
   });
 
+  it('sends a file compressed ahead of time when one lies beside it', async () => {
+    const best = zlib.brotliCompressSync(BUNDLE, {
+      params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 },
+    });
+    fs.writeFileSync(path.join(webDir, '_expo', 'bundle.js.br'), best);
+    try {
+      const res = await fetchWith('/_expo/bundle.js', { 'accept-encoding': 'gzip, br' });
+      assert.equal(res.headers['content-encoding'], 'br');
+      assert.deepEqual(res.rawPayload, best);
+      assert.equal(res.headers['cache-control'], 'public, max-age=31536000, immutable');
+    } finally {
+      fs.rmSync(path.join(webDir, '_expo', 'bundle.js.br'));
+    }
+  });
+
   it('lets browsers keep hashed files for a year and revalidate the shell', async () => {
     for (const url of ['/_expo/bundle.js', '/assets/src/logo.0a1b2c.png']) {
       const res = await fetchWith(url);

@@ -242,6 +242,9 @@ export async function buildServer(
       prefix: '/',
       index: 'index.html',
       cacheControl: false,
+      // A build step may leave file.br / file.gz beside a file (brotli at its best quality
+      // is too slow to run per request); they are sent as they are.
+      preCompressed: true,
     });
   } else {
     app.log.warn({ webDir: settings.webDir }, 'web export not found; serving the API only');
