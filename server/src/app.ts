@@ -65,8 +65,11 @@ export function redactUrl(url: string): string {
 
 type LoggedRequest = { url: string; routeOptions?: { url?: string } };
 
-function requestUrl(request: LoggedRequest): string {
-  return request.routeOptions?.url?.includes('/auth/') ? `${API_PREFIX}/auth/x` : request.url;
+function loggedUrl(request: LoggedRequest): string {
+  // Whatever its spelling, a request the router took to a login route is a login.
+  if (request.routeOptions?.url?.startsWith(`${API_PREFIX}/auth/`))
+    return `${API_PREFIX}/auth/[redacted]`;
+  return redactUrl(request.url);
 }
 
 function isApiPath(url: string): boolean {
@@ -116,12 +119,12 @@ export async function buildServer(
         // Own serializers so no header (Authorization) and no login segment is ever written.
         req: (request: LoggedRequest & { method: string; ip: string }) => ({
           method: request.method,
-          url: redactUrl(requestUrl(request)),
+          url: loggedUrl(request),
           remoteAddress: request.ip,
         }),
         res: (reply: { statusCode: number; request?: LoggedRequest }) => ({
           statusCode: reply.statusCode,
-          url: reply.request ? redactUrl(requestUrl(reply.request)) : undefined,
+          url: reply.request ? loggedUrl(reply.request) : undefined,
         }),
       },
     },

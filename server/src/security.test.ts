@@ -73,39 +73,6 @@ describe('login paths in the logs', () => {
   });
 });
 
-describe('HEAD on the login', () => {
-  let server: TestServer;
-  before(async () => {
-    server = await startTestServer(await fixtureDb([]), {
-      loginRateLimit: { max: 3, windowMs: 60_000 },
-    });
-  });
-  after(() => server.close());
-
-  const url = (password: string) => `/dev/api/auth/${ana.login}/${encodeURIComponent(password)}`;
-
-  it('is refused the same way for a right and a wrong password', async () => {
-    const right = await server.app.inject({ method: 'HEAD', url: url(ana.password) });
-    const wrong = await server.app.inject({ method: 'HEAD', url: url('nope') });
-    assert.equal(right.statusCode, 405);
-    assert.equal(right.headers.allow, 'GET');
-    assert.equal(right.statusCode, wrong.statusCode);
-    assert.equal(right.headers['content-length'], wrong.headers['content-length']);
-    assert.equal(right.rawPayload.length, wrong.rawPayload.length);
-  });
-
-  it('gives no tries beyond the GET bucket', async () => {
-    const address = { remoteAddress: '10.9.9.9' };
-    for (let i = 0; i < 3; i++)
-      assert.equal((await server.app.inject({ url: url('wrong'), ...address })).statusCode, 200);
-    assert.equal((await server.app.inject({ url: url(ana.password), ...address })).statusCode, 429);
-    for (const password of [ana.password, 'nope']) {
-      const head = await server.app.inject({ method: 'HEAD', url: url(password), ...address });
-      assert.notEqual(head.statusCode, 200, 'a HEAD past the limit still checked the password');
-    }
-  });
-});
-
 describe('security headers', () => {
   let base: string;
   let server: TestServer;

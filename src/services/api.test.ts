@@ -21,6 +21,16 @@ function response(status: number, body: string): Response {
   return { ok: status >= 200 && status < 300, status, text: async () => body } as Response;
 }
 
+/** A fetch that answers nothing until it is aborted. */
+function hangingFetch() {
+  return jest.fn(
+    (_url: string, init: RequestInit) =>
+      new Promise<Response>((_resolve, reject) => {
+        init.signal?.addEventListener('abort', () => reject(new Error('aborted')));
+      }),
+  );
+}
+
 function client(fetchImpl: jest.Mock, token: string | null = null, timeoutMs?: number) {
   return new ApiClient({
     baseUrl: BASE,
@@ -62,12 +72,7 @@ describe('ApiClient.get', () => {
   it('gives up after the time-out with a timeout problem', async () => {
     jest.useFakeTimers();
     try {
-      const hanging = jest.fn(
-        (_url: string, init: RequestInit) =>
-          new Promise<Response>((_resolve, reject) => {
-            init.signal?.addEventListener('abort', () => reject(new Error('aborted')));
-          }),
-      );
+      const hanging = hangingFetch();
       const pending = client(hanging, null, 30_000).get('home/0');
       await jest.advanceTimersByTimeAsync(30_000);
       await expect(pending).resolves.toEqual({ kind: 'timeout' });
@@ -127,12 +132,7 @@ describe('ApiClient.delete', () => {
   it('gives up after its own time-out', async () => {
     jest.useFakeTimers();
     try {
-      const hanging = jest.fn(
-        (_url: string, init: RequestInit) =>
-          new Promise<Response>((_resolve, reject) => {
-            init.signal?.addEventListener('abort', () => reject(new Error('aborted')));
-          }),
-      );
+      const hanging = hangingFetch();
       const pending = client(hanging, 'abc', 30_000).delete('/auth/token', { timeoutMs: 3_000 });
       await jest.advanceTimersByTimeAsync(3_000);
       await expect(pending).resolves.toEqual({ kind: 'timeout' });

@@ -109,6 +109,41 @@ describe('rate limit on the login', () => {
     const other = await server.app.inject({ url: '/dev/api/animais', remoteAddress: '10.1.1.1' });
     assert.equal(other.statusCode, 401);
   });
+
+  // HEAD would have a bucket of its own and a Content-Length that tells a right password.
+  it('is refused the same way for a right and a wrong password', async () => {
+    const right = await server.app.inject({
+      method: 'HEAD',
+      url: authPath(ana.login, ana.password),
+    });
+    const wrong = await server.app.inject({ method: 'HEAD', url: authPath(ana.login, 'nope') });
+    assert.equal(right.statusCode, 405);
+    assert.equal(right.headers.allow, 'GET');
+    assert.equal(right.statusCode, wrong.statusCode);
+    assert.equal(right.headers['content-length'], wrong.headers['content-length']);
+    assert.equal(right.rawPayload.length, wrong.rawPayload.length);
+  });
+
+  it('gives no tries beyond the GET bucket', async () => {
+    const address = { remoteAddress: '10.9.9.9' };
+    for (let i = 0; i < 3; i++)
+      assert.equal(
+        (await server.app.inject({ url: authPath(ana.login, 'wrong'), ...address })).statusCode,
+        200,
+      );
+    assert.equal(
+      (await server.app.inject({ url: authPath(ana.login, ana.password), ...address })).statusCode,
+      429,
+    );
+    for (const password of [ana.password, 'nope']) {
+      const head = await server.app.inject({
+        method: 'HEAD',
+        url: authPath(ana.login, password),
+        ...address,
+      });
+      assert.notEqual(head.statusCode, 200, 'a HEAD past the limit still checked the password');
+    }
+  });
 });
 
 describe('bearer token and client scope', () => {
