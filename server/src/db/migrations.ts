@@ -156,37 +156,50 @@ export const SUMMARIES: SummaryTable[] = [
       ['bezerros', 'r.rel_pos_ab_femeas_prenhas_total'],
     ],
   },
+  {
+    table: 'report_billing_months',
+    keys: ['client_id', 'property_id', 'mes_ano', 'slaughterhouse_id'],
+    sums: [
+      ['lots', '1'],
+      ['animals', 'r.rel_pos_ab_qtd_animais'],
+      ['rendimento', 'r.rel_pos_ab_info_rendimento'],
+      ['valor_a', 'r.rel_pos_ab_valor_a * r.rel_pos_ab_qtd_animais'],
+      ['liquido', 'r.rel_pos_ab_faturamento_liquido'],
+    ],
+  },
 ];
 const WHOLE_SUMS = new Set(['lots', 'animals', 'somatorio', 'bezerros']);
 
+async function createSummary(db: Kysely<any>, summary: SummaryTable): Promise<void> {
+  const engine = engineOf(db);
+  const text = textType(engine);
+  let table = db.schema.createTable(summary.table);
+  for (const key of summary.keys) {
+    table = table.addColumn(key, key.endsWith('_id') ? COLUMN.int : text, (c) => c.notNull());
+  }
+  for (const [column] of summary.sums) {
+    table = table.addColumn(column, WHOLE_SUMS.has(column) ? COLUMN.int : COLUMN.real, (c) =>
+      c.notNull().defaultTo(0),
+    );
+  }
+  await table.addPrimaryKeyConstraint(`${summary.table}_pk`, summary.keys as never[]).execute();
+
+  const columns = [...summary.keys, ...summary.sums.map(([c]) => c)];
+  const keys = summary.keys.map((k) => `r.${k}`).join(', ');
+  const sums = summary.sums.map(([, e]) => `coalesce(sum(${e}), 0)`).join(', ');
+  await sql
+    .raw(
+      `insert into ${summary.table} (${columns.join(', ')}) select ${keys}, ${sums} from reports r group by ${keys}`,
+    )
+    .execute(db);
+  for (const statement of summaryTriggerStatements(engine, summary)) {
+    await sql.raw(statement).execute(db);
+  }
+}
+
 const summaries: Migration = {
   async up(db: Kysely<any>) {
-    const engine = engineOf(db);
-    const text = textType(engine);
-    for (const summary of SUMMARIES) {
-      let table = db.schema.createTable(summary.table);
-      for (const key of summary.keys) {
-        table = table.addColumn(key, key.endsWith('_id') ? COLUMN.int : text, (c) => c.notNull());
-      }
-      for (const [column] of summary.sums) {
-        table = table.addColumn(column, WHOLE_SUMS.has(column) ? COLUMN.int : COLUMN.real, (c) =>
-          c.notNull().defaultTo(0),
-        );
-      }
-      await table.addPrimaryKeyConstraint(`${summary.table}_pk`, summary.keys as never[]).execute();
-
-      const columns = [...summary.keys, ...summary.sums.map(([c]) => c)];
-      const keys = summary.keys.map((k) => `r.${k}`).join(', ');
-      const sums = summary.sums.map(([, e]) => `coalesce(sum(${e}), 0)`).join(', ');
-      await sql
-        .raw(
-          `insert into ${summary.table} (${columns.join(', ')}) select ${keys}, ${sums} from reports r group by ${keys}`,
-        )
-        .execute(db);
-      for (const statement of summaryTriggerStatements(engine, summary)) {
-        await sql.raw(statement).execute(db);
-      }
-    }
+    for (const summary of SUMMARIES.slice(0, 2)) await createSummary(db, summary);
 
     // The report list is read in pages by (date, id); both belong in the index.
     for (const [name, columns] of [
@@ -200,6 +213,12 @@ const summaries: Migration = {
         .columns(columns as unknown as never[])
         .execute();
     }
+  },
+};
+
+const billingSummary: Migration = {
+  async up(db: Kysely<any>) {
+    await createSummary(db, SUMMARIES[2]!);
   },
 };
 
@@ -240,6 +259,7 @@ export const migrationProvider: MigrationProvider = {
       '0001_initial': initial,
       '0002_summaries': summaries,
       '0003_billing_cover': billingCover,
+      '0004_billing_summary': billingSummary,
     };
   },
 };

@@ -67,9 +67,15 @@ describe('query plans', onlyOnSqlite, () => {
     }
   });
 
-  it('read the monthly summaries by their key, never the reports, for the dashboard, months and averages', async () => {
-    const summaryQueries = executed.filter((q) => /from "report_(class_)?months"/.test(q.sql));
-    assert.equal(summaryQueries.length, 4, 'year count, six months, month list, monthly sums');
+  it('read the monthly summaries by their key for the dashboard, the months and the averages', async () => {
+    const summaryQueries = executed.filter((q) =>
+      /from "report_(class_|billing_)?months"/.test(q.sql),
+    );
+    assert.equal(
+      summaryQueries.length,
+      6,
+      'year count, six months, month list, monthly sums, yields, billing month averages',
+    );
     for (const query of summaryQueries) {
       const plan = await server.db.executeQuery<{ detail: string }>(
         CompiledQuery.raw(`explain query plan ${query.sql}`, [...query.parameters]),

@@ -1,4 +1,4 @@
-import { sql } from 'kysely';
+import { sql, type SelectQueryBuilder } from 'kysely';
 import type { DB } from './connection.js';
 import { round4, wholeSum } from './dialect.js';
 
@@ -41,13 +41,15 @@ export interface ReportCursor {
   id: number;
 }
 
+/** A page of a keyset-paged read: the rows after `after` (none: from the start), `size` at most. */
+export interface Page {
+  after: ReportCursor | null;
+  size: number;
+}
+
 /** One page of the report list, newest first, read through the (client, date, id) index. */
-export function reportPage(
-  db: DB,
-  clientId: ClientScope,
-  after: ReportCursor | null,
-  size: number,
-): Promise<FullReportRow[]> {
+export function reportPage(db: DB, clientId: ClientScope, page: Page): Promise<FullReportRow[]> {
+  const { after } = page;
   return fullReports(db)
     .$if(clientId !== 0, (q) => q.where('r.client_id', '=', clientId))
     .$if(after !== null, (q) =>
@@ -61,7 +63,7 @@ export function reportPage(
     )
     .orderBy('r.rel_pos_ab_date', 'desc')
     .orderBy('r.id_rel_pos_ab', 'desc')
-    .limit(size)
+    .limit(page.size)
     .execute();
 }
 
@@ -184,7 +186,14 @@ function billingBase(db: DB, clientId: ClientScope, range: MonthRange, propertyI
     .$if(clientId !== 0, (q) => q.where('r.client_id', '=', clientId));
 }
 
-export function billingRows(db: DB, clientId: ClientScope, range: MonthRange, propertyId: number) {
+/** The lots of the billing search, oldest first; a page of them when `page` is given. */
+export function billingRows(
+  db: DB,
+  clientId: ClientScope,
+  range: MonthRange,
+  propertyId: number,
+  page?: Page,
+) {
   return billingBase(db, clientId, range, propertyId)
     .innerJoin('slaughterhouses as s', 's.id', 'r.slaughterhouse_id')
     .innerJoin('breeds as b', 'b.id', 'r.breed_id')
@@ -201,9 +210,19 @@ export function billingRows(db: DB, clientId: ClientScope, range: MonthRange, pr
       'r.rel_pos_ab_faturamento_bruto as bruto',
       'r.rel_pos_ab_faturamento_liquido as liquido',
     ])
-    .orderBy('r.rel_pos_ab_date')
-    .orderBy('r.id_rel_pos_ab')
+    .$call(ascendingPage(page))
     .execute();
+}
+
+export type BillingRow = Awaited<ReturnType<typeof billingRows>>[number];
+
+function billingMonths(db: DB, clientId: ClientScope, range: MonthRange, propertyId: number) {
+  return db
+    .selectFrom('report_billing_months as m')
+    .where('m.property_id', '=', propertyId)
+    .where('m.mes_ano', '>=', range.inicio)
+    .where('m.mes_ano', '<=', range.fim)
+    .$if(clientId !== 0, (q) => q.where('m.client_id', '=', clientId));
 }
 
 /** Sum of the yields of each slaughterhouse's lots; the app divides by its number of lots. */
@@ -213,9 +232,9 @@ export function yieldSumsBySlaughterhouse(
   range: MonthRange,
   propertyId: number,
 ) {
-  return billingBase(db, clientId, range, propertyId)
-    .innerJoin('slaughterhouses as s', 's.id', 'r.slaughterhouse_id')
-    .select(['s.nome', round4(sql`sum(r.rel_pos_ab_info_rendimento)`).as('soma_rendimento')])
+  return billingMonths(db, clientId, range, propertyId)
+    .innerJoin('slaughterhouses as s', 's.id', 'm.slaughterhouse_id')
+    .select(['s.nome', round4(sql`sum(m.rendimento)`).as('soma_rendimento')])
     .groupBy('s.nome')
     .orderBy('s.nome')
     .execute();
@@ -227,25 +246,41 @@ export function billingMonthAverages(
   range: MonthRange,
   propertyId: number,
 ) {
-  const n = sql.ref<number>('r.rel_pos_ab_qtd_animais');
-  return billingBase(db, clientId, range, propertyId)
+  return billingMonths(db, clientId, range, propertyId)
     .select([
-      'r.mes_ano',
+      'm.mes_ano',
       // Price per kg weighted by animals, as a buyer of the whole month would have paid.
-      round4(sql`sum(r.rel_pos_ab_valor_a * ${n}) * 1.0 / sum(${n})`).as('media_valor_a'),
-      round4(sql`avg(r.rel_pos_ab_faturamento_liquido)`).as('media_fat_liquido'),
-      round4(sql`sum(r.rel_pos_ab_faturamento_liquido) * 1.0 / sum(${n})`).as('media_fat_animal'),
+      round4(sql`sum(m.valor_a) * 1.0 / sum(m.animals)`).as('media_valor_a'),
+      round4(sql`sum(m.liquido) * 1.0 / sum(m.lots)`).as('media_fat_liquido'),
+      round4(sql`sum(m.liquido) * 1.0 / sum(m.animals)`).as('media_fat_animal'),
     ])
-    .groupBy('r.mes_ano')
-    .orderBy('r.mes_ano')
+    .groupBy('m.mes_ano')
+    .orderBy('m.mes_ano')
     .execute();
 }
 
+/** Oldest first by (date, id); from after `page.after` and at most `page.size` rows when paged. */
+function ascendingPage(page: Page | undefined) {
+  return <Q extends SelectQueryBuilder<any, any, any>>(query: Q): Q => {
+    let paged: SelectQueryBuilder<any, any, any> = query
+      .orderBy(sql.ref('r.rel_pos_ab_date'))
+      .orderBy(sql.ref('r.id_rel_pos_ab'));
+    if (page?.after) {
+      const { date, id } = page.after;
+      paged = paged.where(sql<boolean>`(r.rel_pos_ab_date, r.id_rel_pos_ab) > (${date}, ${id})`);
+    }
+    if (page) paged = paged.limit(page.size);
+    return paged as Q;
+  };
+}
+
+/** The lots of a breed from the properties of that name, oldest first; a page when `page` is given. */
 export function lotsOfBreedFromProperty(
   db: DB,
   clientId: ClientScope,
   raca: string,
   propertyName: string,
+  page?: Page,
 ) {
   return db
     .selectFrom('reports as r')
@@ -270,7 +305,8 @@ export function lotsOfBreedFromProperty(
     .where('b.raca', '=', raca)
     .where('p.nome', '=', propertyName)
     .$if(clientId !== 0, (q) => q.where('r.client_id', '=', clientId))
-    .orderBy('r.rel_pos_ab_date')
-    .orderBy('r.id_rel_pos_ab')
+    .$call(ascendingPage(page))
     .execute();
 }
+
+export type LotRow = Awaited<ReturnType<typeof lotsOfBreedFromProperty>>[number];

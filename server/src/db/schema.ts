@@ -86,6 +86,19 @@ export interface ReportClassMonthsTable {
   bezerros: number;
 }
 
+/** The billing search's month figures, per client, property, month and slaughterhouse. */
+export interface ReportBillingMonthsTable {
+  client_id: number;
+  property_id: number;
+  mes_ano: string;
+  slaughterhouse_id: number;
+  lots: number;
+  animals: number;
+  rendimento: number;
+  valor_a: number;
+  liquido: number;
+}
+
 export interface Database {
   users: UsersTable;
   tokens: TokensTable;
@@ -95,4 +108,5 @@ export interface Database {
   reports: ReportsTable;
   report_months: ReportMonthsTable;
   report_class_months: ReportClassMonthsTable;
+  report_billing_months: ReportBillingMonthsTable;
 }

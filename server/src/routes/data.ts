@@ -3,8 +3,8 @@ import { findTokenOwner, mayAccessClient, type TokenOwner } from '../auth/tokens
 import type { AppContext } from '../context.js';
 import * as q from '../db/queries.js';
 import { calendarDay, monthText } from '../calendar.js';
-import { dayMonthYear, numericText, toReportRecord } from './answers.js';
-import { reportListStream } from './reportStream.js';
+import { dayMonthYear, toReportRecord } from './answers.js';
+import { billingStream, lotsStream, reportListStream } from './longAnswers.js';
 import { HttpError, category, monthRange, nonEmptyText, wholeNumber } from './params.js';
 
 declare module 'fastify' {
@@ -124,54 +124,26 @@ export async function dataRoutes(app: FastifyInstance, ctx: AppContext): Promise
     },
   );
 
+  const json = 'application/json; charset=utf-8';
+
   app.get<WithClient<{ inicio: string; fim: string; propriedade: string }>>(
     '/relatorios/mediafaturamento/:idCliente/:inicio/:fim/:propriedade',
-    async (request) => {
+    async (request, reply) => {
       const clientId = clientScope(request);
       const { params } = request;
       const range = monthRange(params);
       const propertyId = wholeNumber(params.propriedade, 'property id');
-      const [rows, yields, averages] = await Promise.all([
-        q.billingRows(readDb, clientId, range, propertyId),
-        q.yieldSumsBySlaughterhouse(readDb, clientId, range, propertyId),
-        q.billingMonthAverages(readDb, clientId, range, propertyId),
-      ]);
-      return {
-        relatorios: {
-          dados:
-            rows.length === 0
-              ? null
-              : rows.map((row) => ({
-                  ...row,
-                  rendimento: numericText(row.rendimento),
-                  valor_a: numericText(row.valor_a),
-                  bruto: numericText(row.bruto),
-                  liquido: numericText(row.liquido),
-                })),
-          frigorifico: Object.fromEntries(yields.map((y) => [y.nome, y.soma_rendimento])),
-          listaMediaMesAno: Object.fromEntries(
-            averages.map(({ mes_ano, ...month }) => [mes_ano, month]),
-          ),
-        },
-      };
+      return reply.type(json).send(billingStream(ctx.bulkDb, clientId, range, propertyId));
     },
   );
 
   app.get<WithClient<{ raca: string; propriedade: string }>>(
     '/relatorios/animalpropriedades/:idCliente/:raca/:propriedade',
-    async (request) => {
+    async (request, reply) => {
       const clientId = clientScope(request);
       const raca = nonEmptyText(request.params.raca, 'breed');
       const property = nonEmptyText(request.params.propriedade, 'property');
-      const lots = await q.lotsOfBreedFromProperty(readDb, clientId, raca, property);
-      return {
-        relatorios: lots.map(({ rel_pos_ab_info_peso_fazenda, ...lot }) => ({
-          ...lot,
-          // This answer names the ranch weight differently from the full record.
-          rel_pos_ab_peso_fazenda: numericText(rel_pos_ab_info_peso_fazenda) ?? '',
-          rel_pos_ab_info_peso_carcaca_a: numericText(lot.rel_pos_ab_info_peso_carcaca_a) ?? '',
-        })),
-      };
+      return reply.type(json).send(lotsStream(ctx.bulkDb, clientId, raca, property));
     },
   );
 }

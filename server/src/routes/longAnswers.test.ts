@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
-import { listReports } from '../db/queries.js';
+import * as q from '../db/queries.js';
 import {
   FIXTURE_USERS,
   fixtureDb,
@@ -11,8 +11,8 @@ import {
   type FixtureReport,
   type TestServer,
 } from '../test-support.js';
-import { toReportRecord } from './answers.js';
-import { reportListStream } from './reportStream.js';
+import { billingRowAnswer, lotAnswer, toReportRecord } from './answers.js';
+import { billingStream, lotsStream, reportListStream } from './longAnswers.js';
 
 // Seven reports of Ana, four of them on one day, so pages end inside a run of equal dates.
 const REPORTS: FixtureReport[] = [
@@ -32,7 +32,7 @@ async function text(stream: NodeJS.ReadableStream): Promise<string> {
   return all;
 }
 
-describe('the streamed report list', () => {
+describe('the long answers, streamed', () => {
   let server: TestServer;
   let ana: string;
   before(async () => {
@@ -43,7 +43,7 @@ describe('the streamed report list', () => {
   after(() => server.close());
 
   const expected = async (clientId: number) =>
-    JSON.stringify({ relatorios: (await listReports(server.db, clientId)).map(toReportRecord) });
+    JSON.stringify({ relatorios: (await q.listReports(server.db, clientId)).map(toReportRecord) });
 
   const cases: Array<[string, number, number]> = [
     ['pages of 3 across a run of one date', 2, 3],
@@ -56,6 +56,45 @@ describe('the streamed report list', () => {
     it(`is byte for byte the JSON of the whole list: ${name}`, async () => {
       const streamed = await text(reportListStream(server.db, clientId, pageSize));
       assert.equal(streamed, await expected(clientId));
+    });
+  }
+
+  const billingCases: Array<[string, number, string, string, number, number]> = [
+    ['a client, pages of 2', 2, '2026-03', '2026-05', 1, 2],
+    ['every client, one lot a page', 0, '2025-01', '2026-12', 1, 1],
+    ['a page larger than the answer', 2, '2026-04', '2026-04', 1, 100],
+    ['nothing found: dados null', 2, '2024-01', '2024-12', 1, 2],
+  ];
+  for (const [name, clientId, inicio, fim, propertyId, pageSize] of billingCases) {
+    it(`billing averages are byte for byte the JSON of the whole answer: ${name}`, async () => {
+      const range = { inicio, fim };
+      const [rows, yields, averages] = await Promise.all([
+        q.billingRows(server.db, clientId, range, propertyId),
+        q.yieldSumsBySlaughterhouse(server.db, clientId, range, propertyId),
+        q.billingMonthAverages(server.db, clientId, range, propertyId),
+      ]);
+      const whole = JSON.stringify({
+        relatorios: {
+          dados: rows.length === 0 ? null : rows.map(billingRowAnswer),
+          frigorifico: Object.fromEntries(yields.map((y) => [y.nome, y.soma_rendimento])),
+          listaMediaMesAno: Object.fromEntries(averages.map(({ mes_ano, ...m }) => [mes_ano, m])),
+        },
+      });
+      const streamed = await text(billingStream(server.db, clientId, range, propertyId, pageSize));
+      assert.equal(streamed, whole);
+    });
+  }
+
+  const lotCases: Array<[string, number, string, number]> = [
+    ['a client, pages of 2', 2, 'San José', 2],
+    ['every client, one lot a page', 0, 'San José', 1],
+    ['no property of that name', 2, 'Nowhere', 2],
+  ];
+  for (const [name, clientId, property, pageSize] of lotCases) {
+    it(`lots of a breed are byte for byte the JSON of the whole answer: ${name}`, async () => {
+      const lots = await q.lotsOfBreedFromProperty(server.db, clientId, 'Brangus', property);
+      const streamed = await text(lotsStream(server.db, clientId, 'Brangus', property, pageSize));
+      assert.equal(streamed, JSON.stringify({ relatorios: lots.map(lotAnswer) }));
     });
   }
 
