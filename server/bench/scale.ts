@@ -338,7 +338,11 @@ if (postgresUrl) {
     env: async (n) => ({ DATABASE_URL: await postgresDatabase(postgresUrl, n) }),
   });
 } else {
-  console.log('PostgreSQL: SKIPPED (no --postgres URL and no PostgreSQL server binaries)');
+  console.log(
+    values.postgres === 'none'
+      ? 'PostgreSQL: SKIPPED (--postgres none)'
+      : 'PostgreSQL: SKIPPED (no --postgres URL and no PostgreSQL server binaries)',
+  );
 }
 
 try {

@@ -57,7 +57,12 @@ describe('query plans', onlyOnSqlite, () => {
       const onReports = details.filter((d) => /\b(SCAN|SEARCH) r\b/.test(d));
       assert.ok(onReports.length > 0, `no access to reports in ${details.join(' | ')}`);
       for (const step of onReports) {
-        assert.match(step, /USING (COVERING )?INDEX reports_/, `${step}\n  for ${query.sql}`);
+        // A page of a long answer reads its rows by id, after the ids came from an index.
+        assert.match(
+          step,
+          /USING (COVERING )?INDEX reports_|USING INTEGER PRIMARY KEY \(rowid=\?\)/,
+          `${step}\n  for ${query.sql}`,
+        );
         assert.doesNotMatch(
           step,
           /^SCAN r USING INDEX reports_date$/,

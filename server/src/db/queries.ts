@@ -1,4 +1,4 @@
-import { sql, type SelectQueryBuilder } from 'kysely';
+import { sql } from 'kysely';
 import type { DB } from './connection.js';
 import { round4, wholeSum } from './dialect.js';
 
@@ -186,15 +186,34 @@ function billingBase(db: DB, clientId: ClientScope, range: MonthRange, propertyI
     .$if(clientId !== 0, (q) => q.where('r.client_id', '=', clientId));
 }
 
-/** The lots of the billing search, oldest first; a page of them when `page` is given. */
+/** The ids of the billing search's lots, oldest first (index only, however many they are). */
+export async function billingIds(
+  db: DB,
+  clientId: ClientScope,
+  range: MonthRange,
+  propertyId: number,
+): Promise<number[]> {
+  const rows = await billingBase(db, clientId, range, propertyId)
+    .select('r.id_rel_pos_ab')
+    .orderBy('r.rel_pos_ab_date')
+    .orderBy('r.id_rel_pos_ab')
+    .execute();
+  return rows.map((r) => r.id_rel_pos_ab);
+}
+
+/** The lots of the billing search, oldest first; only those of `ids` when given. */
 export function billingRows(
   db: DB,
   clientId: ClientScope,
   range: MonthRange,
   propertyId: number,
-  page?: Page,
+  ids?: number[],
 ) {
-  return billingBase(db, clientId, range, propertyId)
+  return (
+    ids
+      ? db.selectFrom('reports as r').where('r.id_rel_pos_ab', 'in', ids)
+      : billingBase(db, clientId, range, propertyId)
+  )
     .innerJoin('slaughterhouses as s', 's.id', 'r.slaughterhouse_id')
     .innerJoin('breeds as b', 'b.id', 'r.breed_id')
     .select([
@@ -210,7 +229,8 @@ export function billingRows(
       'r.rel_pos_ab_faturamento_bruto as bruto',
       'r.rel_pos_ab_faturamento_liquido as liquido',
     ])
-    .$call(ascendingPage(page))
+    .orderBy('r.rel_pos_ab_date')
+    .orderBy('r.id_rel_pos_ab')
     .execute();
 }
 
@@ -259,33 +279,47 @@ export function billingMonthAverages(
     .execute();
 }
 
-/** Oldest first by (date, id); from after `page.after` and at most `page.size` rows when paged. */
-function ascendingPage(page: Page | undefined) {
-  return <Q extends SelectQueryBuilder<any, any, any>>(query: Q): Q => {
-    let paged: SelectQueryBuilder<any, any, any> = query
-      .orderBy(sql.ref('r.rel_pos_ab_date'))
-      .orderBy(sql.ref('r.id_rel_pos_ab'));
-    if (page?.after) {
-      const { date, id } = page.after;
-      paged = paged.where(sql<boolean>`(r.rel_pos_ab_date, r.id_rel_pos_ab) > (${date}, ${id})`);
-    }
-    if (page) paged = paged.limit(page.size);
-    return paged as Q;
-  };
+function lotsBase(db: DB, clientId: ClientScope, raca: string, propertyName: string) {
+  return db
+    .selectFrom('reports as r')
+    .innerJoin('properties as p', 'p.id_propriedade', 'r.property_id')
+    .innerJoin('breeds as b', 'b.id', 'r.breed_id')
+    .where('b.raca', '=', raca)
+    .where('p.nome', '=', propertyName)
+    .$if(clientId !== 0, (q) => q.where('r.client_id', '=', clientId));
 }
 
-/** The lots of a breed from the properties of that name, oldest first; a page when `page` is given. */
+/** The ids of the lots of a breed from the properties of that name, oldest first. */
+export async function lotIds(
+  db: DB,
+  clientId: ClientScope,
+  raca: string,
+  propertyName: string,
+): Promise<number[]> {
+  const rows = await lotsBase(db, clientId, raca, propertyName)
+    .select('r.id_rel_pos_ab')
+    .orderBy('r.rel_pos_ab_date')
+    .orderBy('r.id_rel_pos_ab')
+    .execute();
+  return rows.map((r) => r.id_rel_pos_ab);
+}
+
+/** The lots of a breed from the properties of that name, oldest first; only those of `ids` when given. */
 export function lotsOfBreedFromProperty(
   db: DB,
   clientId: ClientScope,
   raca: string,
   propertyName: string,
-  page?: Page,
+  ids?: number[],
 ) {
-  return db
-    .selectFrom('reports as r')
-    .innerJoin('properties as p', 'p.id_propriedade', 'r.property_id')
-    .innerJoin('breeds as b', 'b.id', 'r.breed_id')
+  const lots = ids
+    ? db
+        .selectFrom('reports as r')
+        .innerJoin('properties as p', 'p.id_propriedade', 'r.property_id')
+        .innerJoin('breeds as b', 'b.id', 'r.breed_id')
+        .where('r.id_rel_pos_ab', 'in', ids)
+    : lotsBase(db, clientId, raca, propertyName);
+  return lots
     .innerJoin('slaughterhouses as s', 's.id', 'r.slaughterhouse_id')
     .select([
       'r.id_rel_pos_ab',
@@ -302,10 +336,8 @@ export function lotsOfBreedFromProperty(
       's.nome as rel_pos_ab_uni_abatedoura',
       's.cidade as rel_pos_ab_cidade',
     ])
-    .where('b.raca', '=', raca)
-    .where('p.nome', '=', propertyName)
-    .$if(clientId !== 0, (q) => q.where('r.client_id', '=', clientId))
-    .$call(ascendingPage(page))
+    .orderBy('r.rel_pos_ab_date')
+    .orderBy('r.id_rel_pos_ab')
     .execute();
 }
 
