@@ -7,8 +7,11 @@ import type { DB } from '../db/connection.js';
 import * as q from '../db/queries.js';
 import { billingRowAnswer, lotAnswer, toReportRecord } from './answers.js';
 
-/** 25 full records are about 110 KB: short-lived texts that the young generation collects. */
-export const PAGE_SIZE = 25;
+/**
+ * Rows per page, about 100 KB of JSON each: short-lived texts that the young generation
+ * collects (a full record is ~4.5 KB, a billing lot ~250 bytes, a lot of a breed ~470).
+ */
+export const PAGE_SIZE = { report: 25, billing: 400, lot: 200 } as const;
 
 // At most one page is read or written per pass of the event loop.
 const waiting: Array<() => void> = [];
@@ -87,7 +90,11 @@ async function* items<R>(source: AsyncIterable<R[]>, answer: (row: R) => unknown
 const stream = (parts: AsyncGenerator<string>) => Readable.from(parts, { objectMode: false });
 
 /** `{"relatorios":[…full records, newest first]}` */
-export function reportListStream(db: DB, clientId: q.ClientScope, pageSize = PAGE_SIZE) {
+export function reportListStream(
+  db: DB,
+  clientId: q.ClientScope,
+  pageSize: number = PAGE_SIZE.report,
+) {
   return stream(
     (async function* () {
       yield '{"relatorios":[';
@@ -106,7 +113,7 @@ export function billingStream(
   clientId: q.ClientScope,
   range: q.MonthRange,
   propertyId: number,
-  pageSize = PAGE_SIZE,
+  pageSize: number = PAGE_SIZE.billing,
 ) {
   return stream(
     (async function* () {
@@ -149,7 +156,7 @@ export function lotsStream(
   clientId: q.ClientScope,
   raca: string,
   propertyName: string,
-  pageSize = PAGE_SIZE,
+  pageSize: number = PAGE_SIZE.lot,
 ) {
   return stream(
     (async function* () {
