@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Readable } from 'node:stream';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { findTokenOwner, mayAccessClient, type TokenOwner } from '../auth/tokens.js';
 import type { AppContext } from '../context.js';
 import * as q from '../db/queries.js';
@@ -20,6 +21,15 @@ export function bearerToken(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization;
   const match = header === undefined ? null : /^Bearer\s+(\S+)\s*$/i.exec(header);
   return match?.[1];
+}
+
+/**
+ * A long answer as a stream; HEAD gets the headers only, since the framework would read
+ * the whole stream to throw it away.
+ */
+function sendLong(request: FastifyRequest, reply: FastifyReply, answer: () => Readable) {
+  reply.type('application/json; charset=utf-8');
+  return request.method === 'HEAD' ? reply.send() : reply.send(answer());
 }
 
 export async function dataRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
@@ -93,9 +103,7 @@ export async function dataRoutes(app: FastifyInstance, ctx: AppContext): Promise
     { compress: { encodings: ['gzip', 'br'] } },
     async (request, reply) => {
       const clientId = clientScope(request);
-      return reply
-        .type('application/json; charset=utf-8')
-        .send(reportListStream(ctx.bulkDb, clientId));
+      return sendLong(request, reply, () => reportListStream(ctx.bulkDb, clientId));
     },
   );
 
@@ -124,8 +132,6 @@ export async function dataRoutes(app: FastifyInstance, ctx: AppContext): Promise
     },
   );
 
-  const json = 'application/json; charset=utf-8';
-
   app.get<WithClient<{ inicio: string; fim: string; propriedade: string }>>(
     '/relatorios/mediafaturamento/:idCliente/:inicio/:fim/:propriedade',
     async (request, reply) => {
@@ -133,7 +139,7 @@ export async function dataRoutes(app: FastifyInstance, ctx: AppContext): Promise
       const { params } = request;
       const range = monthRange(params);
       const propertyId = wholeNumber(params.propriedade, 'property id');
-      return reply.type(json).send(billingStream(ctx.bulkDb, clientId, range, propertyId));
+      return sendLong(request, reply, () => billingStream(ctx.bulkDb, clientId, range, propertyId));
     },
   );
 
@@ -143,7 +149,7 @@ export async function dataRoutes(app: FastifyInstance, ctx: AppContext): Promise
       const clientId = clientScope(request);
       const raca = nonEmptyText(request.params.raca, 'breed');
       const property = nonEmptyText(request.params.propriedade, 'property');
-      return reply.type(json).send(lotsStream(ctx.bulkDb, clientId, raca, property));
+      return sendLong(request, reply, () => lotsStream(ctx.bulkDb, clientId, raca, property));
     },
   );
 }

@@ -2,12 +2,15 @@ import assert from 'node:assert/strict';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 import * as q from '../db/queries.js';
+import { buildServer } from '../app.js';
 import {
+  FIXED_NOW,
   FIXTURE_USERS,
   fixtureDb,
   get,
   login,
   startTestServer,
+  testSettings,
   type FixtureReport,
   type TestServer,
 } from '../test-support.js';
@@ -116,6 +119,43 @@ describe('the long answers, streamed', () => {
       assert.match(String(res.headers['content-type']), /^application\/json/);
       assert.equal(res.headers['cache-control'], 'no-store');
       assert.equal(decode(res.rawPayload).toString('utf8'), whole, accept);
+    }
+  });
+
+  it('answers HEAD with the headers only, without reading the answer', async () => {
+    const db = await fixtureDb(REPORTS);
+    let reportReads = 0;
+    const counting = db.withPlugin({
+      transformQuery: (args) => {
+        if (JSON.stringify(args.node).includes('"name":"reports"')) reportReads++;
+        return args.node;
+      },
+      transformResult: async (args) => args.result,
+    });
+    const app = await buildServer(testSettings(), { db: counting, now: () => FIXED_NOW });
+    try {
+      const token = await login(app, FIXTURE_USERS.ana.login, FIXTURE_USERS.ana.password);
+      const urls = [
+        '/dev/api/relatorios/2',
+        '/dev/api/relatorios/mediafaturamento/2/2025-01/2026-12/1',
+        '/dev/api/relatorios/animalpropriedades/2/Brangus/San%20Jos%C3%A9',
+      ];
+      for (const url of urls) {
+        const res = await app.inject({
+          method: 'HEAD',
+          url,
+          headers: { authorization: `Bearer ${token}` },
+        });
+        assert.equal(res.statusCode, 200, url);
+        assert.match(String(res.headers['content-type']), /^application\/json/, url);
+        assert.equal(res.body, '', url);
+      }
+      assert.equal(reportReads, 0, 'HEAD read reports');
+      await get(app, urls[0]!, token);
+      assert.ok(reportReads > 0, 'the count sees a GET');
+    } finally {
+      await app.close();
+      await db.destroy();
     }
   });
 
