@@ -127,7 +127,10 @@ describe('the long answers, streamed', () => {
     let reportReads = 0;
     const counting = db.withPlugin({
       transformQuery: (args) => {
-        if (JSON.stringify(args.node).includes('"name":"reports"')) reportReads++;
+        const text = JSON.stringify(args.node, (_k, v: unknown) =>
+          typeof v === 'bigint' ? String(v) : v,
+        );
+        if (text.includes('"name":"reports"')) reportReads++;
         return args.node;
       },
       transformResult: async (args) => args.result,
