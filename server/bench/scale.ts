@@ -82,7 +82,8 @@ async function postgresDatabase(serverUrl: string, reports: number): Promise<str
   if (Number(users.n) === 0) {
     const t = performance.now();
     await seedDatabase(db, { reports, now: SEED_NOW, demoUsers: demo });
-    await sql`analyze`.execute(db);
+    // Statistics for the planner, and the visibility map that index-only scans need.
+    await sql`vacuum analyze`.execute(db);
     console.log(`  seeded ${reports} reports on PostgreSQL in ${seconds(t)} s -> ${name}`);
   }
   await db.destroy();

@@ -229,14 +229,13 @@ const billingSummary: Migration = {
 const billingCover: Migration = {
   async up(db: Kysely<any>) {
     await db.schema
-      .createIndex('reports_property_month_billing')
+      .createIndex('reports_property_date_billing')
       .on('reports')
       .columns([
         'property_id',
-        'mes_ano',
-        'client_id',
         'rel_pos_ab_date',
         'id_rel_pos_ab',
+        'client_id',
         'breed_id',
         'slaughterhouse_id',
         'rel_pos_ab_qtd_animais',
@@ -247,7 +246,7 @@ const billingCover: Migration = {
         'rel_pos_ab_faturamento_liquido',
       ])
       .execute();
-    // Its first two columns were this index.
+    // The billing search read this one; nothing else does.
     await db.schema.dropIndex('reports_property_month').execute();
   },
 };

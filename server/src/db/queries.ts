@@ -177,49 +177,28 @@ export function monthlySums(
     .execute();
 }
 
-function billingBase(db: DB, clientId: ClientScope, range: MonthRange, propertyId: number) {
-  return db
-    .selectFrom('reports as r')
-    .where('r.property_id', '=', propertyId)
-    .where('r.mes_ano', '>=', range.inicio)
-    .where('r.mes_ano', '<=', range.fim)
-    .$if(clientId !== 0, (q) => q.where('r.client_id', '=', clientId));
-}
-
-/** The ids of the billing search's lots, oldest first (index only, however many they are). */
-export async function billingIds(
-  db: DB,
-  clientId: ClientScope,
-  range: MonthRange,
-  propertyId: number,
-): Promise<number[]> {
-  const rows = await billingBase(db, clientId, range, propertyId)
-    .select('r.id_rel_pos_ab')
-    .orderBy('r.rel_pos_ab_date')
-    .orderBy('r.id_rel_pos_ab')
-    .execute();
-  return rows.map((r) => r.id_rel_pos_ab);
-}
-
-/** The lots of the billing search, oldest first; only those of `ids` when given. */
+/**
+ * The lots of the billing search, oldest first; a page of them when `page` is given. The
+ * month range is read as days (a month's days all lie between YYYY-MM-01 and YYYY-MM-31),
+ * so one index gives both the range and the order, and holds every column read here.
+ */
 export function billingRows(
   db: DB,
   clientId: ClientScope,
   range: MonthRange,
   propertyId: number,
-  ids?: number[],
+  page?: Page,
 ) {
-  return (
-    ids
-      ? db.selectFrom('reports as r').where('r.id_rel_pos_ab', 'in', ids)
-      : billingBase(db, clientId, range, propertyId)
-  )
+  const after = page?.after ?? null;
+  const query = db
+    .selectFrom('reports as r')
     .innerJoin('slaughterhouses as s', 's.id', 'r.slaughterhouse_id')
     .innerJoin('breeds as b', 'b.id', 'r.breed_id')
     .select([
       'r.id_rel_pos_ab',
       'r.rel_pos_ab_date',
-      'r.mes_ano',
+      // The stored month is a generated column, which no index can hold.
+      sql<string>`substr(r.rel_pos_ab_date, 1, 7)`.as('mes_ano'),
       'r.rel_pos_ab_qtd_animais as quantidade',
       'r.rel_pos_ab_classificacao as categoria',
       'b.raca',
@@ -229,9 +208,22 @@ export function billingRows(
       'r.rel_pos_ab_faturamento_bruto as bruto',
       'r.rel_pos_ab_faturamento_liquido as liquido',
     ])
+    .where('r.property_id', '=', propertyId)
+    .where('r.rel_pos_ab_date', '>=', `${range.inicio}-01`)
+    .where('r.rel_pos_ab_date', '<=', `${range.fim}-31`)
+    .$if(clientId !== 0, (q) => q.where('r.client_id', '=', clientId))
+    .$if(after !== null, (q) =>
+      q.where((eb) =>
+        eb(
+          eb.refTuple('r.rel_pos_ab_date', 'r.id_rel_pos_ab'),
+          '>',
+          eb.tuple(after!.date, after!.id),
+        ),
+      ),
+    )
     .orderBy('r.rel_pos_ab_date')
-    .orderBy('r.id_rel_pos_ab')
-    .execute();
+    .orderBy('r.id_rel_pos_ab');
+  return (page ? query.limit(page.size) : query).execute();
 }
 
 export type BillingRow = Awaited<ReturnType<typeof billingRows>>[number];

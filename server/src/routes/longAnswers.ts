@@ -117,11 +117,7 @@ export function billingStream(
 ) {
   return stream(
     (async function* () {
-      const lots = idPages(
-        q.billingIds(db, clientId, range, propertyId),
-        (ids) => q.billingRows(db, clientId, range, propertyId, ids),
-        pageSize,
-      );
+      const lots = pages((page) => q.billingRows(db, clientId, range, propertyId, page), pageSize);
       const first = await lots.next();
       yield '{"relatorios":{"dados":';
       if (first.done) {
