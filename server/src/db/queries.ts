@@ -209,16 +209,14 @@ export function billingRows(
       'r.rel_pos_ab_faturamento_liquido as liquido',
     ])
     .where('r.property_id', '=', propertyId)
-    .where('r.rel_pos_ab_date', '>=', `${range.inicio}-01`)
+    // A page starts at its cursor's day, not at the range's first: one lower bound, so the
+    // index is entered there instead of being read from the start on every page.
+    .where('r.rel_pos_ab_date', '>=', after ? after.date : `${range.inicio}-01`)
     .where('r.rel_pos_ab_date', '<=', `${range.fim}-31`)
     .$if(clientId !== 0, (q) => q.where('r.client_id', '=', clientId))
     .$if(after !== null, (q) =>
       q.where((eb) =>
-        eb(
-          eb.refTuple('r.rel_pos_ab_date', 'r.id_rel_pos_ab'),
-          '>',
-          eb.tuple(after!.date, after!.id),
-        ),
+        eb.or([eb('r.rel_pos_ab_date', '>', after!.date), eb('r.id_rel_pos_ab', '>', after!.id)]),
       ),
     )
     .orderBy('r.rel_pos_ab_date')
