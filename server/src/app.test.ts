@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 import { hashPassword } from './auth/passwords.js';
 import { redactUrl } from './app.js';
@@ -132,7 +133,7 @@ describe('CORS', () => {
       const res = await preflight(origin);
       assert.equal(res.statusCode, 204);
       assert.equal(res.headers['access-control-allow-origin'], origin);
-      assert.match(String(res.headers['access-control-allow-methods']), /^GET$/);
+      assert.match(String(res.headers['access-control-allow-methods']), /^GET, DELETE$/);
       assert.match(String(res.headers['access-control-allow-headers']), /authorization/i);
     }
     const real = await get(server.app, '/dev/api/animais');
@@ -152,6 +153,8 @@ describe('CORS', () => {
   });
 });
 
+const BUNDLE = `console.log("bundle");\n${'function f(){return 42}\n'.repeat(500)}`;
+
 describe('the web export', () => {
   let base: string;
   let webDir: string;
@@ -162,10 +165,17 @@ describe('the web export', () => {
     webDir = path.join(base, 'dist');
     fs.mkdirSync(webDir);
     fs.writeFileSync(path.join(base, 'secret.txt'), 'TOPSECRET');
-    fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>app shell</title>');
+    fs.writeFileSync(
+      path.join(webDir, 'index.html'),
+      `<!doctype html><title>app shell</title>${'<!-- padding -->'.repeat(100)}`,
+    );
     fs.mkdirSync(path.join(webDir, '_expo'));
-    fs.writeFileSync(path.join(webDir, '_expo', 'bundle.js'), 'console.log("bundle")');
-    server = await startTestServer(await fixtureDb([]), { webDir });
+    fs.writeFileSync(path.join(webDir, '_expo', 'bundle.js'), BUNDLE);
+    fs.mkdirSync(path.join(webDir, 'assets', 'src'), { recursive: true });
+    fs.writeFileSync(path.join(webDir, 'assets', 'src', 'logo.0a1b2c.png'), 'not really a png');
+    server = await startTestServer(await fixtureDb([{ date: '2026-03-05', qtd: 10 }]), {
+      webDir,
+    });
     token = await login(server.app, FIXTURE_USERS.ana.login, FIXTURE_USERS.ana.password);
   });
   after(async () => {
@@ -220,5 +230,72 @@ describe('the web export', () => {
     } finally {
       await apiOnly.close();
     }
+  });
+
+  const fetchWith = (url: string, headers: Record<string, string> = {}) =>
+    server.app.inject({ url, headers });
+
+  it('sends brotli or gzip as the browser accepts, for files and API answers alike', async () => {
+    const cases: Array<[string, string | undefined, (b: Buffer) => Buffer]> = [
+      ['gzip, deflate, br', 'br', zlib.brotliDecompressSync],
+      ['gzip', 'gzip', zlib.gunzipSync],
+      ['identity', undefined, (b) => b],
+    ];
+    for (const [accept, encoding, decode] of cases) {
+      const bundle = await fetchWith('/_expo/bundle.js', { 'accept-encoding': accept });
+      assert.equal(bundle.headers['content-encoding'], encoding, accept);
+      assert.equal(decode(bundle.rawPayload).toString(), BUNDLE, accept);
+      assert.match(String(bundle.headers.vary ?? ''), encoding ? /accept-encoding/i : /.*/);
+      const shell = await fetchWith('/', { 'accept-encoding': accept });
+      assert.equal(shell.headers['content-encoding'], encoding, accept);
+      const api = await server.app.inject({
+        url: '/dev/api/home/2',
+        headers: { authorization: `Bearer ${token}`, 'accept-encoding': accept },
+      });
+      assert.equal(api.headers['content-encoding'], encoding, accept);
+      const home = JSON.parse(decode(api.rawPayload).toString());
+      assert.equal(home.resultado.relatorios[0].rel_pos_ab_date, '2026-03-05');
+    }
+    assert.ok(
+      (await fetchWith('/_expo/bundle.js', { 'accept-encoding': 'br' })).rawPayload.length <
+        BUNDLE.length / 10,
+    );
+  });
+
+  it('sends a file compressed ahead of time when one lies beside it', async () => {
+    const best = zlib.brotliCompressSync(BUNDLE, {
+      params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 },
+    });
+    fs.writeFileSync(path.join(webDir, '_expo', 'bundle.js.br'), best);
+    try {
+      const res = await fetchWith('/_expo/bundle.js', { 'accept-encoding': 'gzip, br' });
+      assert.equal(res.headers['content-encoding'], 'br');
+      assert.deepEqual(res.rawPayload, best);
+      assert.equal(res.headers['cache-control'], 'public, max-age=31536000, immutable');
+    } finally {
+      fs.rmSync(path.join(webDir, '_expo', 'bundle.js.br'));
+    }
+  });
+
+  it('lets browsers keep hashed files for a year and revalidate the shell', async () => {
+    for (const url of ['/_expo/bundle.js', '/assets/src/logo.0a1b2c.png']) {
+      const res = await fetchWith(url);
+      assert.equal(res.statusCode, 200, url);
+      assert.equal(res.headers['cache-control'], 'public, max-age=31536000, immutable', url);
+    }
+    for (const url of ['/', '/index.html', '/Informes']) {
+      const res = await fetchWith(url);
+      assert.equal(res.headers['cache-control'], 'no-cache', url);
+      assert.ok(res.headers.etag, url);
+      const again = await fetchWith(url, { 'if-none-match': String(res.headers.etag) });
+      assert.equal(again.statusCode, 304, url);
+    }
+  });
+
+  it('answers a missing hashed file with 404, never with the shell', async () => {
+    const res = await fetchWith('/_expo/static/js/web/index-0000.js');
+    assert.equal(res.statusCode, 404);
+    assert.doesNotMatch(res.body, /app shell/);
+    assert.notEqual(res.headers['cache-control'], 'public, max-age=31536000, immutable');
   });
 });

@@ -1,9 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import { purgeExpiredTokens } from './auth/tokens.js';
 import { openDatabase, migrateToLatest, type DB } from './db/connection.js';
 import type { AppContext } from './context.js';
 import { authRoutes } from './routes/auth.js';
@@ -12,25 +16,95 @@ import { HttpError } from './routes/params.js';
 import type { Settings } from './settings.js';
 
 export const API_PREFIX = '/dev/api';
+/** Longest path segment, in characters as sent; longer ones get 414. */
+export const MAX_SEGMENT_LENGTH = 500;
 
 export interface BuildOptions {
-  /** A database of the caller's own (tests); otherwise `settings.dbFile` is opened and closed with the server. */
+  /** A database of the caller's own (tests); otherwise the configured one is opened and closed with the server. */
   db?: DB;
+  /** Where long answers read from; `db` unless given. */
+  bulkDb?: DB;
   /** Where log lines go (pino destination); stdout by default. */
   logStream?: NodeJS.WritableStream;
   /** Clock for the dashboard's "current year" and token expiry. */
   now?: () => Date;
 }
 
-const LOGIN_PATH = /\/auth(\/|%2f|$)/i;
+/** Long answers get a small pool of their own on PostgreSQL, so they never hold every connection. */
+const BULK_POOL_SIZE = 4;
 
-/** The login path carries the password: logs show only that a login was tried. */
+/** Decodes as often as it changes (a few times at most), bad escapes left as they are. */
+function decodedPath(url: string): string {
+  let text = url.split('?')[0] ?? '';
+  for (let i = 0; i < 4; i++) {
+    const decoded = text.replace(/(%[0-9a-f]{2})+/gi, (run) => {
+      try {
+        return decodeURIComponent(run);
+      } catch {
+        return run.replace(/%([0-9a-f]{2})/gi, (_, hex: string) =>
+          String.fromCharCode(parseInt(hex, 16)),
+        );
+      }
+    });
+    if (decoded === text) break;
+    text = decoded;
+  }
+  return text.replace(/[/\\]+/g, '/').toLowerCase();
+}
+
+const LOGIN_SEGMENT = /(^|\/)auth(\/|$)/;
+
+/**
+ * The login path carries the password: logs show only that a login was tried. Judged on
+ * the path as the router reads it (decoded, any case, repeated slashes), so no spelling of
+ * the login path reaches a log line.
+ */
 export function redactUrl(url: string): string {
-  return LOGIN_PATH.test(url) ? `${API_PREFIX}/auth/[redacted]` : url;
+  return LOGIN_SEGMENT.test(decodedPath(url)) ? `${API_PREFIX}/auth/[redacted]` : url;
+}
+
+type LoggedRequest = { url: string; routeOptions?: { url?: string } };
+
+function loggedUrl(request: LoggedRequest): string {
+  // Whatever its spelling, a request the router took to a login route is a login.
+  if (request.routeOptions?.url?.startsWith(`${API_PREFIX}/auth/`))
+    return `${API_PREFIX}/auth/[redacted]`;
+  return redactUrl(request.url);
 }
 
 function isApiPath(url: string): boolean {
-  return url === API_PREFIX || url.startsWith(`${API_PREFIX}/`) || url.startsWith(`${API_PREFIX}?`);
+  const pathOnly = url.split('?')[0] ?? '';
+  return (
+    pathOnly.toLowerCase() === API_PREFIX ||
+    pathOnly.toLowerCase().startsWith(`${API_PREFIX}/`) ||
+    decodedPath(pathOnly).startsWith(`${API_PREFIX}/`)
+  );
+}
+
+/** Content-hashed files of the web export: their name changes whenever their content does. */
+const HASHED_DIRS = ['/_expo/', '/assets/'];
+const isHashedAsset = (url: string) => HASHED_DIRS.some((dir) => url.startsWith(dir));
+
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+export function contentSecurityPolicy(settings: Settings) {
+  const self = "'self'";
+  return {
+    useDefaults: false,
+    directives: {
+      defaultSrc: [self],
+      scriptSrc: [self],
+      // react-native-web writes style attributes and the export's reset is an inline <style>.
+      styleSrc: [self, "'unsafe-inline'"],
+      imgSrc: [self, 'data:', 'blob:'],
+      fontSrc: [self, 'data:'],
+      connectSrc: [self, ...settings.connectOrigins],
+      objectSrc: ["'none'"],
+      baseUri: [self],
+      formAction: [self],
+      frameAncestors: ["'none'"],
+    },
+  };
 }
 
 export async function buildServer(
@@ -43,18 +117,18 @@ export async function buildServer(
       ...(options.logStream ? { stream: options.logStream } : {}),
       serializers: {
         // Own serializers so no header (Authorization) and no login segment is ever written.
-        req: (request: { method: string; url: string; ip: string }) => ({
+        req: (request: LoggedRequest & { method: string; ip: string }) => ({
           method: request.method,
-          url: redactUrl(request.url),
+          url: loggedUrl(request),
           remoteAddress: request.ip,
         }),
-        res: (reply: { statusCode: number; request?: { url: string } }) => ({
+        res: (reply: { statusCode: number; request?: LoggedRequest }) => ({
           statusCode: reply.statusCode,
-          url: reply.request ? redactUrl(reply.request.url) : undefined,
+          url: reply.request ? loggedUrl(reply.request) : undefined,
         }),
       },
     },
-    routerOptions: { maxParamLength: 500 },
+    routerOptions: { maxParamLength: MAX_SEGMENT_LENGTH },
     // The router's own answers to malformed URLs echo the path, password included.
     frameworkErrors: (error, _request, reply: FastifyReply) => {
       const status = error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 414 : 400;
@@ -63,15 +137,79 @@ export async function buildServer(
     trustProxy: false,
   });
 
-  const db = options.db ?? openDatabase(settings.dbFile);
-  if (!options.db) app.addHook('onClose', async () => db.destroy());
+  let db = options.db;
+  let readDb = options.db;
+  let bulkDb = options.bulkDb ?? options.db;
+  if (!db) {
+    const opened: DB[] = [];
+    const open = (target: string, max: number) => {
+      const handle = openDatabase(target, { pool: { max } });
+      opened.push(handle);
+      return handle;
+    };
+    if (settings.databaseUrl) {
+      const readUrl = settings.databaseReadUrl ?? settings.databaseUrl;
+      db = open(settings.databaseUrl, settings.databasePoolSize);
+      readDb = settings.databaseReadUrl ? open(readUrl, settings.databasePoolSize) : db;
+      bulkDb = open(readUrl, BULK_POOL_SIZE);
+    } else {
+      db = readDb = bulkDb = open(settings.dbFile, 1);
+    }
+    app.addHook('onClose', async () => {
+      for (const handle of opened) await handle.destroy();
+    });
+  }
   await migrateToLatest(db);
+  await purgeExpiredTokens(db, (options.now ?? (() => new Date()))());
 
-  const ctx: AppContext = { settings, db, now: options.now ?? (() => new Date()) };
+  const ctx: AppContext = {
+    settings,
+    db,
+    readDb: readDb ?? db,
+    bulkDb: bulkDb ?? db,
+    now: options.now ?? (() => new Date()),
+  };
 
+  app.addHook('onRequest', async (request, reply) => {
+    const pathOnly = request.url.split('?')[0] ?? '';
+    if (pathOnly.split('/').some((segment) => segment.length > MAX_SEGMENT_LENGTH)) {
+      return reply.code(414).send({ error: 'path segment too long' });
+    }
+  });
+
+  // Caching: API answers are personal and never stored; hashed files never change; the
+  // rest (index.html and its fallback) is revalidated on every load.
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (isApiPath(request.url)) reply.header('cache-control', 'no-store');
+    else if (reply.statusCode === 200 && isHashedAsset(request.url))
+      reply.header('cache-control', IMMUTABLE);
+    else reply.header('cache-control', 'no-cache');
+    return payload;
+  });
+
+  await app.register(helmet, {
+    contentSecurityPolicy: contentSecurityPolicy(settings),
+    referrerPolicy: { policy: 'no-referrer' },
+    frameguard: { action: 'deny' },
+    // The API is called from other origins too (a separately hosted web build).
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+  });
+  await app.register(compress, {
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    brotliOptions: {
+      params: {
+        [zlib.constants.BROTLI_PARAM_QUALITY]: 4,
+        // Brotli's default holds up to 16 MB of input before its first output: a streamed
+        // answer would then sit in memory, once per client. 64 KB blocks keep it flowing.
+        [zlib.constants.BROTLI_PARAM_LGBLOCK]: 16,
+        [zlib.constants.BROTLI_PARAM_LGWIN]: 20,
+      },
+    },
+  });
   await app.register(cors, {
     origin: settings.corsOrigins,
-    methods: ['GET'],
+    methods: ['GET', 'DELETE'],
     allowedHeaders: ['Authorization'],
     maxAge: 600,
   });
@@ -102,18 +240,28 @@ export async function buildServer(
   const indexFile = path.join(settings.webDir, 'index.html');
   const hasWebExport = fs.existsSync(indexFile);
   if (hasWebExport) {
-    await app.register(fastifyStatic, { root: settings.webDir, prefix: '/', index: 'index.html' });
+    await app.register(fastifyStatic, {
+      root: settings.webDir,
+      prefix: '/',
+      index: 'index.html',
+      cacheControl: false,
+      // A build step may leave file.br / file.gz beside a file (brotli at its best quality
+      // is too slow to run per request); they are sent as they are.
+      preCompressed: true,
+    });
   } else {
     app.log.warn({ webDir: settings.webDir }, 'web export not found; serving the API only');
   }
 
   app.setNotFoundHandler((request, reply) => {
     const pathOnly = request.url.split('?')[0] ?? '';
-    // Client-side routes of the web app load index.html; API misses stay JSON.
+    // Client-side routes of the web app load index.html; API misses stay JSON, and so do
+    // missing hashed files, which must not be cached as the app's shell.
     if (
       hasWebExport &&
       (request.method === 'GET' || request.method === 'HEAD') &&
-      !isApiPath(pathOnly)
+      !isApiPath(pathOnly) &&
+      !isHashedAsset(pathOnly)
     ) {
       return reply.type('text/html').sendFile('index.html');
     }

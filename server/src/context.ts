@@ -5,5 +5,9 @@ import type { Settings } from './settings.js';
 export interface AppContext {
   settings: Settings;
   db: DB;
+  /** Where the data endpoints read: `db`, or a read replica. */
+  readDb: DB;
+  /** Where long answers (the report list) read: on PostgreSQL a small pool of its own. */
+  bulkDb: DB;
   now: () => Date;
 }

@@ -44,6 +44,29 @@ describe('settings', () => {
       ' spaced ',
     ],
     ['demo login', { DEMO_ADMIN_LOGIN: 'root' }, (s) => s.demoUsers.admin.login, 'root'],
+    ['time zone by default', {}, (s) => s.timeZone, 'America/Asuncion'],
+    ['time zone', { TIME_ZONE: 'UTC' }, (s) => s.timeZone, 'UTC'],
+    ['no PostgreSQL by default', {}, (s) => s.databaseUrl, undefined],
+    [
+      'PostgreSQL',
+      { DATABASE_URL: 'postgres://u:p@db.example:5432/q' },
+      (s) => s.databaseUrl,
+      'postgres://u:p@db.example:5432/q',
+    ],
+    ['pool size', { DATABASE_POOL_SIZE: '25' }, (s) => s.databasePoolSize, 25],
+    [
+      'a read replica',
+      { DATABASE_READ_URL: 'postgresql://r@replica.example/q' },
+      (s) => s.databaseReadUrl,
+      'postgresql://r@replica.example/q',
+    ],
+    ['only its own origin by default', {}, (s) => s.connectOrigins, []],
+    [
+      'the origin of the API base URL the web app was built with',
+      { EXPO_PUBLIC_API_BASE_URL: 'https://api.example.com/dev/api/' },
+      (s) => s.connectOrigins,
+      ['https://api.example.com'],
+    ],
   ];
   for (const [name, env, read, expected] of cases) {
     it(`reads ${name}`, () => assert.deepEqual(read(loadSettings(env)), expected));
@@ -54,6 +77,10 @@ describe('settings', () => {
     { PORT: '70000' },
     { REQUIRE_TOKEN: 'maybe' },
     { LOGIN_RATE_LIMIT: '0' },
+    { TIME_ZONE: 'Mars/Olympus' },
+    { DATABASE_URL: '/var/lib/q.sqlite' },
+    { DATABASE_URL: 'mysql://x' },
+    { API_BASE_URL: 'javascript:alert(1)' },
   ]) {
     it(`rejects ${JSON.stringify(env)}`, () => assert.throws(() => loadSettings(env)));
   }

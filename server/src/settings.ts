@@ -12,8 +12,18 @@ export interface DemoUser {
 export interface Settings {
   port: number;
   host: string;
-  /** SQLite file, or ":memory:". */
+  /** SQLite file, or ":memory:"; used when `databaseUrl` is not set. */
   dbFile: string;
+  /** postgres://… : PostgreSQL instead of the SQLite file. */
+  databaseUrl: string | undefined;
+  /** postgres://… of a read replica for the data endpoints; logins and tokens stay on `databaseUrl`. */
+  databaseReadUrl: string | undefined;
+  /** Connections the PostgreSQL pool opens at most. */
+  databasePoolSize: number;
+  /** The calendar of "this year" and "the last six months". */
+  timeZone: string;
+  /** Origins the web app may call besides its own (the API base URL it was built with). */
+  connectOrigins: string[];
   corsOrigins: string[];
   /** Directory of the web export served at "/"; a missing directory only disables it. */
   webDir: string;
@@ -69,6 +79,39 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   throw new SettingsError(`${name} must be 0 or 1, got "${env[name]}"`);
 }
 
+function postgresUrl(env: Env, name: string): string | undefined {
+  const value = text(env, name, '');
+  if (value === '') return undefined;
+  if (!/^postgres(ql)?:\/\//i.test(value))
+    throw new SettingsError(`${name} must be a postgres:// URL`);
+  return value;
+}
+
+function timeZone(env: Env, name: string, fallback: string): string {
+  const value = text(env, name, fallback);
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: value });
+  } catch {
+    throw new SettingsError(
+      `${name} must be an IANA time zone such as ${fallback}, got "${value}"`,
+    );
+  }
+  return value;
+}
+
+/** The origin of the API base URL that a separately built web app calls, if any. */
+function apiOrigins(env: Env): string[] {
+  const raw = text(env, 'API_BASE_URL', text(env, 'EXPO_PUBLIC_API_BASE_URL', ''));
+  if (raw === '') return [];
+  try {
+    const { origin, protocol } = new URL(raw);
+    if (protocol !== 'https:' && protocol !== 'http:') throw new Error(protocol);
+    return [origin];
+  } catch {
+    throw new SettingsError(`API_BASE_URL must be an http(s) URL, got "${raw}"`);
+  }
+}
+
 function filePath(value: string): string {
   return value === ':memory:' ? value : path.resolve(SERVER_DIR, value);
 }
@@ -90,6 +133,11 @@ export function loadSettings(env: Env = process.env): Settings {
     port: integer(env, 'PORT', 8080, 0, 65535),
     host: text(env, 'HOST', '127.0.0.1'),
     dbFile: filePath(text(env, 'DB_FILE', 'data/demo.sqlite')),
+    databaseUrl: postgresUrl(env, 'DATABASE_URL'),
+    databaseReadUrl: postgresUrl(env, 'DATABASE_READ_URL'),
+    databasePoolSize: integer(env, 'DATABASE_POOL_SIZE', 10, 1, 1000),
+    timeZone: timeZone(env, 'TIME_ZONE', 'America/Asuncion'),
+    connectOrigins: apiOrigins(env),
     corsOrigins: origins.length > 0 ? origins : [...DEFAULT_CORS_ORIGINS],
     webDir: path.resolve(SERVER_DIR, text(env, 'WEB_DIR', '../dist')),
     requireToken: flag(env, 'REQUIRE_TOKEN', true),

@@ -1,5 +1,5 @@
-import { apiBaseUrl, launch } from './launch.js';
-import { loadSettings } from './settings.js';
+import { apiBaseUrl, launch, StartError } from './launch.js';
+import { loadSettings, SettingsError } from './settings.js';
 
 const DEMO_DEFAULTS = loadSettings({});
 
@@ -29,6 +29,9 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error);
+  // A wrong setting or file is told in one line; anything else with its stack.
+  if (error instanceof StartError || error instanceof SettingsError)
+    console.error(`cannot start: ${error.message}`);
+  else console.error(error);
   process.exit(1);
 });

@@ -1,11 +1,14 @@
 // Shared by the *.test.ts files: fresh databases, a fixed clock, fixtures and log capture.
+import { randomBytes } from 'node:crypto';
 import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
-import type { Insertable } from 'kysely';
+import type { Insertable, LogConfig } from 'kysely';
+import pg from 'pg';
 import { buildServer } from './app.js';
 import { hashPassword } from './auth/passwords.js';
 import { ADMIN_ROLE } from './auth/tokens.js';
 import { migrateToLatest, openDatabase, type DB } from './db/connection.js';
+import type { Engine } from './db/dialect.js';
 import type { ReportsTable } from './db/schema.js';
 import { CLIENT_ROLE, makeReport, seedDatabase } from './seed/generator.js';
 import { Random } from './seed/random.js';
@@ -24,8 +27,43 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
   };
 }
 
-export async function freshDb(): Promise<DB> {
-  const db = openDatabase(':memory:');
+/** Set by the test runner for the PostgreSQL pass; unset, every test runs on SQLite. */
+const POSTGRES_URL = process.env.TEST_DATABASE_URL;
+export const TEST_ENGINE: Engine = POSTGRES_URL ? 'postgres' : 'sqlite';
+export const onlyOnSqlite = TEST_ENGINE === 'sqlite' ? {} : { skip: 'SQLite only' };
+
+async function onPostgres(statement: string): Promise<void> {
+  const client = new pg.Client({ connectionString: POSTGRES_URL });
+  await client.connect();
+  try {
+    await client.query(statement);
+  } finally {
+    await client.end();
+  }
+}
+
+/**
+ * A connection target of its own: an in-memory SQLite database, or a new PostgreSQL
+ * database (not a schema: test files run in parallel, and one file's dropped schema can
+ * break another's catalog reads), removed with `drop()`.
+ */
+export async function freshTarget(): Promise<{ url: string; drop: () => Promise<void> }> {
+  if (!POSTGRES_URL) return { url: ':memory:', drop: async () => {} };
+  const name = `test_${process.pid}_${randomBytes(4).toString('hex')}`;
+  await onPostgres(`create database ${name} template template0 encoding 'UTF8'`);
+  const url = new URL(POSTGRES_URL);
+  url.pathname = `/${name}`;
+  return { url: url.toString(), drop: () => onPostgres(`drop database ${name} with (force)`) };
+}
+
+export async function freshDb(options: { log?: LogConfig } = {}): Promise<DB> {
+  const target = await freshTarget();
+  const db = openDatabase(target.url, { ...options, pool: { max: 4 } });
+  const destroy = db.destroy.bind(db);
+  db.destroy = async () => {
+    await destroy();
+    await target.drop();
+  };
   await migrateToLatest(db);
   return db;
 }
@@ -77,6 +115,16 @@ export async function login(app: FastifyInstance, user: string, password: string
 
 export async function get(app: FastifyInstance, url: string, token?: string) {
   return app.inject({ url, headers: token ? { authorization: `Bearer ${token}` } : {} });
+}
+
+/** What console.log prints meanwhile (start-up messages), until restore(). */
+export function captureConsole(): { lines: string[]; restore: () => void } {
+  const lines: string[] = [];
+  const original = console.log;
+  console.log = (...args: unknown[]) => {
+    lines.push(args.map(String).join(' '));
+  };
+  return { lines, restore: () => (console.log = original) };
 }
 
 export function captureLogs(): { stream: Writable; lines: string[] } {

@@ -21,6 +21,16 @@ function response(status: number, body: string): Response {
   return { ok: status >= 200 && status < 300, status, text: async () => body } as Response;
 }
 
+/** A fetch that answers nothing until it is aborted. */
+function hangingFetch() {
+  return jest.fn(
+    (_url: string, init: RequestInit) =>
+      new Promise<Response>((_resolve, reject) => {
+        init.signal?.addEventListener('abort', () => reject(new Error('aborted')));
+      }),
+  );
+}
+
 function client(fetchImpl: jest.Mock, token: string | null = null, timeoutMs?: number) {
   return new ApiClient({
     baseUrl: BASE,
@@ -62,12 +72,7 @@ describe('ApiClient.get', () => {
   it('gives up after the time-out with a timeout problem', async () => {
     jest.useFakeTimers();
     try {
-      const hanging = jest.fn(
-        (_url: string, init: RequestInit) =>
-          new Promise<Response>((_resolve, reject) => {
-            init.signal?.addEventListener('abort', () => reject(new Error('aborted')));
-          }),
-      );
+      const hanging = hangingFetch();
       const pending = client(hanging, null, 30_000).get('home/0');
       await jest.advanceTimersByTimeAsync(30_000);
       await expect(pending).resolves.toEqual({ kind: 'timeout' });
@@ -101,6 +106,39 @@ describe('ApiClient.get', () => {
     api.onUnauthorized = jest.fn();
     await api.get('home/0');
     expect(api.onUnauthorized).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('ApiClient.delete', () => {
+  it('sends DELETE with the token and takes an empty 204 as done', async () => {
+    const fetchMock = jest.fn().mockResolvedValue(response(204, ''));
+    await expect(client(fetchMock, 'abc').delete('/auth/token')).resolves.toEqual({
+      kind: 'ok',
+      data: null,
+    });
+    const [url, init] = fetchMock.mock.calls[0];
+    expect(url).toBe(`${BASE}auth/token`);
+    expect(init.method).toBe('DELETE');
+    expect(init.headers.Authorization).toBe('Bearer abc');
+  });
+
+  it('reports a refused token as a problem, not as an expired session', async () => {
+    const api = client(jest.fn().mockResolvedValue(response(401, '{}')), 'old');
+    api.onUnauthorized = jest.fn();
+    await expect(api.delete('/auth/token')).resolves.toEqual({ kind: 'unauthorized' });
+    expect(api.onUnauthorized).not.toHaveBeenCalled();
+  });
+
+  it('gives up after its own time-out', async () => {
+    jest.useFakeTimers();
+    try {
+      const hanging = hangingFetch();
+      const pending = client(hanging, 'abc', 30_000).delete('/auth/token', { timeoutMs: 3_000 });
+      await jest.advanceTimersByTimeAsync(3_000);
+      await expect(pending).resolves.toEqual({ kind: 'timeout' });
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

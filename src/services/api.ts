@@ -44,6 +44,8 @@ export function joinUrl(base: string, path: string): string {
 export type RequestOptions = {
   /** Data requests carry the session token; the login request does not. */
   authenticated?: boolean;
+  /** Shorter than the default for requests nobody waits on (the logout). */
+  timeoutMs?: number;
 };
 
 type ClientDeps = {
@@ -59,7 +61,20 @@ export class ApiClient {
 
   constructor(private readonly deps: ClientDeps) {}
 
-  async get(path: string, options: RequestOptions = {}): Promise<ApiResult<unknown>> {
+  get(path: string, options: RequestOptions = {}): Promise<ApiResult<unknown>> {
+    return this.send('GET', path, options);
+  }
+
+  /** A refused token here is no expired session: the caller is ending it anyway. */
+  delete(path: string, options: RequestOptions = {}): Promise<ApiResult<unknown>> {
+    return this.send('DELETE', path, options);
+  }
+
+  private async send(
+    method: 'GET' | 'DELETE',
+    path: string,
+    options: RequestOptions,
+  ): Promise<ApiResult<unknown>> {
     const authenticated = options.authenticated ?? true;
     const headers: Record<string, string> = { Accept: 'application/json' };
     if (authenticated) {
@@ -68,15 +83,18 @@ export class ApiClient {
     }
     const controller = new AbortController();
     let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, this.deps.timeoutMs ?? REQUEST_TIMEOUT_MS);
+    const timer = setTimeout(
+      () => {
+        timedOut = true;
+        controller.abort();
+      },
+      options.timeoutMs ?? this.deps.timeoutMs ?? REQUEST_TIMEOUT_MS,
+    );
     try {
       let response: Response;
       try {
         response = await this.deps.fetch(joinUrl(this.deps.baseUrl, path), {
-          method: 'GET',
+          method,
           headers,
           signal: controller.signal,
         });
@@ -84,10 +102,11 @@ export class ApiClient {
         return timedOut ? { kind: 'timeout' } : { kind: 'offline' };
       }
       if (response.status === 401 && authenticated) {
-        this.onUnauthorized?.();
+        if (method === 'GET') this.onUnauthorized?.();
         return { kind: 'unauthorized' };
       }
       if (!response.ok) return { kind: 'http', status: response.status };
+      if (response.status === 204) return { kind: 'ok', data: null };
       let text: string;
       try {
         text = await response.text();

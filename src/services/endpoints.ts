@@ -50,9 +50,13 @@ export const paths = {
       plain(propriedade),
     ]),
   animais: () => buildPath('/animais', []),
+  logout: () => '/auth/token',
   animalPropriedades: (idCliente: string, raca: string | number, propriedade: string | number) =>
     buildPath('relatorios/animalpropriedades', [plain(idCliente), enc(raca), enc(propriedade)]),
 };
+
+/** The logout waits this long at most for the backend: ending the session here never depends on it. */
+export const LOGOUT_TIMEOUT_MS = 3_000;
 
 function send(path: string | undefined, authenticated = true): Promise<ApiResult<unknown>> {
   if (path === undefined) return Promise.resolve({ kind: 'bad-path' });
@@ -72,4 +76,6 @@ export const endpoints = {
   mediaFaturamento: (...a: Args<'mediaFaturamento'>) => send(paths.mediaFaturamento(...a)),
   animais: () => send(paths.animais()),
   animalPropriedades: (...a: Args<'animalPropriedades'>) => send(paths.animalPropriedades(...a)),
+  /** Ends the session's token on the backend (DELETE with the token). */
+  logout: () => api.delete(paths.logout(), { timeoutMs: LOGOUT_TIMEOUT_MS }),
 };

@@ -1,8 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { endpoints } from './endpoints';
 import { isAdminAsWhole, isAdminLeadingInteger } from './scope';
 import { keptUserRecord, parseStoredUser, SESSION_KEY, SessionStore } from './session';
 import { tokenStore } from './tokenStore';
+
+jest.mock('./endpoints', () => ({ endpoints: { logout: jest.fn() } }));
+const logout = endpoints.logout as jest.Mock;
 
 describe('stored user record', () => {
   it('keeps only the members the app reads', () => {
@@ -54,6 +58,23 @@ describe('SessionStore', () => {
     await AsyncStorage.setItem('other', 'x');
     await SessionStore.storeUser({ ID: 3 }, 'tok');
     await SessionStore.clear();
+    await expect(AsyncStorage.getAllKeys()).resolves.toEqual([]);
+    await expect(tokenStore.read()).resolves.toBeNull();
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['the backend ends the token', async () => ({ kind: 'ok', data: null })],
+    ['the backend cannot be reached', async () => ({ kind: 'offline' })],
+    ['the call itself fails', () => Promise.reject(new Error('boom'))],
+  ])('endSession ends the token on the backend first, then clears: %s', async (_name, answer) => {
+    await SessionStore.storeUser({ ID: 3 }, 'tok');
+    let tokenWhenCalled: string | null = null;
+    logout.mockImplementationOnce(async () => {
+      tokenWhenCalled = await tokenStore.read();
+      return answer();
+    });
+    await SessionStore.endSession();
+    expect(tokenWhenCalled).toBe('tok');
     await expect(AsyncStorage.getAllKeys()).resolves.toEqual([]);
     await expect(tokenStore.read()).resolves.toBeNull();
   });

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { endpoints } from './endpoints';
 import { asObject, type JsonObject } from './readers';
 import { hasUsableScope, idCliente, type AdminTest } from './scope';
 import { tokenStore } from './tokenStore';
@@ -63,6 +64,15 @@ export const SessionStore = {
     if (token) await tokenStore.write(token);
     else await tokenStore.clear();
     await AsyncStorage.setItem(SESSION_KEY, JSON.stringify(keptUserRecord(user)));
+  },
+
+  /**
+   * Logout: asks the backend to end the token (best effort, briefly), then clears the store.
+   * An unreachable backend still logs out here.
+   */
+  async endSession(): Promise<void> {
+    await endpoints.logout().catch(() => undefined);
+    await SessionStore.clear();
   },
 
   /** Clears the whole store and the token; resolves only once both are gone. */

@@ -29,9 +29,23 @@ export async function issueToken(
       expires_at: now.getTime() + ttlMs,
     })
     .execute();
-  // Expired tokens are useless; clearing them here keeps the table small without a timer.
-  await db.deleteFrom('tokens').where('expires_at', '<=', now.getTime()).execute();
+  await purgeExpiredTokens(db, now);
   return token;
+}
+
+/** Expired tokens are useless; clearing them at each login and logout keeps the table small without a timer. */
+export async function purgeExpiredTokens(db: DB, now: Date): Promise<void> {
+  await db.deleteFrom('tokens').where('expires_at', '<=', now.getTime()).execute();
+}
+
+/** Ends a session: the token's row is deleted, so it is refused from now on. */
+export async function revokeToken(db: DB, token: string, now: Date): Promise<boolean> {
+  const result = await db
+    .deleteFrom('tokens')
+    .where('token_hash', '=', hashToken(token))
+    .executeTakeFirst();
+  await purgeExpiredTokens(db, now);
+  return Number(result.numDeletedRows) > 0;
 }
 
 export async function findTokenOwner(

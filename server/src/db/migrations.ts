@@ -1,4 +1,13 @@
 import { sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import {
+  COLUMN,
+  engineOf,
+  idColumn,
+  isoDateCheck,
+  summaryTriggerStatements,
+  textType,
+  type SummaryTable,
+} from './dialect.js';
 import { REPORT_MEMBERS } from './reportMembers.js';
 
 // Figures every aggregate reads: a report without them is not a report.
@@ -15,57 +24,59 @@ const REQUIRED_MEMBERS = new Set<string>([
   'rel_pos_ab_femeas_prenhas_perdas_vacina',
 ]);
 
-const SQL_TYPE = { int: 'integer', real: 'real', text: 'text', list: 'text' } as const;
-
 const initial: Migration = {
   async up(db: Kysely<any>) {
+    const engine = engineOf(db);
+    const id = idColumn(engine);
+    const text = textType(engine);
+    const SQL_TYPE = { int: COLUMN.int, real: COLUMN.real, text, list: text } as const;
     await db.schema
       .createTable('users')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-      .addColumn('user_login', 'text', (c) => c.notNull().unique())
-      .addColumn('password_hash', 'text', (c) => c.notNull())
+      .addColumn('id', ...id)
+      .addColumn('user_login', text, (c) => c.notNull().unique())
+      .addColumn('password_hash', text, (c) => c.notNull())
       .addColumn('role_id', 'integer', (c) => c.notNull())
-      .addColumn('user_nicename', 'text', (c) => c.notNull())
-      .addColumn('user_email', 'text', (c) => c.notNull().defaultTo(''))
-      .addColumn('image_profile', 'text', (c) => c.notNull().defaultTo(''))
+      .addColumn('user_nicename', text, (c) => c.notNull())
+      .addColumn('user_email', text, (c) => c.notNull().defaultTo(''))
+      .addColumn('image_profile', text, (c) => c.notNull().defaultTo(''))
       .execute();
 
     await db.schema
       .createTable('tokens')
-      .addColumn('token_hash', 'text', (c) => c.primaryKey())
+      .addColumn('token_hash', text, (c) => c.primaryKey())
       .addColumn('user_id', 'integer', (c) =>
         c.notNull().references('users.id').onDelete('cascade'),
       )
-      .addColumn('created_at', 'integer', (c) => c.notNull())
-      .addColumn('expires_at', 'integer', (c) => c.notNull())
+      .addColumn('created_at', COLUMN.bigint, (c) => c.notNull())
+      .addColumn('expires_at', COLUMN.bigint, (c) => c.notNull())
       .execute();
     await db.schema.createIndex('tokens_expires').on('tokens').column('expires_at').execute();
 
     await db.schema
       .createTable('properties')
-      .addColumn('id_propriedade', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('id_propriedade', ...id)
       .addColumn('client_id', 'integer', (c) => c.notNull().references('users.id'))
-      .addColumn('nome', 'text', (c) => c.notNull())
+      .addColumn('nome', text, (c) => c.notNull())
       .addUniqueConstraint('properties_client_nome', ['client_id', 'nome'])
       .execute();
     await db.schema.createIndex('properties_nome').on('properties').column('nome').execute();
 
     await db.schema
       .createTable('breeds')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-      .addColumn('raca', 'text', (c) => c.notNull().unique())
+      .addColumn('id', ...id)
+      .addColumn('raca', text, (c) => c.notNull().unique())
       .execute();
 
     await db.schema
       .createTable('slaughterhouses')
-      .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
-      .addColumn('nome', 'text', (c) => c.notNull().unique())
-      .addColumn('cidade', 'text', (c) => c.notNull())
+      .addColumn('id', ...id)
+      .addColumn('nome', text, (c) => c.notNull().unique())
+      .addColumn('cidade', text, (c) => c.notNull())
       .execute();
 
     let reports = db.schema
       .createTable('reports')
-      .addColumn('id_rel_pos_ab', 'integer', (c) => c.primaryKey().autoIncrement())
+      .addColumn('id_rel_pos_ab', ...id)
       .addColumn('client_id', 'integer', (c) => c.notNull().references('users.id'))
       .addColumn('property_id', 'integer', (c) =>
         c.notNull().references('properties.id_propriedade'),
@@ -74,13 +85,13 @@ const initial: Migration = {
       .addColumn('slaughterhouse_id', 'integer', (c) =>
         c.notNull().references('slaughterhouses.id'),
       )
-      .addColumn('categoria', 'text', (c) =>
+      .addColumn('categoria', text, (c) =>
         c.notNull().check(sql`categoria in ('Machos', 'Hembras')`),
       )
-      .addColumn('rel_pos_ab_date', 'text', (c) =>
-        c.notNull().check(sql`rel_pos_ab_date glob '[0-9][0-9][0-9][0-9]-[0-1][0-9]-[0-3][0-9]'`),
+      .addColumn('rel_pos_ab_date', text, (c) =>
+        c.notNull().check(isoDateCheck(engine, 'rel_pos_ab_date')),
       )
-      .addColumn('mes_ano', 'text', (c) =>
+      .addColumn('mes_ano', text, (c) =>
         c
           .notNull()
           .generatedAlwaysAs(sql`substr(rel_pos_ab_date, 1, 7)`)
@@ -115,9 +126,139 @@ const initial: Migration = {
   },
 };
 
+/**
+ * Per-month figures kept beside the reports, so the dashboard, the month list and the
+ * monthly averages read a few dozen rows however many reports there are. Triggers keep
+ * them exact on every write; `lots` counts the reports of a row, and a row without
+ * reports is removed.
+ */
+export const SUMMARIES: SummaryTable[] = [
+  {
+    table: 'report_months',
+    keys: ['client_id', 'mes_ano'],
+    sums: [
+      ['lots', '1'],
+      ['animals', 'r.rel_pos_ab_qtd_animais'],
+    ],
+  },
+  {
+    table: 'report_class_months',
+    keys: ['client_id', 'property_id', 'categoria', 'mes_ano', 'rel_pos_ab_classificacao'],
+    sums: [
+      ['lots', '1'],
+      ['somatorio', 'r.rel_pos_ab_qtd_animais'],
+      ['peso_fazenda', 'r.rel_pos_ab_info_peso_fazenda * r.rel_pos_ab_qtd_animais'],
+      ['peso_carcaca', 'r.rel_pos_ab_info_peso_total'],
+      ['rendimento', 'r.rel_pos_ab_info_rendimento * r.rel_pos_ab_qtd_animais'],
+      ['perdas_kg', 'r.rel_pos_ab_femeas_prenhas_perdas_vacina'],
+      ['perdas_valor', 'r.rel_pos_ab_femeas_prenhas_perdas_vacina * r.rel_pos_ab_valor_a'],
+      ['valor_a', 'r.rel_pos_ab_valor_a * r.rel_pos_ab_qtd_animais'],
+      ['bezerros', 'r.rel_pos_ab_femeas_prenhas_total'],
+    ],
+  },
+  {
+    table: 'report_billing_months',
+    keys: ['client_id', 'property_id', 'mes_ano', 'slaughterhouse_id'],
+    sums: [
+      ['lots', '1'],
+      ['animals', 'r.rel_pos_ab_qtd_animais'],
+      ['rendimento', 'r.rel_pos_ab_info_rendimento'],
+      ['valor_a', 'r.rel_pos_ab_valor_a * r.rel_pos_ab_qtd_animais'],
+      ['liquido', 'r.rel_pos_ab_faturamento_liquido'],
+    ],
+  },
+];
+const WHOLE_SUMS = new Set(['lots', 'animals', 'somatorio', 'bezerros']);
+
+async function createSummary(db: Kysely<any>, summary: SummaryTable): Promise<void> {
+  const engine = engineOf(db);
+  const text = textType(engine);
+  let table = db.schema.createTable(summary.table);
+  for (const key of summary.keys) {
+    table = table.addColumn(key, key.endsWith('_id') ? COLUMN.int : text, (c) => c.notNull());
+  }
+  for (const [column] of summary.sums) {
+    table = table.addColumn(column, WHOLE_SUMS.has(column) ? COLUMN.int : COLUMN.real, (c) =>
+      c.notNull().defaultTo(0),
+    );
+  }
+  await table.addPrimaryKeyConstraint(`${summary.table}_pk`, summary.keys as never[]).execute();
+
+  const columns = [...summary.keys, ...summary.sums.map(([c]) => c)];
+  const keys = summary.keys.map((k) => `r.${k}`).join(', ');
+  const sums = summary.sums.map(([, e]) => `coalesce(sum(${e}), 0)`).join(', ');
+  await sql
+    .raw(
+      `insert into ${summary.table} (${columns.join(', ')}) select ${keys}, ${sums} from reports r group by ${keys}`,
+    )
+    .execute(db);
+  for (const statement of summaryTriggerStatements(engine, summary)) {
+    await sql.raw(statement).execute(db);
+  }
+}
+
+const summaries: Migration = {
+  async up(db: Kysely<any>) {
+    for (const summary of SUMMARIES.slice(0, 2)) await createSummary(db, summary);
+
+    // The report list is read in pages by (date, id); both belong in the index.
+    for (const [name, columns] of [
+      ['reports_client_date', ['client_id', 'rel_pos_ab_date', 'id_rel_pos_ab']],
+      ['reports_date', ['rel_pos_ab_date', 'id_rel_pos_ab']],
+    ] as const) {
+      await db.schema.dropIndex(name).execute();
+      await db.schema
+        .createIndex(name)
+        .on('reports')
+        .columns(columns as unknown as never[])
+        .execute();
+    }
+  },
+};
+
+const billingSummary: Migration = {
+  async up(db: Kysely<any>) {
+    await createSummary(db, SUMMARIES[2]!);
+  },
+};
+
+/**
+ * The billing search reads a dozen columns of every lot of a property in a month range:
+ * an index that holds them answers it without touching the wide report rows.
+ */
+const billingCover: Migration = {
+  async up(db: Kysely<any>) {
+    await db.schema
+      .createIndex('reports_property_date_billing')
+      .on('reports')
+      .columns([
+        'property_id',
+        'rel_pos_ab_date',
+        'id_rel_pos_ab',
+        'client_id',
+        'breed_id',
+        'slaughterhouse_id',
+        'rel_pos_ab_qtd_animais',
+        'rel_pos_ab_classificacao',
+        'rel_pos_ab_info_rendimento',
+        'rel_pos_ab_valor_a',
+        'rel_pos_ab_faturamento_bruto',
+        'rel_pos_ab_faturamento_liquido',
+      ])
+      .execute();
+    // The billing search read this one; nothing else does.
+    await db.schema.dropIndex('reports_property_month').execute();
+  },
+};
+
 /** Migrations live in code so a single file database can be created anywhere without a migrations folder. */
 export const migrationProvider: MigrationProvider = {
   async getMigrations() {
-    return { '0001_initial': initial };
+    return {
+      '0001_initial': initial,
+      '0002_summaries': summaries,
+      '0003_billing_cover': billingCover,
+      '0004_billing_summary': billingSummary,
+    };
   },
 };

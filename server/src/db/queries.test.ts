@@ -4,28 +4,28 @@ import { CompiledQuery, type LogEvent } from 'kysely';
 import { seedDatabase } from '../seed/generator.js';
 import {
   FIXED_NOW,
+  freshDb,
   get,
   login,
+  onlyOnSqlite,
   startTestServer,
   testSettings,
   type TestServer,
 } from '../test-support.js';
-import { migrateToLatest, openDatabase } from './connection.js';
 
 // The queries behind every endpoint, checked against SQLite's plan: reports are reached
 // through an index that fits the filter, never by reading the whole table.
-describe('query plans', () => {
+describe('query plans', onlyOnSqlite, () => {
   const executed: Array<{ sql: string; parameters: readonly unknown[] }> = [];
   let server: TestServer;
 
   before(async () => {
-    const db = openDatabase(':memory:', {
+    const db = await freshDb({
       log: (event: LogEvent) => {
         if (event.level === 'query')
           executed.push({ sql: event.query.sql, parameters: event.query.parameters });
       },
     });
-    await migrateToLatest(db);
     const demo = testSettings().demoUsers;
     await seedDatabase(db, { reports: 200, now: FIXED_NOW, demoUsers: demo, seed: 3 });
     await db.executeQuery(CompiledQuery.raw('analyze'));
@@ -48,7 +48,7 @@ describe('query plans', () => {
 
   it('use an index on reports for every query of a client', async () => {
     const reportQueries = executed.filter((q) => /from "reports"/.test(q.sql));
-    assert.ok(reportQueries.length >= 10, `saw ${reportQueries.length} queries`);
+    assert.ok(reportQueries.length >= 7, `saw ${reportQueries.length} queries`);
     for (const query of reportQueries) {
       const plan = await server.db.executeQuery<{ detail: string }>(
         CompiledQuery.raw(`explain query plan ${query.sql}`, [...query.parameters]),
@@ -57,13 +57,40 @@ describe('query plans', () => {
       const onReports = details.filter((d) => /\b(SCAN|SEARCH) r\b/.test(d));
       assert.ok(onReports.length > 0, `no access to reports in ${details.join(' | ')}`);
       for (const step of onReports) {
-        assert.match(step, /USING (COVERING )?INDEX reports_/, `${step}\n  for ${query.sql}`);
+        // A page of a long answer reads its rows by id, after the ids came from an index.
+        assert.match(
+          step,
+          /USING (COVERING )?INDEX reports_|USING INTEGER PRIMARY KEY \(rowid=\?\)/,
+          `${step}\n  for ${query.sql}`,
+        );
         assert.doesNotMatch(
           step,
           /^SCAN r USING INDEX reports_date$/,
           `full scan in date order for a client query: ${query.sql}`,
         );
       }
+    }
+  });
+
+  it('read the monthly summaries by their key for the dashboard, the months and the averages', async () => {
+    const summaryQueries = executed.filter((q) =>
+      /from "report_(class_|billing_)?months"/.test(q.sql),
+    );
+    assert.equal(
+      summaryQueries.length,
+      6,
+      'year count, six months, month list, monthly sums, yields, billing month averages',
+    );
+    for (const query of summaryQueries) {
+      const plan = await server.db.executeQuery<{ detail: string }>(
+        CompiledQuery.raw(`explain query plan ${query.sql}`, [...query.parameters]),
+      );
+      const details = plan.rows.map((row) => row.detail).join(' | ');
+      assert.match(
+        details,
+        /SEARCH \w+ USING (COVERING )?INDEX sqlite_autoindex_report_/,
+        query.sql,
+      );
     }
   });
 });

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { DB } from './connection.js';
+import { round4, wholeSum } from './dialect.js';
 
 /** 0 stands for every client. */
 export type ClientScope = number;
@@ -34,18 +35,55 @@ export function listReports(
   return query.execute();
 }
 
-export async function countReportsBetween(
+/** Where a page of the report list ended: the next page starts below it. */
+export interface ReportCursor {
+  date: string;
+  id: number;
+}
+
+/** A page of a keyset-paged read: the rows after `after` (none: from the start), `size` at most. */
+export interface Page {
+  after: ReportCursor | null;
+  size: number;
+}
+
+/** One page of the report list, newest first, read through the (client, date, id) index. */
+export function reportPage(db: DB, clientId: ClientScope, page: Page): Promise<FullReportRow[]> {
+  const { after } = page;
+  return fullReports(db)
+    .$if(clientId !== 0, (q) => q.where('r.client_id', '=', clientId))
+    .$if(after !== null, (q) =>
+      q.where((eb) =>
+        eb(
+          eb.refTuple('r.rel_pos_ab_date', 'r.id_rel_pos_ab'),
+          '<',
+          eb.tuple(after!.date, after!.id),
+        ),
+      ),
+    )
+    .orderBy('r.rel_pos_ab_date', 'desc')
+    .orderBy('r.id_rel_pos_ab', 'desc')
+    .limit(page.size)
+    .execute();
+}
+
+function monthTotals(db: DB, clientId: ClientScope) {
+  return db
+    .selectFrom('report_months as m')
+    .$if(clientId !== 0, (q) => q.where('m.client_id', '=', clientId));
+}
+
+/** Reports in the months from `first` to `last` (YYYY-MM, both included). */
+export async function countReportsInMonths(
   db: DB,
   clientId: ClientScope,
-  firstDay: string,
-  lastDay: string,
+  first: string,
+  last: string,
 ): Promise<number> {
-  const row = await db
-    .selectFrom('reports as r')
-    .select((eb) => eb.fn.countAll<number>().as('total'))
-    .$if(clientId !== 0, (q) => q.where('r.client_id', '=', clientId))
-    .where('r.rel_pos_ab_date', '>=', firstDay)
-    .where('r.rel_pos_ab_date', '<=', lastDay)
+  const row = await monthTotals(db, clientId)
+    .select(wholeSum(sql.ref('m.lots')).as('total'))
+    .where('m.mes_ano', '>=', first)
+    .where('m.mes_ano', '<=', last)
     .executeTakeFirstOrThrow();
   return Number(row.total);
 }
@@ -59,25 +97,25 @@ export async function latestReportDate(db: DB, clientId: ClientScope): Promise<s
   return row?.latest ?? null;
 }
 
-/** One entry per report dated on or after `firstDay`, newest first. */
-export function reportAnimalsSince(db: DB, clientId: ClientScope, firstDay: string) {
-  return db
-    .selectFrom('reports as r')
-    .select(['r.mes_ano', 'r.rel_pos_ab_qtd_animais'])
-    .$if(clientId !== 0, (q) => q.where('r.client_id', '=', clientId))
-    .where('r.rel_pos_ab_date', '>=', firstDay)
-    .orderBy('r.rel_pos_ab_date', 'desc')
-    .orderBy('r.id_rel_pos_ab', 'desc')
+/**
+ * The animals of each month from `first` to `last` (YYYY-MM), newest first: one entry per
+ * month, which the dashboard adds up exactly as it would one entry per report.
+ */
+export function animalsPerMonth(db: DB, clientId: ClientScope, first: string, last: string) {
+  return monthTotals(db, clientId)
+    .select(['m.mes_ano', wholeSum(sql.ref('m.animals')).as('rel_pos_ab_qtd_animais')])
+    .where('m.mes_ano', '>=', first)
+    .where('m.mes_ano', '<=', last)
+    .groupBy('m.mes_ano')
+    .orderBy('m.mes_ano', 'desc')
     .execute();
 }
 
 export function monthsWithReports(db: DB, clientId: ClientScope) {
-  return db
-    .selectFrom('reports as r')
-    .select('r.mes_ano as mesano')
+  return monthTotals(db, clientId)
+    .select('m.mes_ano as mesano')
     .distinct()
-    .$if(clientId !== 0, (q) => q.where('r.client_id', '=', clientId))
-    .orderBy('r.mes_ano', 'desc')
+    .orderBy('m.mes_ano', 'desc')
     .execute();
 }
 
@@ -112,54 +150,55 @@ export function monthlySums(
   categoria: string,
   propertyId: number,
 ) {
-  const n = sql.ref<number>('r.rel_pos_ab_qtd_animais');
+  const sum = (column: string) => round4(sql`sum(${sql.ref(`s.${column}`)})`);
   return db
-    .selectFrom('reports as r')
+    .selectFrom('report_class_months as s')
     .select([
-      sql<string>`r.mes_ano || '/' || r.rel_pos_ab_classificacao`.as('id_rel_pos_ab'),
-      'r.mes_ano as mesano',
-      'r.rel_pos_ab_classificacao as animal',
-      sql<number>`sum(${n})`.as('somatorio'),
-      sql<number>`round(sum(r.rel_pos_ab_info_peso_fazenda * ${n}), 4)`.as('_teste_peso_fazenda'),
-      sql<number>`round(sum(r.rel_pos_ab_info_peso_total), 4)`.as('peso_carcaca'),
-      sql<number>`round(sum(r.rel_pos_ab_info_rendimento * ${n}), 4)`.as('rendimento'),
-      sql<number>`round(sum(r.rel_pos_ab_femeas_prenhas_perdas_vacina), 4)`.as(
-        'perdas_vacina_valorkg',
-      ),
-      sql<number>`round(sum(r.rel_pos_ab_femeas_prenhas_perdas_vacina * r.rel_pos_ab_valor_a), 4)`.as(
-        'perdas_vacina_valor',
-      ),
-      sql<number>`round(sum(r.rel_pos_ab_valor_a * ${n}), 4)`.as('valor_a'),
-      sql<number>`coalesce(sum(r.rel_pos_ab_femeas_prenhas_total), 0)`.as('bezerros'),
+      sql<string>`s.mes_ano || '/' || s.rel_pos_ab_classificacao`.as('id_rel_pos_ab'),
+      's.mes_ano as mesano',
+      's.rel_pos_ab_classificacao as animal',
+      wholeSum(sql.ref('s.somatorio')).as('somatorio'),
+      sum('peso_fazenda').as('_teste_peso_fazenda'),
+      sum('peso_carcaca').as('peso_carcaca'),
+      sum('rendimento').as('rendimento'),
+      sum('perdas_kg').as('perdas_vacina_valorkg'),
+      sum('perdas_valor').as('perdas_vacina_valor'),
+      sum('valor_a').as('valor_a'),
+      wholeSum(sql.ref('s.bezerros')).as('bezerros'),
     ])
-    .where('r.property_id', '=', propertyId)
-    .where('r.categoria', '=', categoria)
-    .where('r.mes_ano', '>=', range.inicio)
-    .where('r.mes_ano', '<=', range.fim)
-    .$if(clientId !== 0, (q) => q.where('r.client_id', '=', clientId))
-    .groupBy(['r.mes_ano', 'r.rel_pos_ab_classificacao'])
-    .orderBy('r.mes_ano')
-    .orderBy('r.rel_pos_ab_classificacao')
+    .where('s.property_id', '=', propertyId)
+    .where('s.categoria', '=', categoria)
+    .where('s.mes_ano', '>=', range.inicio)
+    .where('s.mes_ano', '<=', range.fim)
+    .$if(clientId !== 0, (q) => q.where('s.client_id', '=', clientId))
+    .groupBy(['s.mes_ano', 's.rel_pos_ab_classificacao'])
+    .orderBy('s.mes_ano')
+    .orderBy('s.rel_pos_ab_classificacao')
     .execute();
 }
 
-function billingBase(db: DB, clientId: ClientScope, range: MonthRange, propertyId: number) {
-  return db
+/**
+ * The lots of the billing search, oldest first; a page of them when `page` is given. The
+ * month range is read as days (a month's days all lie between YYYY-MM-01 and YYYY-MM-31),
+ * so one index gives both the range and the order, and holds every column read here.
+ */
+export function billingRows(
+  db: DB,
+  clientId: ClientScope,
+  range: MonthRange,
+  propertyId: number,
+  page?: Page,
+) {
+  const after = page?.after ?? null;
+  const query = db
     .selectFrom('reports as r')
-    .where('r.property_id', '=', propertyId)
-    .where('r.mes_ano', '>=', range.inicio)
-    .where('r.mes_ano', '<=', range.fim)
-    .$if(clientId !== 0, (q) => q.where('r.client_id', '=', clientId));
-}
-
-export function billingRows(db: DB, clientId: ClientScope, range: MonthRange, propertyId: number) {
-  return billingBase(db, clientId, range, propertyId)
     .innerJoin('slaughterhouses as s', 's.id', 'r.slaughterhouse_id')
     .innerJoin('breeds as b', 'b.id', 'r.breed_id')
     .select([
       'r.id_rel_pos_ab',
       'r.rel_pos_ab_date',
-      'r.mes_ano',
+      // The stored month is a generated column, which no index can hold.
+      sql<string>`substr(r.rel_pos_ab_date, 1, 7)`.as('mes_ano'),
       'r.rel_pos_ab_qtd_animais as quantidade',
       'r.rel_pos_ab_classificacao as categoria',
       'b.raca',
@@ -169,9 +208,31 @@ export function billingRows(db: DB, clientId: ClientScope, range: MonthRange, pr
       'r.rel_pos_ab_faturamento_bruto as bruto',
       'r.rel_pos_ab_faturamento_liquido as liquido',
     ])
+    .where('r.property_id', '=', propertyId)
+    // A page starts at its cursor's day, not at the range's first: one lower bound, so the
+    // index is entered there instead of being read from the start on every page.
+    .where('r.rel_pos_ab_date', '>=', after ? after.date : `${range.inicio}-01`)
+    .where('r.rel_pos_ab_date', '<=', `${range.fim}-31`)
+    .$if(clientId !== 0, (q) => q.where('r.client_id', '=', clientId))
+    .$if(after !== null, (q) =>
+      q.where((eb) =>
+        eb.or([eb('r.rel_pos_ab_date', '>', after!.date), eb('r.id_rel_pos_ab', '>', after!.id)]),
+      ),
+    )
     .orderBy('r.rel_pos_ab_date')
-    .orderBy('r.id_rel_pos_ab')
-    .execute();
+    .orderBy('r.id_rel_pos_ab');
+  return (page ? query.limit(page.size) : query).execute();
+}
+
+export type BillingRow = Awaited<ReturnType<typeof billingRows>>[number];
+
+function billingMonths(db: DB, clientId: ClientScope, range: MonthRange, propertyId: number) {
+  return db
+    .selectFrom('report_billing_months as m')
+    .where('m.property_id', '=', propertyId)
+    .where('m.mes_ano', '>=', range.inicio)
+    .where('m.mes_ano', '<=', range.fim)
+    .$if(clientId !== 0, (q) => q.where('m.client_id', '=', clientId));
 }
 
 /** Sum of the yields of each slaughterhouse's lots; the app divides by its number of lots. */
@@ -181,12 +242,9 @@ export function yieldSumsBySlaughterhouse(
   range: MonthRange,
   propertyId: number,
 ) {
-  return billingBase(db, clientId, range, propertyId)
-    .innerJoin('slaughterhouses as s', 's.id', 'r.slaughterhouse_id')
-    .select([
-      's.nome',
-      sql<number>`round(sum(r.rel_pos_ab_info_rendimento), 4)`.as('soma_rendimento'),
-    ])
+  return billingMonths(db, clientId, range, propertyId)
+    .innerJoin('slaughterhouses as s', 's.id', 'm.slaughterhouse_id')
+    .select(['s.nome', round4(sql`sum(m.rendimento)`).as('soma_rendimento')])
     .groupBy('s.nome')
     .orderBy('s.nome')
     .execute();
@@ -198,32 +256,60 @@ export function billingMonthAverages(
   range: MonthRange,
   propertyId: number,
 ) {
-  const n = sql.ref<number>('r.rel_pos_ab_qtd_animais');
-  return billingBase(db, clientId, range, propertyId)
+  return billingMonths(db, clientId, range, propertyId)
     .select([
-      'r.mes_ano',
+      'm.mes_ano',
       // Price per kg weighted by animals, as a buyer of the whole month would have paid.
-      sql<number>`round(sum(r.rel_pos_ab_valor_a * ${n}) * 1.0 / sum(${n}), 4)`.as('media_valor_a'),
-      sql<number>`round(avg(r.rel_pos_ab_faturamento_liquido), 4)`.as('media_fat_liquido'),
-      sql<number>`round(sum(r.rel_pos_ab_faturamento_liquido) * 1.0 / sum(${n}), 4)`.as(
-        'media_fat_animal',
-      ),
+      round4(sql`sum(m.valor_a) * 1.0 / sum(m.animals)`).as('media_valor_a'),
+      round4(sql`sum(m.liquido) * 1.0 / sum(m.lots)`).as('media_fat_liquido'),
+      round4(sql`sum(m.liquido) * 1.0 / sum(m.animals)`).as('media_fat_animal'),
     ])
-    .groupBy('r.mes_ano')
-    .orderBy('r.mes_ano')
+    .groupBy('m.mes_ano')
+    .orderBy('m.mes_ano')
     .execute();
 }
 
+function lotsBase(db: DB, clientId: ClientScope, raca: string, propertyName: string) {
+  return db
+    .selectFrom('reports as r')
+    .innerJoin('properties as p', 'p.id_propriedade', 'r.property_id')
+    .innerJoin('breeds as b', 'b.id', 'r.breed_id')
+    .where('b.raca', '=', raca)
+    .where('p.nome', '=', propertyName)
+    .$if(clientId !== 0, (q) => q.where('r.client_id', '=', clientId));
+}
+
+/** The ids of the lots of a breed from the properties of that name, oldest first. */
+export async function lotIds(
+  db: DB,
+  clientId: ClientScope,
+  raca: string,
+  propertyName: string,
+): Promise<number[]> {
+  const rows = await lotsBase(db, clientId, raca, propertyName)
+    .select('r.id_rel_pos_ab')
+    .orderBy('r.rel_pos_ab_date')
+    .orderBy('r.id_rel_pos_ab')
+    .execute();
+  return rows.map((r) => r.id_rel_pos_ab);
+}
+
+/** The lots of a breed from the properties of that name, oldest first; only those of `ids` when given. */
 export function lotsOfBreedFromProperty(
   db: DB,
   clientId: ClientScope,
   raca: string,
   propertyName: string,
+  ids?: number[],
 ) {
-  return db
-    .selectFrom('reports as r')
-    .innerJoin('properties as p', 'p.id_propriedade', 'r.property_id')
-    .innerJoin('breeds as b', 'b.id', 'r.breed_id')
+  const lots = ids
+    ? db
+        .selectFrom('reports as r')
+        .innerJoin('properties as p', 'p.id_propriedade', 'r.property_id')
+        .innerJoin('breeds as b', 'b.id', 'r.breed_id')
+        .where('r.id_rel_pos_ab', 'in', ids)
+    : lotsBase(db, clientId, raca, propertyName);
+  return lots
     .innerJoin('slaughterhouses as s', 's.id', 'r.slaughterhouse_id')
     .select([
       'r.id_rel_pos_ab',
@@ -240,10 +326,9 @@ export function lotsOfBreedFromProperty(
       's.nome as rel_pos_ab_uni_abatedoura',
       's.cidade as rel_pos_ab_cidade',
     ])
-    .where('b.raca', '=', raca)
-    .where('p.nome', '=', propertyName)
-    .$if(clientId !== 0, (q) => q.where('r.client_id', '=', clientId))
     .orderBy('r.rel_pos_ab_date')
     .orderBy('r.id_rel_pos_ab')
     .execute();
 }
+
+export type LotRow = Awaited<ReturnType<typeof lotsOfBreedFromProperty>>[number];

@@ -60,6 +60,45 @@ export type ReportsTable = ReportMemberColumns & {
   rel_pos_ab_femeas_prenhas_perdas_vacina: number;
 };
 
+/** Reports and animals per client and month, kept by triggers. */
+export interface ReportMonthsTable {
+  client_id: number;
+  mes_ano: string;
+  lots: number;
+  animals: number;
+}
+
+/** The sums behind the monthly averages, per client, property, category, month and class. */
+export interface ReportClassMonthsTable {
+  client_id: number;
+  property_id: number;
+  categoria: string;
+  mes_ano: string;
+  rel_pos_ab_classificacao: string;
+  lots: number;
+  somatorio: number;
+  peso_fazenda: number;
+  peso_carcaca: number;
+  rendimento: number;
+  perdas_kg: number;
+  perdas_valor: number;
+  valor_a: number;
+  bezerros: number;
+}
+
+/** The billing search's month figures, per client, property, month and slaughterhouse. */
+export interface ReportBillingMonthsTable {
+  client_id: number;
+  property_id: number;
+  mes_ano: string;
+  slaughterhouse_id: number;
+  lots: number;
+  animals: number;
+  rendimento: number;
+  valor_a: number;
+  liquido: number;
+}
+
 export interface Database {
   users: UsersTable;
   tokens: TokensTable;
@@ -67,4 +106,7 @@ export interface Database {
   breeds: BreedsTable;
   slaughterhouses: SlaughterhousesTable;
   reports: ReportsTable;
+  report_months: ReportMonthsTable;
+  report_class_months: ReportClassMonthsTable;
+  report_billing_months: ReportBillingMonthsTable;
 }

@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import {
   FIXTURE_USERS,
   fixtureDb,
+  fixtureReport,
   get,
   login,
   startTestServer,
@@ -313,7 +314,7 @@ describe('lots of a breed from a property by name', () => {
 });
 
 describe('home dashboard', () => {
-  it("counts this year's reports, dates the latest and lists the last six months per report", async () => {
+  it("counts this year's reports, dates the latest and lists the animals of the last six months", async () => {
     const res = await get(server.app, '/dev/api/home/2', ana);
     const { resultado } = res.json();
     // Ana's reports dated 2026: all but lot 9 (2025) and lot 8 (Carlos).
@@ -328,6 +329,23 @@ describe('home dashboard', () => {
       resultado.relatorios.map((r: { id_rel_pos_ab: number }) => r.id_rel_pos_ab),
       [12, 10, 11, 5, 4],
     );
+  });
+
+  it('adds up the reports of a month into one entry, as the chart does', async () => {
+    server.clock.now = new Date(2026, 4, 15, 12);
+    try {
+      const { resultado } = (await get(server.app, '/dev/api/home/2', ana)).json();
+      // Lots 1, 2, 3 and 7 in March; lot 8 of March is Carlos's.
+      assert.deepEqual(resultado.relatoriosSeisMeses, [
+        { mes_ano: '2026-05', rel_pos_ab_qtd_animais: 15 },
+        { mes_ano: '2026-04', rel_pos_ab_qtd_animais: 25 },
+        { mes_ano: '2026-03', rel_pos_ab_qtd_animais: 110 },
+        { mes_ano: '2026-02', rel_pos_ab_qtd_animais: 12 },
+        { mes_ano: '2025-12', rel_pos_ab_qtd_animais: 11 },
+      ]);
+    } finally {
+      server.clock.now = new Date(2026, 11, 22, 12);
+    }
   });
 
   it('counts every client for the administrator', async () => {
@@ -348,6 +366,98 @@ describe('home dashboard', () => {
       );
     } finally {
       server.clock.now = new Date(2026, 11, 22, 12);
+    }
+  });
+});
+
+describe('the home year around midnight on 31 December', () => {
+  // Paraguay is at UTC-3 in December: 02:59 UTC on 1 January is still 23:59 on 31 December.
+  const cases: Array<[string, string, string | undefined, number, string[]]> = [
+    [
+      'a minute before midnight in Asunción',
+      '2027-01-01T02:59:00Z',
+      undefined,
+      10,
+      ['2026-12', '2026-07'],
+    ],
+    ['a minute after midnight in Asunción', '2027-01-01T03:01:00Z', undefined, 0, ['2026-12']],
+    ['the same instant on a UTC calendar', '2027-01-01T02:59:00Z', 'UTC', 0, ['2026-12']],
+  ];
+  for (const [name, instant, timeZone, total, months] of cases) {
+    it(`counts the year and the six months of the service's calendar: ${name}`, async () => {
+      const zoned = await startTestServer(await fixtureDb(REPORTS), timeZone ? { timeZone } : {});
+      try {
+        zoned.clock.now = new Date(instant);
+        const token = await login(zoned.app, FIXTURE_USERS.ana.login, FIXTURE_USERS.ana.password);
+        const { resultado } = (await get(zoned.app, '/dev/api/home/2', token)).json();
+        assert.equal(resultado.total_ano[0].total_no_ano, total);
+        assert.deepEqual(
+          resultado.relatoriosSeisMeses.map((e: { mes_ano: string }) => e.mes_ano),
+          months,
+        );
+      } finally {
+        await zoned.close();
+      }
+    });
+  }
+});
+
+describe('summaries kept by the database', () => {
+  it('follow every insert, update and delete of a report', async () => {
+    const db = await fixtureDb(REPORTS);
+    const s = await startTestServer(db);
+    try {
+      const token = await login(s.app, FIXTURE_USERS.ana.login, FIXTURE_USERS.ana.password);
+      const march = async () =>
+        (await get(s.app, '/dev/api/relatorios/mediames/2/2026-03/2026-03/Hembras/1', token)).json()
+          .relatorios.dados as Array<{ animal: string; somatorio: number; bezerros: number }>;
+      const home = async () => (await get(s.app, '/dev/api/home/2', token)).json().resultado;
+      const months = async () =>
+        (await get(s.app, '/dev/api/relatorios/mesano', token))
+          .json()
+          .mesano.map((m: { mesano: string }) => m.mesano);
+
+      await db
+        .insertInto('reports')
+        .values(fixtureReport({ date: '2026-03-28', qtd: 5, calves: 2 }))
+        .execute();
+      assert.deepEqual(
+        (await march()).map((r) => [r.animal, r.somatorio, r.bezerros]),
+        [
+          ['Vaca', 45, 5],
+          ['Vaquilla', 20, 0],
+        ],
+      );
+      assert.equal((await home()).total_ano[0].total_no_ano, 11);
+
+      // Lot 3 (the only Vaquilla) becomes a Vaca of 21 animals.
+      await db
+        .updateTable('reports')
+        .set({ rel_pos_ab_classificacao: 'Vaca', rel_pos_ab_qtd_animais: 21 })
+        .where('id_rel_pos_ab', '=', 3)
+        .execute();
+      assert.deepEqual(
+        (await march()).map((r) => [r.animal, r.somatorio]),
+        [['Vaca', 66]],
+      );
+
+      // Every report of December goes: the month leaves the list and the dashboard.
+      await db.deleteFrom('reports').where('rel_pos_ab_date', '>=', '2026-12-01').execute();
+      assert.ok(!(await months()).includes('2026-12'));
+      const after = await home();
+      assert.equal(after.total_ano[0].total_no_ano, 10);
+      assert.deepEqual(
+        after.relatoriosSeisMeses.map((e: { mes_ano: string }) => e.mes_ano),
+        ['2026-07'],
+      );
+      const leftovers = await db
+        .selectFrom('report_class_months')
+        .select('lots')
+        .where('lots', '<=', 0)
+        .execute();
+      assert.deepEqual(leftovers, []);
+    } finally {
+      await s.close();
     }
   });
 });

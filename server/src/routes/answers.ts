@@ -1,5 +1,5 @@
 import { REPORT_MEMBERS, type Kind, type Storage } from '../db/reportMembers.js';
-import type { FullReportRow } from '../db/queries.js';
+import type { BillingRow, FullReportRow, LotRow } from '../db/queries.js';
 
 export type Json = string | number | boolean | null | Json[] | { [key: string]: Json };
 
@@ -52,4 +52,25 @@ export function toReportRecord(row: FullReportRow): Record<string, Json> {
 export function dayMonthYear(isoDate: string): string {
   const [year, month, day] = isoDate.split('-');
   return `${day}/${month}/${year}`;
+}
+
+/** A lot of the billing search: money and yield as numeric texts. */
+export function billingRowAnswer(row: BillingRow) {
+  return {
+    ...row,
+    rendimento: numericText(row.rendimento),
+    valor_a: numericText(row.valor_a),
+    bruto: numericText(row.bruto),
+    liquido: numericText(row.liquido),
+  };
+}
+
+/** A lot of the breed-per-property search. */
+export function lotAnswer({ rel_pos_ab_info_peso_fazenda, ...lot }: LotRow) {
+  return {
+    ...lot,
+    // This answer names the ranch weight differently from the full record.
+    rel_pos_ab_peso_fazenda: numericText(rel_pos_ab_info_peso_fazenda) ?? '',
+    rel_pos_ab_info_peso_carcaca_a: numericText(lot.rel_pos_ab_info_peso_carcaca_a) ?? '',
+  };
 }

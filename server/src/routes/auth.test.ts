@@ -109,6 +109,41 @@ describe('rate limit on the login', () => {
     const other = await server.app.inject({ url: '/dev/api/animais', remoteAddress: '10.1.1.1' });
     assert.equal(other.statusCode, 401);
   });
+
+  // HEAD would have a bucket of its own and a Content-Length that tells a right password.
+  it('is refused the same way for a right and a wrong password', async () => {
+    const right = await server.app.inject({
+      method: 'HEAD',
+      url: authPath(ana.login, ana.password),
+    });
+    const wrong = await server.app.inject({ method: 'HEAD', url: authPath(ana.login, 'nope') });
+    assert.equal(right.statusCode, 405);
+    assert.equal(right.headers.allow, 'GET');
+    assert.equal(right.statusCode, wrong.statusCode);
+    assert.equal(right.headers['content-length'], wrong.headers['content-length']);
+    assert.equal(right.rawPayload.length, wrong.rawPayload.length);
+  });
+
+  it('gives no tries beyond the GET bucket', async () => {
+    const address = { remoteAddress: '10.9.9.9' };
+    for (let i = 0; i < 3; i++)
+      assert.equal(
+        (await server.app.inject({ url: authPath(ana.login, 'wrong'), ...address })).statusCode,
+        200,
+      );
+    assert.equal(
+      (await server.app.inject({ url: authPath(ana.login, ana.password), ...address })).statusCode,
+      429,
+    );
+    for (const password of [ana.password, 'nope']) {
+      const head = await server.app.inject({
+        method: 'HEAD',
+        url: authPath(ana.login, password),
+        ...address,
+      });
+      assert.notEqual(head.statusCode, 200, 'a HEAD past the limit still checked the password');
+    }
+  });
 });
 
 describe('bearer token and client scope', () => {
@@ -222,5 +257,63 @@ describe('with REQUIRE_TOKEN off', () => {
     assert.equal((await get(server.app, '/dev/api/home/0', 'forged')).statusCode, 401);
     const ana = await login(server.app, FIXTURE_USERS.ana.login, FIXTURE_USERS.ana.password);
     assert.equal((await get(server.app, '/dev/api/home/3', ana)).statusCode, 403);
+  });
+});
+
+describe('logout', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer(await fixtureDb([{ date: '2026-03-05', qtd: 10 }]));
+  });
+  after(() => server.close());
+
+  const logout = (token?: string) =>
+    server.app.inject({
+      method: 'DELETE',
+      url: '/dev/api/auth/token',
+      headers: token ? { authorization: `Bearer ${token}` } : {},
+    });
+  const tokenRows = () => server.db.selectFrom('tokens').select('token_hash').execute();
+  const sha = (token: string) => createHash('sha256').update(token).digest('hex');
+
+  it('ends the token at once and deletes its row; other sessions go on', async () => {
+    const ending = await login(server.app, ana.login, ana.password);
+    const other = await login(server.app, ana.login, ana.password);
+    assert.equal((await get(server.app, '/dev/api/home/2', ending)).statusCode, 200);
+    const res = await logout(ending);
+    assert.equal(res.statusCode, 204);
+    assert.equal(res.body, '');
+    assert.equal((await get(server.app, '/dev/api/home/2', ending)).statusCode, 401);
+    assert.equal((await get(server.app, '/dev/api/home/2', other)).statusCode, 200);
+    const hashes = (await tokenRows()).map((r) => r.token_hash);
+    assert.ok(!hashes.includes(sha(ending)));
+    assert.ok(hashes.includes(sha(other)));
+  });
+
+  it('refuses a missing, unknown or already ended token with 401', async () => {
+    const token = await login(server.app, carlos.login, carlos.password);
+    await logout(token);
+    for (const sent of [undefined, 'not-a-token', token]) {
+      const res = await logout(sent);
+      assert.equal(res.statusCode, 401, String(sent));
+      assert.deepEqual(res.json(), { error: 'unauthorized' });
+    }
+  });
+
+  it('deletes expired tokens on logout as on login', async () => {
+    const stale = await login(server.app, admin.login, admin.password);
+    server.clock.now = new Date(server.clock.now.getTime() + 31 * DAY);
+    try {
+      const fresh = await login(server.app, admin.login, admin.password);
+      assert.ok(!(await tokenRows()).some((r) => r.token_hash === sha(stale)), 'after a login');
+      await server.db
+        .insertInto('tokens')
+        .values({ token_hash: sha('old'), user_id: 1, created_at: 0, expires_at: 1 })
+        .execute();
+      assert.equal((await logout(fresh)).statusCode, 204);
+      assert.deepEqual(await tokenRows(), []);
+    } finally {
+      server.clock.now = new Date(2026, 11, 22, 12);
+    }
   });
 });

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { decoyHash, verifyPassword } from '../auth/passwords.js';
-import { issueToken } from '../auth/tokens.js';
+import { issueToken, revokeToken } from '../auth/tokens.js';
 import type { AppContext } from '../context.js';
+import { bearerToken } from './data.js';
+import { hasNul } from './params.js';
 
 export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   // The app sends the credentials as path segments; that is its protocol, so the login is
@@ -9,6 +11,9 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
   app.get<{ Params: { login: string; senha: string } }>(
     '/auth/:login/:senha',
     {
+      // A HEAD route of its own would have its own rate-limit bucket and a Content-Length
+      // that tells a right password from a wrong one.
+      exposeHeadRoute: false,
       config: {
         rateLimit: {
           max: ctx.settings.loginRateLimit.max,
@@ -18,11 +23,14 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
     },
     async (request) => {
       const { login, senha } = request.params;
-      const user = await ctx.db
-        .selectFrom('users')
-        .selectAll()
-        .where('user_login', '=', login)
-        .executeTakeFirst();
+      // A login holding NUL names nobody; it is still checked against the decoy for the time.
+      const user = hasNul(login)
+        ? undefined
+        : await ctx.db
+            .selectFrom('users')
+            .selectAll()
+            .where('user_login', '=', login)
+            .executeTakeFirst();
       const accepted = await verifyPassword(senha, user?.password_hash ?? (await decoyHash()));
       if (!user || !accepted) return { usuario: { validate: false } };
 
@@ -43,4 +51,16 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
       };
     },
   );
+
+  app.head('/auth/:login/:senha', async (_request, reply) => {
+    return reply.code(405).header('allow', 'GET').send();
+  });
+
+  // Logout: the token is deleted, so a copy left anywhere is refused from now on.
+  app.delete('/auth/token', async (request, reply) => {
+    const token = bearerToken(request);
+    if (token === undefined || !(await revokeToken(ctx.db, token, ctx.now())))
+      return reply.code(401).send({ error: 'unauthorized' });
+    return reply.code(204).send();
+  });
 }

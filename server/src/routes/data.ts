@@ -1,8 +1,11 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Readable } from 'node:stream';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { findTokenOwner, mayAccessClient, type TokenOwner } from '../auth/tokens.js';
 import type { AppContext } from '../context.js';
 import * as q from '../db/queries.js';
-import { dayMonthYear, numericText, toReportRecord } from './answers.js';
+import { calendarDay, monthText } from '../calendar.js';
+import { dayMonthYear, toReportRecord } from './answers.js';
+import { billingStream, lotsStream, reportListStream } from './longAnswers.js';
 import { HttpError, category, monthRange, nonEmptyText, wholeNumber } from './params.js';
 
 declare module 'fastify' {
@@ -14,19 +17,24 @@ declare module 'fastify' {
 const HOME_LATEST_REPORTS = 5;
 const HOME_MONTHS = 6;
 
-function bearerToken(request: FastifyRequest): string | undefined {
+export function bearerToken(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization;
   const match = header === undefined ? null : /^Bearer\s+(\S+)\s*$/i.exec(header);
   return match?.[1];
 }
 
-function ymd(date: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+/**
+ * A long answer as a stream; HEAD gets the headers only, since the framework would read
+ * the whole stream to throw it away.
+ */
+function sendLong(request: FastifyRequest, reply: FastifyReply, answer: () => Readable) {
+  reply.type('application/json; charset=utf-8');
+  return request.method === 'HEAD' ? reply.send() : reply.send(answer());
 }
 
 export async function dataRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  const { db } = ctx;
+  // Tokens are read where they are written; the report data may come from a replica.
+  const { readDb } = ctx;
   app.decorateRequest('tokenOwner', null);
 
   app.addHook('onRequest', async (request, reply) => {
@@ -37,7 +45,7 @@ export async function dataRoutes(app: FastifyInstance, ctx: AppContext): Promise
       request.headers.authorization === undefined
     )
       return;
-    const owner = token === undefined ? undefined : await findTokenOwner(db, token, ctx.now());
+    const owner = token === undefined ? undefined : await findTokenOwner(ctx.db, token, ctx.now());
     if (!owner) return reply.code(401).send({ error: 'unauthorized' });
     request.tokenOwner = owner;
   });
@@ -60,14 +68,19 @@ export async function dataRoutes(app: FastifyInstance, ctx: AppContext): Promise
 
   app.get<WithClient>('/home/:idCliente', async (request) => {
     const clientId = clientScope(request);
-    const now = ctx.now();
-    const year = now.getFullYear();
-    const sixMonthsFrom = ymd(new Date(year, now.getMonth() - (HOME_MONTHS - 1), 1));
+    // The service's calendar, not the server's: at 22:00 on 31 December in Paraguay a UTC
+    // server is already in the next year.
+    const today = calendarDay(ctx.now(), ctx.settings.timeZone);
     const [total, latest, months, latestReports] = await Promise.all([
-      q.countReportsBetween(db, clientId, `${year}-01-01`, `${year}-12-31`),
-      q.latestReportDate(db, clientId),
-      q.reportAnimalsSince(db, clientId, sixMonthsFrom),
-      q.listReports(db, clientId, HOME_LATEST_REPORTS),
+      q.countReportsInMonths(readDb, clientId, monthText(today.year, 1), monthText(today.year, 12)),
+      q.latestReportDate(readDb, clientId),
+      q.animalsPerMonth(
+        readDb,
+        clientId,
+        monthText(today.year, today.month, 1 - HOME_MONTHS),
+        monthText(today.year, today.month),
+      ),
+      q.listReports(readDb, clientId, HOME_LATEST_REPORTS),
     ]);
     return {
       resultado: {
@@ -80,20 +93,26 @@ export async function dataRoutes(app: FastifyInstance, ctx: AppContext): Promise
   });
 
   app.get('/relatorios/mesano', async (request) => {
-    return { mesano: await q.monthsWithReports(db, impliedScope(request)) };
+    return { mesano: await q.monthsWithReports(readDb, impliedScope(request)) };
   });
 
-  app.get<WithClient>('/relatorios/:idCliente', async (request) => {
-    const reports = await q.listReports(db, clientScope(request));
-    return { relatorios: reports.map(toReportRecord) };
-  });
+  // gzip first for the long list: a brotli encoder holds several MB per answer in flight,
+  // gzip a few hundred KB, for a size within a few per cent on this JSON.
+  app.get<WithClient>(
+    '/relatorios/:idCliente',
+    { compress: { encodings: ['gzip', 'br'] } },
+    async (request, reply) => {
+      const clientId = clientScope(request);
+      return sendLong(request, reply, () => reportListStream(ctx.bulkDb, clientId));
+    },
+  );
 
   app.get<WithClient>('/propriedades/:idCliente', async (request) => {
-    return { propriedades: await q.listProperties(db, clientScope(request)) };
+    return { propriedades: await q.listProperties(readDb, clientScope(request)) };
   });
 
   app.get('/animais', async () => {
-    return { animais: await q.listBreeds(db) };
+    return { animais: await q.listBreeds(readDb) };
   });
 
   app.get<WithClient<{ inicio: string; fim: string; categoria: string; propriedade: string }>>(
@@ -103,7 +122,7 @@ export async function dataRoutes(app: FastifyInstance, ctx: AppContext): Promise
       const { params } = request;
       const range = monthRange(params);
       const rows = await q.monthlySums(
-        db,
+        readDb,
         clientId,
         range,
         category(params.categoria),
@@ -115,52 +134,22 @@ export async function dataRoutes(app: FastifyInstance, ctx: AppContext): Promise
 
   app.get<WithClient<{ inicio: string; fim: string; propriedade: string }>>(
     '/relatorios/mediafaturamento/:idCliente/:inicio/:fim/:propriedade',
-    async (request) => {
+    async (request, reply) => {
       const clientId = clientScope(request);
       const { params } = request;
       const range = monthRange(params);
       const propertyId = wholeNumber(params.propriedade, 'property id');
-      const [rows, yields, averages] = await Promise.all([
-        q.billingRows(db, clientId, range, propertyId),
-        q.yieldSumsBySlaughterhouse(db, clientId, range, propertyId),
-        q.billingMonthAverages(db, clientId, range, propertyId),
-      ]);
-      return {
-        relatorios: {
-          dados:
-            rows.length === 0
-              ? null
-              : rows.map((row) => ({
-                  ...row,
-                  rendimento: numericText(row.rendimento),
-                  valor_a: numericText(row.valor_a),
-                  bruto: numericText(row.bruto),
-                  liquido: numericText(row.liquido),
-                })),
-          frigorifico: Object.fromEntries(yields.map((y) => [y.nome, y.soma_rendimento])),
-          listaMediaMesAno: Object.fromEntries(
-            averages.map(({ mes_ano, ...month }) => [mes_ano, month]),
-          ),
-        },
-      };
+      return sendLong(request, reply, () => billingStream(ctx.bulkDb, clientId, range, propertyId));
     },
   );
 
   app.get<WithClient<{ raca: string; propriedade: string }>>(
     '/relatorios/animalpropriedades/:idCliente/:raca/:propriedade',
-    async (request) => {
+    async (request, reply) => {
       const clientId = clientScope(request);
       const raca = nonEmptyText(request.params.raca, 'breed');
       const property = nonEmptyText(request.params.propriedade, 'property');
-      const lots = await q.lotsOfBreedFromProperty(db, clientId, raca, property);
-      return {
-        relatorios: lots.map(({ rel_pos_ab_info_peso_fazenda, ...lot }) => ({
-          ...lot,
-          // This answer names the ranch weight differently from the full record.
-          rel_pos_ab_peso_fazenda: numericText(rel_pos_ab_info_peso_fazenda) ?? '',
-          rel_pos_ab_info_peso_carcaca_a: numericText(lot.rel_pos_ab_info_peso_carcaca_a) ?? '',
-        })),
-      };
+      return sendLong(request, reply, () => lotsStream(ctx.bulkDb, clientId, raca, property));
     },
   );
 }

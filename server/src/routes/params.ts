@@ -30,8 +30,12 @@ export function category(value: string | undefined): string {
   return found;
 }
 
+/** NUL is no character of a name, and PostgreSQL refuses it in a text. */
+export const hasNul = (value: string) => value.includes('\0');
+
 export function nonEmptyText(value: string | undefined, what: string): string {
   if (value === undefined || value === '') throw new HttpError(400, `missing ${what}`);
+  if (hasNul(value)) throw new HttpError(400, `invalid ${what}`);
   return value;
 }
 

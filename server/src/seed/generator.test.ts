@@ -4,14 +4,19 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { verifyPassword } from '../auth/passwords.js';
-import { openDatabase, type DB } from '../db/connection.js';
-import { launch } from '../launch.js';
+import { buildServer } from '../app.js';
+import { migrateToLatest, openDatabase, type DB } from '../db/connection.js';
+import { launch, StartError } from '../launch.js';
 import {
+  captureConsole,
   FIXED_NOW,
   freshDb,
+  freshTarget,
   get,
+  onlyOnSqlite,
   seededDb,
   startTestServer,
+  TEST_ENGINE,
   testSettings,
 } from '../test-support.js';
 import { seedDatabase } from './generator.js';
@@ -188,7 +193,7 @@ describe('demo data for the analysis screens', () => {
   }
 });
 
-describe('start-up database', () => {
+describe('start-up database file', onlyOnSqlite, () => {
   let dir: string;
   before(() => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'demo-db-'));
@@ -228,4 +233,105 @@ describe('start-up database', () => {
     await second.app.close();
     assert.equal(await count(file), 5);
   });
+
+  it('seeds an empty (0-byte) file like a missing one, and says so', async () => {
+    const file = path.join(dir, 'empty.sqlite');
+    fs.writeFileSync(file, '');
+    const printed = captureConsole();
+    try {
+      const started = await launch(testSettings({ dbFile: file, port: 0 }));
+      await started.app.close();
+    } finally {
+      printed.restore();
+    }
+    assert.equal(await count(file), 600);
+    assert.ok(
+      printed.lines.some((l) => /empty \(0 bytes\).*seeding/.test(l)),
+      printed.lines.join('\n'),
+    );
+  });
+
+  it('stops the start with a clear message on a file that is not a database, and leaves it alone', async () => {
+    const file = path.join(dir, 'notes.sqlite');
+    fs.writeFileSync(file, 'these are my notes, not a database\n');
+    await assert.rejects(launch(testSettings({ dbFile: file, port: 0 })), (error: Error) => {
+      assert.ok(error instanceof StartError);
+      assert.match(error.message, /notes\.sqlite is not a SQLite database/);
+      return true;
+    });
+    assert.equal(fs.readFileSync(file, 'utf8'), 'these are my notes, not a database\n');
+  });
 });
+
+describe(
+  'start-up on PostgreSQL',
+  { skip: TEST_ENGINE === 'postgres' ? false : 'PostgreSQL only' },
+  () => {
+    it('seeds a database without users once, and never again', async () => {
+      const target = await freshTarget();
+      const settings = testSettings({ databaseUrl: target.url, port: 0 });
+      try {
+        const first = await launch(settings);
+        const login = await fetch(
+          `${first.url}/dev/api/auth/${settings.demoUsers.admin.login}/${settings.demoUsers.admin.password}`,
+        );
+        assert.equal(
+          ((await login.json()) as { usuario: { validate: boolean } }).usuario.validate,
+          true,
+        );
+        await first.app.close();
+
+        const db = openDatabase(target.url);
+        await db.deleteFrom('reports').where('id_rel_pos_ab', '>', 5).execute();
+        await db.destroy();
+        const second = await launch(settings);
+        await second.app.close();
+        const again = openDatabase(target.url);
+        const row = await again
+          .selectFrom('reports')
+          .select((eb) => eb.fn.countAll().as('n'))
+          .executeTakeFirstOrThrow();
+        await again.destroy();
+        assert.equal(Number(row.n), 5);
+      } finally {
+        await target.drop();
+      }
+    });
+
+    it('reads the data from the read replica, and logins and tokens from the primary', async () => {
+      const primary = await freshTarget();
+      const replica = await freshTarget();
+      const demo = testSettings().demoUsers;
+      const seed = async (url: string, reports: number) => {
+        const db = openDatabase(url);
+        await migrateToLatest(db);
+        await seedDatabase(db, { reports, now: FIXED_NOW, demoUsers: demo, seed: 5 });
+        await db.destroy();
+      };
+      await seed(primary.url, 10);
+      await seed(replica.url, 20);
+      const app = await buildServer(
+        testSettings({ databaseUrl: primary.url, databaseReadUrl: replica.url }),
+      );
+      try {
+        const login = await app.inject({
+          url: `/dev/api/auth/${demo.admin.login}/${demo.admin.password}`,
+        });
+        const token = login.json().usuario.token as string;
+        const list = await app.inject({
+          url: '/dev/api/relatorios/0',
+          headers: { authorization: `Bearer ${token}` },
+        });
+        assert.equal(list.json().relatorios.length, 20, 'the replica answered');
+        const replicaDb = openDatabase(replica.url);
+        const tokensThere = await replicaDb.selectFrom('tokens').selectAll().execute();
+        await replicaDb.destroy();
+        assert.deepEqual(tokensThere, [], 'the token was written to the primary only');
+      } finally {
+        await app.close();
+        await primary.drop();
+        await replica.drop();
+      }
+    });
+  },
+);

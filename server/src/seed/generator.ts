@@ -417,7 +417,8 @@ export function makeReport(random: Random, lot: Lot): Insertable<ReportsTable> {
   } as Insertable<ReportsTable>;
 }
 
-const BATCH = 100;
+// Rows per insert: 250 rows of ~110 columns stay below both engines' limits on parameters.
+const BATCH = 250;
 
 /** A lot to be drawn; what it leaves open is drawn at random. */
 interface PlannedLot<C> {

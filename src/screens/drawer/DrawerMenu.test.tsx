@@ -4,12 +4,16 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { goTo } from '../../app/navigation';
 import { settings } from '../../app/settings';
+import { endpoints } from '../../services/endpoints';
 import { openLink } from '../../services/openLink';
 import { SESSION_KEY, SessionStore } from '../../services/session';
 import { DrawerMenu } from './DrawerMenu';
 
 jest.mock('../../app/navigation', () => ({ goTo: jest.fn() }));
 jest.mock('../../services/openLink', () => ({ openLink: jest.fn(async () => undefined) }));
+jest.mock('../../services/endpoints', () => ({
+  endpoints: { logout: jest.fn(async () => ({ kind: 'offline' })) },
+}));
 jest.mock('react-native-safe-area-context', () => ({
   useSafeAreaInsets: () => ({ top: 24, bottom: 0, left: 0, right: 0 }),
 }));
@@ -89,11 +93,12 @@ describe('DrawerMenu entries', () => {
 });
 
 describe('DrawerMenu logout', () => {
-  it('empties the store, then leads to Login', async () => {
+  it('ends the token on the backend, empties the store, then leads to Login', async () => {
     await renderMenu({ ID: 1, user_nicename: 'Ana' });
     await AsyncStorage.setItem('other', 'x');
     fireEvent.press(screen.getByText('Logout'));
     await waitFor(() => expect(goTo).toHaveBeenCalledWith('Login'));
+    expect(endpoints.logout).toHaveBeenCalledTimes(1);
     expect(await AsyncStorage.getAllKeys()).toEqual([]);
   });
 

@@ -46,7 +46,7 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
 
   const logoutAccount = async () => {
     try {
-      await SessionStore.clear();
+      await SessionStore.endSession();
     } catch {
       // The session is still there: stay in the menu as it was.
       return;

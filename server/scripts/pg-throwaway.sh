@@ -1,0 +1,55 @@
+#!/usr/bin/env bash
+# A throw-away PostgreSQL cluster on a free loopback port, for tests and benchmarks.
+#   pg-throwaway.sh start DIR   initialises DIR, starts the server, prints its URL
+#   pg-throwaway.sh stop DIR    stops it and removes DIR
+# Root cannot run the server: as root, the cluster belongs to the "postgres" user.
+set -euo pipefail
+
+bindir() {
+  if command -v pg_config >/dev/null 2>&1 && [ -x "$(pg_config --bindir)/initdb" ]; then
+    pg_config --bindir
+    return
+  fi
+  local found
+  found=$(ls -d /usr/lib/postgresql/*/bin 2>/dev/null | sort -V | tail -n 1)
+  [ -n "$found" ] && [ -x "$found/initdb" ] || { echo "no PostgreSQL server binaries found" >&2; exit 1; }
+  echo "$found"
+}
+
+as_owner() {
+  if [ "$(id -u)" = 0 ]; then runuser -u postgres -- "$@"; else "$@"; fi
+}
+
+command=${1:-}
+dir=${2:-}
+[ -n "$dir" ] || { echo "usage: $0 start|stop DIR" >&2; exit 2; }
+
+case "$command" in
+  start)
+    bin=$(bindir)
+    mkdir -p "$dir"
+    [ "$(id -u)" = 0 ] && chown postgres: "$dir"
+    port=$(node -e "const s=require('net').createServer().listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})")
+    password=$(node -e "console.log(require('crypto').randomBytes(18).toString('hex'))")
+    printf '%s\n' "$password" | as_owner tee "$dir/pwfile" >/dev/null
+    as_owner "$bin/initdb" -D "$dir/data" -U postgres --pwfile="$dir/pwfile" \
+      --auth=scram-sha-256 --encoding=UTF8 --locale=C.UTF-8 >"$dir/initdb.log" 2>&1 ||
+      { cat "$dir/initdb.log" >&2; exit 1; }
+    rm -f "$dir/pwfile"
+    # Throw-away data: no fsync; the socket directory stays inside DIR.
+    as_owner "$bin/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w -t 60 start \
+      -o "-p $port -k $dir -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=200" \
+      >/dev/null || { cat "$dir/server.log" >&2; exit 1; }
+    echo "postgres://postgres:$password@127.0.0.1:$port/postgres"
+    ;;
+  stop)
+    if [ -d "$dir/data" ]; then
+      as_owner "$(bindir)/pg_ctl" -D "$dir/data" -m fast -w stop >/dev/null 2>&1 || true
+    fi
+    rm -rf "$dir"
+    ;;
+  *)
+    echo "usage: $0 start|stop DIR" >&2
+    exit 2
+    ;;
+esac

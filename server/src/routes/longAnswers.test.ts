@@ -1,0 +1,194 @@
+import assert from 'node:assert/strict';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { after, before, describe, it } from 'node:test';
+import * as q from '../db/queries.js';
+import { buildServer } from '../app.js';
+import {
+  FIXED_NOW,
+  FIXTURE_USERS,
+  fixtureDb,
+  get,
+  login,
+  startTestServer,
+  testSettings,
+  type FixtureReport,
+  type TestServer,
+} from '../test-support.js';
+import { billingRowAnswer, lotAnswer, toReportRecord } from './answers.js';
+import { billingStream, lotsStream, reportListStream } from './longAnswers.js';
+
+// Seven reports of Ana, four of them on one day, so pages end inside a run of equal dates.
+const REPORTS: FixtureReport[] = [
+  { date: '2026-03-05', qtd: 10 },
+  { date: '2026-04-01', qtd: 11 },
+  { date: '2026-04-01', qtd: 12 },
+  { date: '2026-04-01', qtd: 13, client: 3, property: 3 },
+  { date: '2026-04-01', qtd: 14 },
+  { date: '2026-04-01', qtd: 15 },
+  { date: '2026-05-20', qtd: 16 },
+  { date: '2025-01-02', qtd: 17 },
+];
+
+async function text(stream: NodeJS.ReadableStream): Promise<string> {
+  let all = '';
+  for await (const chunk of stream) all += String(chunk);
+  return all;
+}
+
+describe('the long answers, streamed', () => {
+  let server: TestServer;
+  let ana: string;
+  before(async () => {
+    const db = await fixtureDb(REPORTS);
+    server = await startTestServer(db);
+    ana = await login(server.app, FIXTURE_USERS.ana.login, FIXTURE_USERS.ana.password);
+  });
+  after(() => server.close());
+
+  const expected = async (clientId: number) =>
+    JSON.stringify({ relatorios: (await q.listReports(server.db, clientId)).map(toReportRecord) });
+
+  const cases: Array<[string, number, number]> = [
+    ['pages of 3 across a run of one date', 2, 3],
+    ['pages that end exactly at the last report', 2, 7],
+    ['one report per page, every client', 0, 1],
+    ['a page larger than the list', 0, 100],
+    ['a client without reports', 9, 3],
+  ];
+  for (const [name, clientId, pageSize] of cases) {
+    it(`is byte for byte the JSON of the whole list: ${name}`, async () => {
+      const streamed = await text(reportListStream(server.db, clientId, pageSize));
+      assert.equal(streamed, await expected(clientId));
+    });
+  }
+
+  const billingCases: Array<[string, number, string, string, number, number]> = [
+    ['a client, pages of 2', 2, '2026-03', '2026-05', 1, 2],
+    ['every client, one lot a page', 0, '2025-01', '2026-12', 1, 1],
+    ['a page larger than the answer', 2, '2026-04', '2026-04', 1, 100],
+    ['nothing found: dados null', 2, '2024-01', '2024-12', 1, 2],
+  ];
+  for (const [name, clientId, inicio, fim, propertyId, pageSize] of billingCases) {
+    it(`billing averages are byte for byte the JSON of the whole answer: ${name}`, async () => {
+      const range = { inicio, fim };
+      const [rows, yields, averages] = await Promise.all([
+        q.billingRows(server.db, clientId, range, propertyId),
+        q.yieldSumsBySlaughterhouse(server.db, clientId, range, propertyId),
+        q.billingMonthAverages(server.db, clientId, range, propertyId),
+      ]);
+      const whole = JSON.stringify({
+        relatorios: {
+          dados: rows.length === 0 ? null : rows.map(billingRowAnswer),
+          frigorifico: Object.fromEntries(yields.map((y) => [y.nome, y.soma_rendimento])),
+          listaMediaMesAno: Object.fromEntries(averages.map(({ mes_ano, ...m }) => [mes_ano, m])),
+        },
+      });
+      const streamed = await text(billingStream(server.db, clientId, range, propertyId, pageSize));
+      assert.equal(streamed, whole);
+    });
+  }
+
+  const lotCases: Array<[string, number, string, number]> = [
+    ['a client, pages of 2', 2, 'San José', 2],
+    ['every client, one lot a page', 0, 'San José', 1],
+    ['no property of that name', 2, 'Nowhere', 2],
+  ];
+  for (const [name, clientId, property, pageSize] of lotCases) {
+    it(`lots of a breed are byte for byte the JSON of the whole answer: ${name}`, async () => {
+      const lots = await q.lotsOfBreedFromProperty(server.db, clientId, 'Brangus', property);
+      const streamed = await text(lotsStream(server.db, clientId, 'Brangus', property, pageSize));
+      assert.equal(streamed, JSON.stringify({ relatorios: lots.map(lotAnswer) }));
+    });
+  }
+
+  it('comes compressed as the client accepts, gzip first, or plain', async () => {
+    const whole = await expected(2);
+    const decoders: Array<[string, string | undefined, (b: Buffer) => Buffer]> = [
+      ['br, gzip', 'gzip', gunzipSync],
+      ['br', 'br', brotliDecompressSync],
+      ['gzip', 'gzip', gunzipSync],
+      ['identity', undefined, (b) => b],
+    ];
+    for (const [accept, encoding, decode] of decoders) {
+      const res = await server.app.inject({
+        url: '/dev/api/relatorios/2',
+        headers: { authorization: `Bearer ${ana}`, 'accept-encoding': accept },
+      });
+      assert.equal(res.statusCode, 200);
+      assert.equal(res.headers['content-encoding'], encoding, accept);
+      assert.match(String(res.headers['content-type']), /^application\/json/);
+      assert.equal(res.headers['cache-control'], 'no-store');
+      assert.equal(decode(res.rawPayload).toString('utf8'), whole, accept);
+    }
+  });
+
+  it('answers HEAD with the headers only, without reading the answer', async () => {
+    const db = await fixtureDb(REPORTS);
+    let reportReads = 0;
+    const counting = db.withPlugin({
+      transformQuery: (args) => {
+        const text = JSON.stringify(args.node, (_k, v: unknown) =>
+          typeof v === 'bigint' ? String(v) : v,
+        );
+        if (text.includes('"name":"reports"')) reportReads++;
+        return args.node;
+      },
+      transformResult: async (args) => args.result,
+    });
+    const app = await buildServer(testSettings(), { db: counting, now: () => FIXED_NOW });
+    try {
+      const token = await login(app, FIXTURE_USERS.ana.login, FIXTURE_USERS.ana.password);
+      const urls = [
+        '/dev/api/relatorios/2',
+        '/dev/api/relatorios/mediafaturamento/2/2025-01/2026-12/1',
+        '/dev/api/relatorios/animalpropriedades/2/Brangus/San%20Jos%C3%A9',
+      ];
+      for (const url of urls) {
+        const res = await app.inject({
+          method: 'HEAD',
+          url,
+          headers: { authorization: `Bearer ${token}` },
+        });
+        assert.equal(res.statusCode, 200, url);
+        assert.match(String(res.headers['content-type']), /^application\/json/, url);
+        assert.equal(res.body, '', url);
+      }
+      assert.equal(reportReads, 0, 'HEAD read reports');
+      await get(app, urls[0]!, token);
+      assert.ok(reportReads > 0, 'the count sees a GET');
+    } finally {
+      await app.close();
+      await db.destroy();
+    }
+  });
+
+  it('still checks the scope before it starts', async () => {
+    const res = await get(server.app, '/dev/api/relatorios/3', ana);
+    assert.equal(res.statusCode, 403);
+    assert.deepEqual(res.json(), { error: 'forbidden' });
+  });
+
+  it('stops reading when the reader goes away', async () => {
+    const db = await fixtureDb(REPORTS);
+    const queries: string[] = [];
+    const counting = db.withPlugin({
+      transformQuery: (args) => {
+        queries.push('q');
+        return args.node;
+      },
+      transformResult: async (args) => args.result,
+    });
+    try {
+      const stream = reportListStream(counting, 0, 1);
+      const iterator = stream[Symbol.asyncIterator]();
+      await iterator.next(); // the opening
+      await iterator.next(); // the first report
+      const read = queries.length;
+      stream.destroy();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      assert.ok(queries.length <= read + 1, `${queries.length - read} pages read after the end`);
+    } finally {
+      await db.destroy();
+    }
+  });
+});

@@ -1,0 +1,171 @@
+// Answers whose length grows with the data: written to the socket page by page as it takes
+// them, so memory stays at a page per client, and each page read on its turn, so the
+// requests that arrive meanwhile are answered between two pages. The text is byte for byte
+// what JSON.stringify of the whole answer would give.
+import { Readable } from 'node:stream';
+import type { DB } from '../db/connection.js';
+import * as q from '../db/queries.js';
+import { billingRowAnswer, lotAnswer, toReportRecord } from './answers.js';
+
+/**
+ * Rows per page, about 100 KB of JSON each: short-lived texts that the young generation
+ * collects (a full record is ~4.5 KB, a billing lot ~250 bytes, a lot of a breed ~470).
+ */
+export const PAGE_SIZE = { report: 25, billing: 400, lot: 200 } as const;
+
+// At most one page is read or written per pass of the event loop.
+const waiting: Array<() => void> = [];
+let granting = false;
+
+function grant(): void {
+  waiting.shift()?.();
+  if (waiting.length > 0) setImmediate(grant);
+  else granting = false;
+}
+
+export function nextTurn(): Promise<void> {
+  return new Promise((resolve) => {
+    waiting.push(resolve);
+    if (!granting) {
+      granting = true;
+      setImmediate(grant);
+    }
+  });
+}
+
+type Keyed = { rel_pos_ab_date: string; id_rel_pos_ab: number };
+
+/**
+ * Pages of an answer whose order no index gives: its ids first (one index-only read),
+ * then the rows of each slice of them, each on its turn.
+ */
+async function* idPages<R>(
+  ids: Promise<number[]>,
+  read: (slice: number[]) => Promise<R[]>,
+  size: number,
+): AsyncGenerator<R[]> {
+  await nextTurn();
+  const all = await ids;
+  for (let start = 0; start < all.length; start += size) {
+    await nextTurn();
+    const rows = await read(all.slice(start, start + size));
+    await nextTurn();
+    if (rows.length > 0) yield rows;
+  }
+}
+const cursorOf = (row: Keyed | null): q.ReportCursor | null =>
+  row === null ? null : { date: row.rel_pos_ab_date, id: row.id_rel_pos_ab };
+
+/** The non-empty pages of a keyset-paged read, each on its turn, until a short page. */
+async function* pages<R extends Keyed>(
+  read: (page: q.Page) => Promise<R[]>,
+  size: number,
+): AsyncGenerator<R[]> {
+  let last: R | null = null;
+  for (;;) {
+    await nextTurn();
+    const rows = await read({ after: cursorOf(last), size });
+    if (rows.length > 0) {
+      await nextTurn();
+      yield rows;
+    }
+    if (rows.length < size) return;
+    last = rows[rows.length - 1]!;
+  }
+}
+
+/** The JSON of every row, joined by ",", a page at a time. */
+async function* items<R>(source: AsyncIterable<R[]>, answer: (row: R) => unknown) {
+  let first = true;
+  for await (const rows of source) {
+    let text = '';
+    for (const row of rows) {
+      text += (first ? '' : ',') + JSON.stringify(answer(row));
+      first = false;
+    }
+    yield text;
+  }
+}
+
+const stream = (parts: AsyncGenerator<string>) => Readable.from(parts, { objectMode: false });
+
+/** `{"relatorios":[…full records, newest first]}` */
+export function reportListStream(
+  db: DB,
+  clientId: q.ClientScope,
+  pageSize: number = PAGE_SIZE.report,
+) {
+  return stream(
+    (async function* () {
+      yield '{"relatorios":[';
+      yield* items(
+        pages((page) => q.reportPage(db, clientId, page), pageSize),
+        toReportRecord,
+      );
+      yield ']}';
+    })(),
+  );
+}
+
+/** `{"relatorios":{"dados":[…lots] or null,"frigorifico":{…},"listaMediaMesAno":{…}}}` */
+export function billingStream(
+  db: DB,
+  clientId: q.ClientScope,
+  range: q.MonthRange,
+  propertyId: number,
+  pageSize: number = PAGE_SIZE.billing,
+) {
+  return stream(
+    (async function* () {
+      const lots = pages((page) => q.billingRows(db, clientId, range, propertyId, page), pageSize);
+      const first = await lots.next();
+      yield '{"relatorios":{"dados":';
+      if (first.done) {
+        yield 'null';
+      } else {
+        yield '[';
+        yield* items(
+          (async function* () {
+            yield first.value;
+            yield* lots;
+          })(),
+          billingRowAnswer,
+        );
+        yield ']';
+      }
+      const [yields, averages] = await Promise.all([
+        q.yieldSumsBySlaughterhouse(db, clientId, range, propertyId),
+        q.billingMonthAverages(db, clientId, range, propertyId),
+      ]);
+      const frigorifico = Object.fromEntries(yields.map((y) => [y.nome, y.soma_rendimento]));
+      const listaMediaMesAno = Object.fromEntries(
+        averages.map(({ mes_ano, ...month }) => [mes_ano, month]),
+      );
+      yield `,"frigorifico":${JSON.stringify(frigorifico)},"listaMediaMesAno":${JSON.stringify(listaMediaMesAno)}}}`;
+    })(),
+  );
+}
+
+/** `{"relatorios":[…lots of the breed from the properties of that name]}` */
+export function lotsStream(
+  db: DB,
+  clientId: q.ClientScope,
+  raca: string,
+  propertyName: string,
+  pageSize: number = PAGE_SIZE.lot,
+) {
+  return stream(
+    (async function* () {
+      yield '{"relatorios":[';
+      yield* items(
+        idPages(
+          q.lotIds(db, clientId, raca, propertyName),
+          (ids) => q.lotsOfBreedFromProperty(db, clientId, raca, propertyName, ids),
+          pageSize,
+        ),
+        lotAnswer,
+      );
+      yield ']}';
+    })(),
+  );
+}

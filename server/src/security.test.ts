@@ -1,0 +1,161 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { hashPassword } from './auth/passwords.js';
+import { redactUrl } from './app.js';
+import {
+  captureLogs,
+  FIXTURE_USERS,
+  fixtureDb,
+  get,
+  login,
+  startTestServer,
+  type TestServer,
+} from './test-support.js';
+
+const { ana } = FIXTURE_USERS;
+
+describe('login paths in the logs', () => {
+  const password = 'Clave secreta/99';
+  let logs: string[];
+  let server: TestServer;
+
+  before(async () => {
+    const captured = captureLogs();
+    logs = captured.lines;
+    const db = await fixtureDb([]);
+    await db
+      .updateTable('users')
+      .set({ password_hash: await hashPassword(password) })
+      .where('id', '=', 2)
+      .execute();
+    server = await startTestServer(db, { logLevel: 'info' }, captured.stream);
+    const secret = encodeURIComponent(password);
+    for (const [method, url] of [
+      ['GET', `/dev/api/%61uth/ana/${secret}`],
+      ['GET', `/dev/api/au%74h/ana/${secret}`],
+      ['GET', `/dev/api/%2561uth/ana/${secret}`],
+      ['GET', `/dev//api//auth//ana/${secret}`],
+      ['GET', `/dev/api/%41UTH/ana/${secret}`],
+      ['HEAD', `/dev/api/auth/ana/${secret}`],
+      ['HEAD', `/dev/api/%61uth/ana/${secret}`],
+    ] as const) {
+      await server.app.inject({ method, url });
+    }
+  });
+  after(() => server.close());
+
+  it('never hold the password, however the path was spelled', () => {
+    assert.ok(logs.length >= 14, `${logs.length} lines`);
+    for (const line of logs) {
+      for (const secret of [password, encodeURIComponent(password), 'secreta', 'Clave'])
+        assert.ok(!line.includes(secret), `"${secret}" in ${line}`);
+    }
+  });
+
+  it('redacts every spelling that decodes to the login path', () => {
+    const cases: Array<[string, boolean]> = [
+      ['/dev/api/%61uth/a/b', true],
+      ['/dev/api/au%74h/a/b', true],
+      ['/dev/api/%2561uth/a/b', true],
+      ['/dev/api//auth/a/b', true],
+      ['/dev/api/auth%2Fa%2Fb', true],
+      ['/dev/api/%61uth/a/b%E0%A4%A', true],
+      ['/dev/api/auth', true],
+      ['/dev/api/authors/2', false],
+      ['/dev/api/home/2', false],
+      ['/dev/api/relatorios/animalpropriedades/0/Brangus/San%20Jos%C3%A9', false],
+    ];
+    for (const [url, redacted] of cases)
+      assert.equal(redactUrl(url), redacted ? '/dev/api/auth/[redacted]' : url, url);
+  });
+});
+
+describe('security headers', () => {
+  let base: string;
+  let server: TestServer;
+  let token: string;
+  before(async () => {
+    base = fs.mkdtempSync(path.join(os.tmpdir(), 'web-'));
+    fs.writeFileSync(path.join(base, 'index.html'), '<!doctype html><title>app shell</title>');
+    server = await startTestServer(await fixtureDb([]), {
+      webDir: base,
+      connectOrigins: ['https://api.example.com'],
+    });
+    token = await login(server.app, ana.login, ana.password);
+  });
+  after(async () => {
+    await server.close();
+    fs.rmSync(base, { recursive: true, force: true });
+  });
+
+  const answers = () =>
+    [
+      ['the app shell', server.app.inject({ url: '/' })],
+      ['a client-side route', server.app.inject({ url: '/Informes' })],
+      ['the login', server.app.inject({ url: `/dev/api/auth/${ana.login}/${ana.password}` })],
+      ['a data answer', get(server.app, '/dev/api/animais', token)],
+      ['a refusal', get(server.app, '/dev/api/animais')],
+      ['an API miss', get(server.app, '/dev/api/nothing', token)],
+    ] as const;
+
+  it('are on every answer: a CSP of our origins, nosniff, no framing, no referrer', async () => {
+    for (const [what, pending] of answers()) {
+      const res = await pending;
+      const csp = String(res.headers['content-security-policy']);
+      const directives = new Map(
+        csp.split(';').map((d) => {
+          const [name, ...values] = d.trim().split(/\s+/);
+          return [name, values.join(' ')] as const;
+        }),
+      );
+      assert.equal(directives.get('default-src'), "'self'", what);
+      assert.equal(directives.get('script-src'), "'self'", what);
+      assert.equal(directives.get('connect-src'), "'self' https://api.example.com", what);
+      assert.equal(directives.get('frame-ancestors'), "'none'", what);
+      assert.equal(res.headers['x-content-type-options'], 'nosniff', what);
+      assert.equal(res.headers['referrer-policy'], 'no-referrer', what);
+      assert.equal(res.headers['x-frame-options'], 'DENY', what);
+    }
+  });
+
+  it('keep every API answer, the login included, out of caches', async () => {
+    for (const [what, pending] of answers()) {
+      const res = await pending;
+      const api = what !== 'the app shell' && what !== 'a client-side route';
+      assert.equal(res.headers['cache-control'], api ? 'no-store' : 'no-cache', what);
+    }
+  });
+});
+
+describe('path segments over the limit', () => {
+  let server: TestServer;
+  let token: string;
+  before(async () => {
+    server = await startTestServer(await fixtureDb([]));
+    token = await login(server.app, ana.login, ana.password);
+  });
+  after(() => server.close());
+
+  it('get 414, on the login and on data paths; 500 characters still pass', async () => {
+    const long = 'x'.repeat(501);
+    for (const url of [
+      `/dev/api/auth/${long}/pw`,
+      `/dev/api/auth/ana/${long}`,
+      `/dev/api/relatorios/animalpropriedades/2/Brangus/${long}`,
+      `/dev/api/relatorios/animalpropriedades/2/Brangus/${'%C3%A9'.repeat(100)}`,
+    ]) {
+      const res = await get(server.app, url, token);
+      assert.equal(res.statusCode, 414, url.slice(0, 60));
+      assert.deepEqual(res.json(), { error: 'path segment too long' });
+    }
+    const fits = await get(
+      server.app,
+      `/dev/api/relatorios/animalpropriedades/2/Brangus/${'x'.repeat(500)}`,
+      token,
+    );
+    assert.equal(fits.statusCode, 200);
+  });
+});
