@@ -44,6 +44,19 @@ describe('app shell', () => {
   });
 
   it.each([
+    ['the home', 'Início'],
+    ['an analysis screen', 'MediaMes'],
+  ] as const)(
+    'showing %s without a stored session (an address, the back button after a logout) leads to the login',
+    async (_name, screenName) => {
+      render(<App />);
+      await waitFor(() => expect(route()).toBe('AuthLoadingScreen'));
+      act(() => goTo(screenName));
+      await waitFor(() => expect(route()).toBe('Login'));
+    },
+  );
+
+  it.each([
     ['an analysis screen, then the home', ['MediaMes', 'Início'], 'Início', ['AppTabNavigator']],
     [
       'two analysis screens',
