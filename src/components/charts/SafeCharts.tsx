@@ -1,7 +1,9 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { BarChart, LineChart, PieChart } from 'react-native-chart-kit';
 
 import { colors } from '../../theme/colors';
+import { CHART_FONT_FAMILY } from '../../theme/fonts';
 import {
   CHART_CORNER_RADIUS,
   chartKitConfig,
@@ -13,6 +15,35 @@ import {
 import { sanitizePie, sanitizeSeries } from './sanitize';
 
 const chartStyle = { borderRadius: CHART_CORNER_RADIUS };
+
+/** The chart kit's settings, with its labels in the app's font. */
+function configFor(look: ChartLook, strokeWidth?: number) {
+  const config = chartKitConfig(strokeWidth === undefined ? look : { ...look, strokeWidth });
+  if (!CHART_FONT_FAMILY) return config;
+  return { ...config, propsForLabels: { ...config.propsForLabels, fontFamily: CHART_FONT_FAMILY } };
+}
+
+/** A chart is one image to screen readers, named by what it shows. */
+function ChartFrame({
+  accessibilityLabel,
+  testID,
+  children,
+}: {
+  accessibilityLabel: string;
+  testID?: string;
+  children: ReactNode;
+}) {
+  return (
+    <View
+      testID={testID}
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={accessibilityLabel}
+    >
+      {children}
+    </View>
+  );
+}
 
 function NoChartData({ testID }: { testID?: string }) {
   return (
@@ -30,6 +61,8 @@ type SeriesChartProps = {
   look: ChartLook;
   /** Written before each value label (a currency sign). */
   prefix?: string;
+  /** What the chart shows, for screen readers ("Cantidad de animales por mes"). */
+  accessibilityLabel: string;
   testID?: string;
 };
 
@@ -49,24 +82,25 @@ export function SafeLineChart({
   bezier = true,
   withDots = true,
   strokeWidth,
+  accessibilityLabel,
   testID,
 }: SafeLineChartProps) {
   const series = sanitizeSeries(labels, values);
   if (!series) return <NoChartData testID={testID} />;
   return (
-    <View testID={testID}>
+    <ChartFrame testID={testID} accessibilityLabel={accessibilityLabel}>
       <LineChart
         data={{ labels: series.labels, datasets: [{ data: series.values, strokeWidth }] }}
         width={width}
         height={height}
-        chartConfig={chartKitConfig({ ...look, strokeWidth })}
+        chartConfig={configFor(look, strokeWidth)}
         bezier={bezier}
         withDots={withDots}
         yAxisLabel={prefix}
         segments={series.flat ? 1 : undefined}
         style={chartStyle}
       />
-    </View>
+    </ChartFrame>
   );
 }
 
@@ -77,24 +111,25 @@ export function SafeBarChart({
   height = DEFAULT_CHART_HEIGHT,
   look,
   prefix = '',
+  accessibilityLabel,
   testID,
 }: SeriesChartProps) {
   const series = sanitizeSeries(labels, values);
   if (!series) return <NoChartData testID={testID} />;
   return (
-    <View testID={testID}>
+    <ChartFrame testID={testID} accessibilityLabel={accessibilityLabel}>
       <BarChart
         data={{ labels: series.labels, datasets: [{ data: series.values }] }}
         width={width}
         height={height}
-        chartConfig={chartKitConfig(look)}
+        chartConfig={configFor(look)}
         yAxisLabel={prefix}
         yAxisSuffix=""
         fromZero
         segments={series.flat ? 1 : undefined}
         style={chartStyle}
       />
-    </View>
+    </ChartFrame>
   );
 }
 
@@ -106,6 +141,8 @@ export type SafePieChartProps = {
   /** The pie's own background; the configured colour stays in `look`. */
   backgroundColor?: string;
   paddingLeft?: string;
+  /** What the chart shows, for screen readers. */
+  accessibilityLabel: string;
   testID?: string;
 };
 
@@ -116,23 +153,24 @@ export function SafePieChart({
   look,
   backgroundColor = 'transparent',
   paddingLeft = '0',
+  accessibilityLabel,
   testID,
 }: SafePieChartProps) {
   const safe = sanitizePie(slices);
   if (!safe) return <NoChartData testID={testID} />;
   return (
-    <View testID={testID}>
+    <ChartFrame testID={testID} accessibilityLabel={accessibilityLabel}>
       <PieChart
-        data={safe}
+        data={safe.map((slice) => ({ ...slice, legendFontFamily: CHART_FONT_FAMILY }))}
         width={width}
         height={height}
-        chartConfig={chartKitConfig(look)}
+        chartConfig={configFor(look)}
         accessor="population"
         backgroundColor={backgroundColor}
         paddingLeft={paddingLeft}
         style={chartStyle}
       />
-    </View>
+    </ChartFrame>
   );
 }
 

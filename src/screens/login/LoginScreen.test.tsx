@@ -97,6 +97,24 @@ describe('LoginScreen', () => {
     expect(fetchMock.mock.calls[0][1].headers).not.toHaveProperty('Authorization');
   });
 
+  it('names its fields for screen readers and password managers; Enter in the password logs in', async () => {
+    answer({ status: 200, body: refused });
+    render(<App />);
+    const user = await screen.findByLabelText('Usuario');
+    const senha = screen.getByLabelText('Contraseña');
+    // The e-mail keyboard by inputMode: an e-mail input would trim a trailing blank on the web.
+    expect(user.props).toMatchObject({ inputMode: 'email', autoComplete: 'username' });
+    expect(user.props.keyboardType).toBeUndefined();
+    expect(senha.props.autoComplete).toBe('current-password');
+    expect(screen.getByRole('header', { name: 'Quelmarix Py' })).toBeTruthy();
+
+    fill('ana', 'secret');
+    fireEvent(senha, 'submitEditing');
+    await waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(1));
+    expect(fetchMock.mock.calls[0][0]).toMatch(/\/auth\/ana\/secret$/);
+    expect(await screen.findByText('nombre de usuario o contraseña incorrectos')).toBeTruthy();
+  });
+
   it('stores the record without secrets and goes to the home tab', async () => {
     answer({ status: 200, body: accepted });
     render(<App />);
@@ -177,8 +195,11 @@ describe('session at start', () => {
     tap();
     await waitFor(() => expect(focusedRoute()).toBe('Início'));
 
+    // The closed drawer is hidden from screen readers: open it as a user would.
+    fireEvent.press(await screen.findByRole('button', { name: 'Abrir menú' }));
+    const logout = await screen.findByText('Logout');
     await act(async () => {
-      fireEvent.press(screen.getByText('Logout'));
+      fireEvent.press(logout);
     });
     await waitFor(() => expect(focusedRoute()).toBe('Login'));
     expect(screen.queryByText('nombre de usuario o contraseña incorrectos')).toBeNull();
