@@ -21,9 +21,11 @@ function AuthNavigator() {
   );
 }
 
-const documentTitle = {
-  formatter: (_options: unknown, route: { name: string } | undefined) => pageTitle(route?.name),
-};
+// The browser tab names the screen shown. Set on every state change: a screen inside a part
+// that is still downloading appears later, without an options change to announce it.
+function showPageTitle() {
+  if (Platform.OS === 'web') document.title = pageTitle(navigationRef.getCurrentRoute()?.name);
+}
 
 /** The root shows one side at a time; switching (a reset) discards the other. */
 export function AppNavigator() {
@@ -32,7 +34,9 @@ export function AppNavigator() {
       ref={navigationRef}
       // Addresses and the browser's history exist only on the web.
       linking={Platform.OS === 'web' ? linking : undefined}
-      documentTitle={documentTitle}
+      documentTitle={{ enabled: false }}
+      onReady={showPageTitle}
+      onStateChange={showPageTitle}
     >
       <Root.Navigator
         initialRouteName="AuthLoadingScreen"
