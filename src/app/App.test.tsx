@@ -5,7 +5,9 @@ import { api } from '../services/api';
 import { SESSION_KEY } from '../services/session';
 import { tokenStore } from '../services/tokenStore';
 import App from './App';
-import { goTo, navigationRef } from './navigation';
+import { DrawerActions } from '@react-navigation/native';
+
+import { goTo, goToAfter, navigationRef } from './navigation';
 
 const route = () => navigationRef.getCurrentRoute()?.name;
 
@@ -77,6 +79,22 @@ describe('app shell', () => {
     const drawer = navigationRef.getRootState()?.routes[0].state;
     const home = drawer?.routes[0].state;
     expect(home?.routes.map((r) => r.name)).toEqual(homeStack);
+  });
+
+  it('goToAfter: the drawer closes in one change, the screen opens in the next', async () => {
+    await loggedIn();
+    act(() => navigationRef.dispatch(DrawerActions.openDrawer()));
+    const seen: string[] = [];
+    const stop = navigationRef.addListener('state', () => {
+      const drawer = navigationRef.getRootState()?.routes[0].state;
+      const history = (drawer?.history ?? []) as { type?: string }[];
+      const open = history.some((entry) => entry.type === 'drawer');
+      seen.push(`${route()}${open ? ' +drawer' : ''}`);
+    });
+    act(() => goToAfter(() => navigationRef.dispatch(DrawerActions.closeDrawer()), 'MediaMes'));
+    await waitFor(() => expect(route()).toBe('MediaMes'));
+    stop();
+    expect(seen).toEqual(['Início', 'MediaMes']);
   });
 
   it('the home tab from a report keeps the reports stack as it was', async () => {

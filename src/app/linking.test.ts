@@ -28,8 +28,8 @@ const ADDRESSES = [
   ['/ingresar', ['Auth', 'Login']],
   ['/inicio', ['App', 'Home', 'AppTabNavigator', 'Início']],
   ['/informes', ['App', 'Home', 'AppTabNavigator', 'Informes', 'Relatorios']],
-  ['/ayuda', ['App', 'Home', 'AppTabNavigator', 'Informes', 'Ajuda']],
-  ['/bienvenida', ['App', 'Home', 'AppTabNavigator', 'Informes', 'Welcome']],
+  ['/informes/ayuda', ['App', 'Home', 'AppTabNavigator', 'Informes', 'Ajuda']],
+  ['/informes/bienvenida', ['App', 'Home', 'AppTabNavigator', 'Informes', 'Welcome']],
   ['/promedio-mensual', ['App', 'Home', 'MediaMes']],
   ['/promedio-facturacion', ['App', 'Home', 'MediaFaturamento']],
   ['/animales-propiedad', ['App', 'Home', 'AnimalPropriedade']],
@@ -101,7 +101,11 @@ describe('addresses', () => {
         const screens = (config as { screens?: Record<string, unknown> }).screens ?? {};
         const entry = Object.hasOwn(screens, child.name) ? screens[child.name] : undefined;
         if (child.navigator) walk(child, entry ?? {}, `${trail}/${child.name}`);
-        else if (typeof entry !== 'string') missing.push(`${trail}/${child.name}`);
+        else if (
+          typeof entry !== 'string' &&
+          typeof (entry as { path?: unknown })?.path !== 'string'
+        )
+          missing.push(`${trail}/${child.name}`);
       }
     };
     walk(routeTree, linkingConfig, '');

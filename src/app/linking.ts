@@ -23,10 +23,12 @@ export const linkingConfig = {
             AppTabNavigator: {
               screens: {
                 Início: 'inicio',
+                // A path of its own, so the tab's link has an address before its first visit.
                 Informes: {
+                  path: 'informes',
                   screens: {
-                    Relatorios: 'informes',
-                    Relatorio: 'informes/informe',
+                    Relatorios: '',
+                    Relatorio: 'informe',
                     Welcome: 'bienvenida',
                     Ajuda: 'ayuda',
                   },

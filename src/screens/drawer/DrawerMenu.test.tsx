@@ -8,7 +8,14 @@ import { openLink } from '../../services/openLink';
 import { SESSION_KEY, SessionStore } from '../../services/session';
 import { DrawerMenu } from './DrawerMenu';
 
-jest.mock('../../app/navigation', () => ({ goTo: jest.fn() }));
+jest.mock('../../app/navigation', () => ({
+  goTo: jest.fn(),
+  // The change is applied at once here; the navigation tests cover the ordering.
+  goToAfter: jest.fn((change: () => void, ...args: unknown[]) => {
+    change();
+    jest.requireMock('../../app/navigation').goTo(...args);
+  }),
+}));
 jest.mock('../../services/openLink', () => ({ openLink: jest.fn(async () => undefined) }));
 jest.mock('react-native-safe-area-context', () => ({
   useSafeAreaInsets: () => ({ top: 24, bottom: 0, left: 0, right: 0 }),

@@ -4,7 +4,7 @@ import { useContext, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { goTo } from '../../app/navigation';
+import { goTo, goToAfter } from '../../app/navigation';
 import type { RouteName } from '../../app/routes';
 import { settings } from '../../app/settings';
 import { useInert } from '../../components/useInert';
@@ -28,7 +28,8 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
   const insets = useSafeAreaInsets();
   const [name_profile, setNameProfile] = useState('');
   // A closed panel only lies off screen: keep it from the keyboard and from screen readers.
-  const closed = useContext(DrawerStatusContext) === 'closed';
+  const status = useContext(DrawerStatusContext);
+  const closed = status === 'closed';
   const panel = useRef<View>(null);
   useInert(panel, closed);
 
@@ -44,7 +45,12 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
     };
   }, []);
 
+  // The drawer closes first, then the screen opens (see goToAfter).
   const navigateToScreen = (routeName: RouteName) => () => {
+    if (status === 'open') {
+      goToAfter(() => navigation.closeDrawer(), routeName);
+      return;
+    }
     goTo(routeName);
     navigation.closeDrawer();
   };
