@@ -14,15 +14,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { preloadAppPart } from '../../app/appPart';
 import { goTo } from '../../app/navigation';
 import { settings } from '../../app/settings';
+import { logoSource } from '../../components/logoSource';
 import { endpoints } from '../../services/endpoints';
 import { openLink } from '../../services/openLink';
 import { SessionStore } from '../../services/session';
 import { colors } from '../../theme/colors';
 import { accessRequestUrl, MSG_FILL, MSG_REFUSED, readLoginAnswer } from './loginRules';
+import { useEmailKeyboard } from './emailKeyboard';
 import { KeyboardFrame } from './KeyboardFrame';
 import { PasswordField } from './PasswordField';
-
-const logo = require('../../assets/quelmarix-logo.png');
 
 export function LoginScreen() {
   const [inputLogin, setInputLogin] = useState('');
@@ -31,7 +31,9 @@ export function LoginScreen() {
   const [preloading, setPreloading] = useState(false);
   // Answers that arrive after the screen is gone are dropped.
   const alive = useRef(true);
+  const userName = useRef<TextInput>(null);
   const password = useRef<TextInput>(null);
+  const emailKeyboard = useEmailKeyboard(userName);
   const insets = useSafeAreaInsets();
 
   useEffect(() => {
@@ -80,7 +82,7 @@ export function LoginScreen() {
       style={[styles.container, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
     >
       <View style={styles.logoArea}>
-        <Image source={logo} accessibilityLabel="Quelmarix Py" />
+        <Image source={logoSource} accessibilityLabel="Quelmarix Py" />
       </View>
       <View style={styles.titleArea}>
         <Text style={styles.title} accessibilityRole="header">
@@ -95,13 +97,14 @@ export function LoginScreen() {
           </Text>
         )}
         <TextInput
+          ref={userName}
           testID="login-input"
           style={styles.input}
           accessibilityLabel="Usuario"
           placeholder="Ingrese su nombre de usuario"
-          // inputMode, not keyboardType: browsers trim the value of an e-mail input, and a
-          // user name may end in a blank that must reach the backend.
-          inputMode="email"
+          // Not keyboardType: browsers trim the value of an e-mail input, and a user name
+          // may end in a blank that must reach the backend.
+          {...emailKeyboard}
           autoComplete="username"
           textContentType="username"
           autoCapitalize="none"
