@@ -13,7 +13,7 @@ import { constants as zlib, createBrotliCompress, createGzip } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 
-import { chromiumPath, startStack, submitLogin, type Stack } from '../e2e/support';
+import { chromiumPath, freePort, startStack, submitLogin, type Stack } from '../e2e/support';
 
 const RUNS = 3;
 
@@ -44,14 +44,6 @@ const GOALS: Goal[] = [
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
-}
-
-async function freePort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((ok) => probe.listen(0, '127.0.0.1', ok));
-  const { port } = probe.address() as AddressInfo;
-  await new Promise((ok) => probe.close(ok));
-  return port;
 }
 
 const COMPRESSIBLE = /^(text\/|application\/(json|javascript)|image\/svg|font\/ttf)/;
@@ -180,8 +172,8 @@ function print(title: string, figures: Figures): void {
   }
 }
 
-/** Where the home lives; the site root leads there when a session is stored. */
-const HOME_PATH = '';
+/** The home's address. */
+const HOME_PATH = 'inicio';
 
 async function main(): Promise<void> {
   process.env.CHROME_PATH ??= chromiumPath();

@@ -94,16 +94,7 @@ export async function serveStatic(
 }
 
 /** What the web export is built from; a change in any of these means a new build. */
-const BUILD_INPUTS = [
-  'src',
-  'scripts',
-  'index.ts',
-  'app.json',
-  'app.config.ts',
-  'metro.config.js',
-  'babel.config.js',
-  'package-lock.json',
-];
+const BUILD_INPUTS: string[] = require('../scripts/webBuildInputs.js');
 
 /** The export's environment: no backend address, so the app talks to its own origin. */
 function buildEnv(): NodeJS.ProcessEnv {
@@ -165,7 +156,7 @@ export function webExport(): string {
   return dir;
 }
 
-async function freePort(): Promise<number> {
+export async function freePort(): Promise<number> {
   const probe = createServer();
   await new Promise<void>((ok) => probe.listen(0, '127.0.0.1', ok));
   const { port } = probe.address() as AddressInfo;

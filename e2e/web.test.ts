@@ -1,10 +1,9 @@
 import assert from 'node:assert/strict';
-import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
 import type { Page, Response } from 'playwright-core';
 
-import { SHOTS, submitLogin, useStack } from './support';
+import { submitLogin, useStack } from './support';
 
 /** A phone-sized page at a given pixel density, recording every answer it gets. */
 async function pageAt(suite: ReturnType<typeof useStack>, deviceScaleFactor = 2) {
@@ -126,7 +125,6 @@ describe('the web app in a phone browser', () => {
 
     await page.getByRole('button', { name: 'Abrir menú' }).click();
     await page.getByRole('button', { name: 'Logout' }).waitFor();
-    await page.screenshot({ path: join(SHOTS, 'drawer-open.png') });
 
     const popup = page.waitForEvent('popup');
     await page.getByText('Whatsapp', { exact: true }).click();

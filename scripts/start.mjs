@@ -4,19 +4,11 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+import webBuildInputs from './webBuildInputs.js';
+
 const root = resolve(import.meta.dirname, '..');
 const exportIndex = join(root, 'dist', 'index.html');
-const sources = [
-  'src',
-  'scripts',
-  'index.ts',
-  'app.json',
-  'app.config.ts',
-  'metro.config.js',
-  'babel.config.js',
-  'package.json',
-  'package-lock.json',
-];
+const sources = webBuildInputs;
 
 function newestMtime(path) {
   if (!existsSync(path)) return 0;

@@ -1,7 +1,8 @@
 import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { LoadingIndicator } from '../components/LoadingIndicator';
+import { RetryButton } from '../components/RetryButton';
 import { problemMessage } from '../services/api';
 import { colors } from '../theme/colors';
 
@@ -22,13 +23,7 @@ class PartBoundary extends Component<
     return (
       <View style={styles.frame} testID="part-failed">
         <Text style={styles.message}>{problemMessage({ kind: 'offline' })}</Text>
-        <TouchableOpacity
-          accessibilityRole="button"
-          style={styles.retry}
-          onPress={this.props.onRetry}
-        >
-          <Text style={styles.retryText}>Reintentar</Text>
-        </TouchableOpacity>
+        <RetryButton onPress={this.props.onRetry} />
       </View>
     );
   }
@@ -92,15 +87,5 @@ const styles = StyleSheet.create({
     color: colors.groupDarkRed,
     textAlign: 'center',
     marginBottom: 10,
-  },
-  retry: {
-    paddingVertical: 8,
-    paddingHorizontal: 16,
-    borderRadius: 5,
-    backgroundColor: colors.accent,
-  },
-  retryText: {
-    color: colors.white,
-    fontWeight: 'bold',
   },
 });

@@ -1,18 +1,12 @@
 import { FontAwesome } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import {
-  ScrollView,
-  StyleSheet,
-  Text,
-  TouchableOpacity,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { goTo } from '../../app/navigation';
 import type { ChartLook, PieSlice } from '../../components/charts/chartConfig';
 import { SafeLineChart, SafePieChart } from '../../components/charts/SafeCharts';
 import { LoadingIndicator } from '../../components/LoadingIndicator';
+import { RetryButton } from '../../components/RetryButton';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { problemMessage } from '../../services/api';
 import { endpoints } from '../../services/endpoints';
@@ -161,9 +155,7 @@ export function HomeScreen() {
         {problem ? (
           <View style={styles.problem}>
             <Text style={styles.problemText}>{problem}</Text>
-            <TouchableOpacity accessibilityRole="button" style={styles.retry} onPress={retry}>
-              <Text style={styles.retryText}>Reintentar</Text>
-            </TouchableOpacity>
+            <RetryButton onPress={retry} />
           </View>
         ) : null}
       </View>
@@ -235,15 +227,5 @@ const styles = StyleSheet.create({
   problemText: {
     color: colors.groupDarkRed,
     marginBottom: 10,
-  },
-  retry: {
-    paddingVertical: 8,
-    paddingHorizontal: 16,
-    borderRadius: 5,
-    backgroundColor: colors.accent,
-  },
-  retryText: {
-    color: colors.white,
-    fontWeight: 'bold',
   },
 });
