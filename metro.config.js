@@ -29,9 +29,20 @@ function withIconSubsets(config, replacements) {
   return config;
 }
 
+/** The web bundle runs each module when it is first used, not all of them at start. */
+function withInlineRequiresOnTheWeb(config) {
+  const upstream = config.transformer.getTransformOptions;
+  config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
+    const base = upstream ? await upstream(entryPoints, options, getDependencies) : {};
+    if (options.platform !== 'web') return base;
+    return { ...base, transform: { ...base.transform, inlineRequires: true } };
+  };
+  return config;
+}
+
 // The cut-down copies are rebuilt each time Metro starts, from the sources as they are then.
 module.exports = async () => {
-  const config = withInlinedSettingsKey(getDefaultConfig(__dirname));
+  const config = withInlineRequiresOnTheWeb(withInlinedSettingsKey(getDefaultConfig(__dirname)));
   const replacements = await buildIconSubsets(
     path.join(__dirname, 'src'),
     path.join(__dirname, 'node_modules', '.cache', 'quelmarix-icons'),
