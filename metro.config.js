@@ -14,8 +14,22 @@ function withInlinedSettingsKey(config) {
   return config;
 }
 
-/** On the web, the icon fonts and glyph maps are replaced by cut-down copies. */
-function withIconSubsets(config, replacements) {
+/** Modules of packages that the web bundle takes from elsewhere. */
+function webStandIns() {
+  const stackViews = path.join(
+    path.dirname(require.resolve('@react-navigation/stack/package.json')),
+    'lib/module/views',
+  );
+  return new Map([
+    [
+      path.join(stackViews, 'InteractionManager.js'),
+      path.join(__dirname, 'scripts/web/stackInteractionManager.js'),
+    ],
+  ]);
+}
+
+/** On the web, files are replaced: icon fonts and glyph maps by cut-down copies, and stand-ins. */
+function withWebReplacements(config, replacements) {
   const swap = (file) => replacements.get(file) ?? file;
   const upstream = config.resolver.resolveRequest;
   config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -29,23 +43,12 @@ function withIconSubsets(config, replacements) {
   return config;
 }
 
-/** The web bundle runs each module when it is first used, not all of them at start. */
-function withInlineRequiresOnTheWeb(config) {
-  const upstream = config.transformer.getTransformOptions;
-  config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
-    const base = upstream ? await upstream(entryPoints, options, getDependencies) : {};
-    if (options.platform !== 'web') return base;
-    return { ...base, transform: { ...base.transform, inlineRequires: true } };
-  };
-  return config;
-}
-
 // The cut-down copies are rebuilt each time Metro starts, from the sources as they are then.
 module.exports = async () => {
-  const config = withInlineRequiresOnTheWeb(withInlinedSettingsKey(getDefaultConfig(__dirname)));
+  const config = withInlinedSettingsKey(getDefaultConfig(__dirname));
   const replacements = await buildIconSubsets(
     path.join(__dirname, 'src'),
     path.join(__dirname, 'node_modules', '.cache', 'quelmarix-icons'),
   );
-  return withIconSubsets(config, replacements);
+  return withWebReplacements(config, new Map([...replacements, ...webStandIns()]));
 };
