@@ -1,21 +1,19 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
 import { Platform } from 'react-native';
 
 import { LoginScreen } from '../screens/login/LoginScreen';
 import { AppGate } from './appPart';
+import { createSwitchNavigator } from './createSwitchNavigator';
 import { linking, pageTitle } from './linking';
 import { navigationRef } from './navigation';
 import type { AuthParamList, RootParamList } from './routes';
 
-const Root = createStackNavigator<RootParamList>();
-const Auth = createStackNavigator<AuthParamList>();
-
-const noHeader = { headerShown: false } as const;
+const Root = createSwitchNavigator<RootParamList>();
+const Auth = createSwitchNavigator<AuthParamList>();
 
 function AuthNavigator() {
   return (
-    <Auth.Navigator initialRouteName="Login" screenOptions={noHeader}>
+    <Auth.Navigator initialRouteName="Login">
       <Auth.Screen name="Login" component={LoginScreen} />
     </Auth.Navigator>
   );
@@ -38,10 +36,7 @@ export function AppNavigator() {
       onReady={showPageTitle}
       onStateChange={showPageTitle}
     >
-      <Root.Navigator
-        initialRouteName="AuthLoadingScreen"
-        screenOptions={{ ...noHeader, animation: 'none', gestureEnabled: false }}
-      >
+      <Root.Navigator initialRouteName="AuthLoadingScreen">
         <Root.Screen name="AuthLoadingScreen" component={LoginScreen} />
         <Root.Screen name="Auth" component={AuthNavigator} />
         <Root.Screen name="App" component={AppGate} />
