@@ -9,6 +9,9 @@ import { DrawerActions } from '@react-navigation/native';
 
 import { goTo, goToAfter, navigationRef } from './navigation';
 
+// The logged-in part is fetched when first shown; the first require of it in a test is slow.
+const LOGGED_IN_PART = { timeout: 5000 };
+
 const route = () => navigationRef.getCurrentRoute()?.name;
 
 function answerAll(status: number) {
@@ -30,7 +33,7 @@ async function loggedIn() {
   );
   await tokenStore.write('stale');
   render(<App />);
-  await waitFor(() => expect(route()).toBe('Início'));
+  await waitFor(() => expect(route()).toBe('Início'), LOGGED_IN_PART);
 }
 
 describe('app shell', () => {
@@ -104,7 +107,7 @@ describe('app shell', () => {
     act(() => goTo('Relatorio', { relatorio: { id: 1 } }));
     await waitFor(() => expect(route()).toBe('Relatorio'));
     act(() => goTo('Início'));
-    await waitFor(() => expect(route()).toBe('Início'));
+    await waitFor(() => expect(route()).toBe('Início'), LOGGED_IN_PART);
     act(() => goTo('Informes'));
     await waitFor(() => expect(route()).toBe('Relatorio'));
   });

@@ -1,7 +1,6 @@
 import { AntDesign } from '@expo/vector-icons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createDrawerNavigator } from '@react-navigation/drawer';
-import { createStackNavigator } from '@react-navigation/stack';
 import { Platform } from 'react-native';
 
 import { DrawerMenu } from '../screens/drawer/DrawerMenu';
@@ -13,6 +12,7 @@ import type {
   TabParamList,
 } from './routes';
 import { SafeTop } from './SafeTop';
+import { createScreenStack } from './screenStack';
 import { colors } from '../theme/colors';
 import { lazyPart } from './lazyPart';
 
@@ -44,9 +44,9 @@ const AnimalPropriedade = lazyPart(() =>
 );
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
-const HomeStack = createStackNavigator<HomeStackParamList>();
+const HomeStack = createScreenStack<HomeStackParamList>();
 const Tabs = createBottomTabNavigator<TabParamList>();
-const Informes = createStackNavigator<InformesParamList>();
+const Informes = createScreenStack<InformesParamList>();
 
 const noHeader = { headerShown: false } as const;
 

@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 
 import { LoginScreen } from '../screens/login/LoginScreen';
 import { AppGate } from './appPart';
-import { createSwitchNavigator } from './createSwitchNavigator';
+import { createSwitchNavigator } from './pageNavigators';
 import { linking, pageTitle } from './linking';
 import { navigationRef } from './navigation';
 import type { AuthParamList, RootParamList } from './routes';

@@ -6,6 +6,9 @@ import { navigationRef } from '../../app/navigation';
 import { SESSION_KEY } from '../../services/session';
 import { tokenStore } from '../../services/tokenStore';
 
+// The logged-in part is fetched when first shown; the first require of it in a test is slow.
+const LOGGED_IN_PART = { timeout: 5000 };
+
 type Answer = { status: number; body: unknown } | 'offline';
 
 const fetchMock = jest.fn<Promise<Response>, [string, RequestInit]>();
@@ -121,7 +124,7 @@ describe('LoginScreen', () => {
     await screen.findByText('ACESSO');
     fill('ana', 'ana-demo');
     tap();
-    await waitFor(() => expect(focusedRoute()).toBe('Início'));
+    await waitFor(() => expect(focusedRoute()).toBe('Início'), LOGGED_IN_PART);
     const stored = JSON.parse((await AsyncStorage.getItem(SESSION_KEY)) ?? '{}');
     expect(stored).toEqual({ ID: 7, role_id: 2, user_nicename: 'Ana', image_profile: '' });
     await expect(tokenStore.read()).resolves.toBe('tok-1');
@@ -150,7 +153,7 @@ describe('LoginScreen', () => {
       expect(await screen.findByText(line)).toBeTruthy();
       expect(screen.queryByTestId('login-busy')).toBeNull();
       tap();
-      await waitFor(() => expect(focusedRoute()).toBe('Início'));
+      await waitFor(() => expect(focusedRoute()).toBe('Início'), LOGGED_IN_PART);
     },
   );
 
@@ -172,7 +175,7 @@ describe('session at start', () => {
       JSON.stringify({ ID: 7, role_id: 2, user_nicename: 'Ana' }),
     );
     render(<App />);
-    await waitFor(() => expect(focusedRoute()).toBe('Início'));
+    await waitFor(() => expect(focusedRoute()).toBe('Início'), LOGGED_IN_PART);
     expect(fetchMock.mock.calls.some(([url]) => url.includes('/auth/'))).toBe(false);
   });
 
@@ -193,7 +196,7 @@ describe('session at start', () => {
     await screen.findByText('nombre de usuario o contraseña incorrectos');
     answer({ status: 200, body: accepted });
     tap();
-    await waitFor(() => expect(focusedRoute()).toBe('Início'));
+    await waitFor(() => expect(focusedRoute()).toBe('Início'), LOGGED_IN_PART);
 
     // The closed drawer is hidden from screen readers: open it as a user would.
     fireEvent.press(await screen.findByRole('button', { name: 'Abrir menú' }));
