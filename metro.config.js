@@ -1,13 +1,54 @@
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
-const config = getDefaultConfig(__dirname);
+const { buildIconSubsets } = require('./scripts/iconSubset');
 
 // Build-time settings are inlined into the bundle, so they belong in the
 // transform cache key: otherwise a bundle can carry another build's backend.
-const inlined = Object.keys(process.env)
-  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
-  .sort()
-  .map((name) => `${name}=${process.env[name]}`);
-config.cacheVersion = [config.cacheVersion ?? '', 'inlined-settings', ...inlined].join('|');
+function withInlinedSettingsKey(config) {
+  const inlined = Object.keys(process.env)
+    .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+    .sort()
+    .map((name) => `${name}=${process.env[name]}`);
+  config.cacheVersion = [config.cacheVersion ?? '', 'inlined-settings', ...inlined].join('|');
+  return config;
+}
 
-module.exports = config;
+/** Modules of packages that the web bundle takes from elsewhere. */
+function webStandIns() {
+  const stackViews = path.join(
+    path.dirname(require.resolve('@react-navigation/stack/package.json')),
+    'lib/module/views',
+  );
+  return new Map([
+    [
+      path.join(stackViews, 'InteractionManager.js'),
+      path.join(__dirname, 'scripts/web/stackInteractionManager.js'),
+    ],
+  ]);
+}
+
+/** On the web, files are replaced: icon fonts and glyph maps by cut-down copies, and stand-ins. */
+function withWebReplacements(config, replacements) {
+  const swap = (file) => replacements.get(file) ?? file;
+  const upstream = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, moduleName, platform) => {
+    const resolved = (upstream ?? context.resolveRequest)(context, moduleName, platform);
+    if (platform !== 'web') return resolved;
+    if (resolved.type === 'assetFiles')
+      return { ...resolved, filePaths: resolved.filePaths.map(swap) };
+    if (resolved.type === 'sourceFile') return { ...resolved, filePath: swap(resolved.filePath) };
+    return resolved;
+  };
+  return config;
+}
+
+// The cut-down copies are rebuilt each time Metro starts, from the sources as they are then.
+module.exports = async () => {
+  const config = withInlinedSettingsKey(getDefaultConfig(__dirname));
+  const replacements = await buildIconSubsets(
+    path.join(__dirname, 'src'),
+    path.join(__dirname, 'node_modules', '.cache', 'quelmarix-icons'),
+  );
+  return withWebReplacements(config, new Map([...replacements, ...webStandIns()]));
+};

@@ -70,6 +70,8 @@ describe('home dashboard and drawer against the reference backend', () => {
       'the drawer to close',
     );
 
+    // The analysis screen downloads when first shown: wait for it before using its header.
+    await page.getByTestId('navicon').last().waitFor();
     await page.getByTestId('navicon').last().click();
     await waitUntil(
       () => greetingOnScreen(page, suite.stack.demo.name),

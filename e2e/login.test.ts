@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 
 import type { Browser } from 'playwright-core';
 
-import { DIST, launchBrowser, phonePage, serveStatic, SHOTS } from './support';
+import { launchBrowser, phonePage, serveStatic, SHOTS, webExport } from './support';
 
 describe('login form in the browser', () => {
   let browser: Browser;
@@ -13,7 +13,7 @@ describe('login form in the browser', () => {
 
   before(async () => {
     mkdirSync(SHOTS, { recursive: true });
-    site = await serveStatic(DIST);
+    site = await serveStatic(webExport());
     browser = await launchBrowser();
   });
 

@@ -1,5 +1,15 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -83,7 +93,70 @@ export async function serveStatic(
   };
 }
 
-async function freePort(): Promise<number> {
+/** What the web export is built from; a change in any of these means a new build. */
+const BUILD_INPUTS: string[] = require('../scripts/webBuildInputs.js');
+
+/** The export's environment: no backend address, so the app talks to its own origin. */
+function buildEnv(): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+  delete env.EXPO_PUBLIC_API_BASE_URL;
+  return env;
+}
+
+function hashInputs(): string {
+  const hash = createHash('sha256');
+  const add = (path: string) => {
+    if (!existsSync(path)) return;
+    if (statSync(path).isDirectory()) {
+      for (const name of readdirSync(path).sort()) add(join(path, name));
+      return;
+    }
+    hash.update(path.slice(ROOT.length)).update('\0').update(readFileSync(path)).update('\0');
+  };
+  for (const input of BUILD_INPUTS) add(join(ROOT, input));
+  // Inlined settings change the bundle too.
+  for (const [name, value] of Object.entries(buildEnv()).sort()) {
+    if (name.startsWith('EXPO_PUBLIC_')) hash.update(`${name}=${value}\0`);
+  }
+  return hash.digest('hex').slice(0, 16);
+}
+
+const EXPORTS = join(ROOT, 'node_modules', '.cache', 'quelmarix-e2e-web');
+
+/**
+ * The web export of the sources as they are, built once and shared by every browser suite
+ * (each suite runs in a process of its own). It talks to the API on its own origin, so any
+ * backend that serves it works, whatever its port.
+ */
+export function webExport(): string {
+  const dir = join(EXPORTS, hashInputs());
+  if (existsSync(join(dir, 'index.html'))) return dir;
+  mkdirSync(EXPORTS, { recursive: true });
+  const building = mkdtempSync(join(EXPORTS, 'building-'));
+  try {
+    execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', building], {
+      cwd: ROOT,
+      stdio: 'pipe',
+      env: buildEnv(),
+    });
+    // Complete or not at all: a suite never sees a half-written export.
+    for (const old of readdirSync(EXPORTS)) {
+      if (!old.startsWith('building-'))
+        rmSync(join(EXPORTS, old), { recursive: true, force: true });
+    }
+    try {
+      renameSync(building, dir);
+    } catch (error) {
+      // Another process finished the same build first.
+      if (!existsSync(join(dir, 'index.html'))) throw error;
+    }
+  } finally {
+    rmSync(building, { recursive: true, force: true });
+  }
+  return dir;
+}
+
+export async function freePort(): Promise<number> {
   const probe = createServer();
   await new Promise<void>((ok) => probe.listen(0, '127.0.0.1', ok));
   const { port } = probe.address() as AddressInfo;
@@ -105,28 +178,18 @@ export type StackOptions = {
 };
 
 /**
- * The whole system on one free loopback port: a web export built against that port, and
- * the reference backend with a fresh demo database serving both. Takes some seconds.
+ * The whole system on one free loopback port: the shared web export, and the reference
+ * backend with a fresh demo database serving both. Takes some seconds.
  */
 export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const port = await freePort();
   const work = mkdtempSync(join(tmpdir(), 'quelmarix-e2e-'));
-  const webDir = join(work, 'web');
+  const webDir = webExport();
   const dbFile = join(work, 'demo.sqlite');
   if (options.reports !== undefined) {
     const seed = ['run', 'seed', '--', '--reports', String(options.reports), '--file', dbFile];
     execFileSync('npm', seed, { cwd: ROOT, stdio: 'pipe' });
   }
-  execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', webDir], {
-    cwd: ROOT,
-    stdio: 'pipe',
-    env: {
-      ...process.env,
-      EXPO_OFFLINE: '1',
-      EXPO_NO_TELEMETRY: '1',
-      EXPO_PUBLIC_API_BASE_URL: `http://127.0.0.1:${port}/dev/api/`,
-    },
-  });
   const server: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/start.ts'], {
     cwd: join(ROOT, 'server'),
     stdio: ['ignore', 'pipe', 'pipe'],

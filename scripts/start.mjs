@@ -1,19 +1,14 @@
 // Builds the web export when it is missing or older than the sources, then
 // starts the reference backend, which serves the export and the API on one origin.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+
+import webBuildInputs from './webBuildInputs.js';
 
 const root = resolve(import.meta.dirname, '..');
 const exportIndex = join(root, 'dist', 'index.html');
-const sources = [
-  'src',
-  'index.ts',
-  'app.json',
-  'app.config.ts',
-  'package.json',
-  'package-lock.json',
-];
+const sources = webBuildInputs;
 
 function newestMtime(path) {
   if (!existsSync(path)) return 0;
@@ -31,11 +26,23 @@ function run(command, args, extraEnv = {}) {
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
+// The settings inlined into the export: a build made with others (another backend address,
+// say) is rebuilt. Without EXPO_PUBLIC_API_BASE_URL the app talks to the origin serving it.
+const inlined = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((name) => `${name}=${process.env[name]}`)
+  .join('\n');
+const stamp = join(root, 'node_modules', '.cache', 'quelmarix-start-settings');
+const builtWith = existsSync(stamp) ? readFileSync(stamp, 'utf8') : undefined;
+
 const built = existsSync(exportIndex) ? statSync(exportIndex).mtimeMs : 0;
 const changed = Math.max(...sources.map((s) => newestMtime(join(root, s))));
-if (built < changed) {
+if (built < changed || builtWith !== inlined) {
   console.log('Building the web export…');
   run('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], { EXPO_OFFLINE: '1' });
+  mkdirSync(join(root, 'node_modules', '.cache'), { recursive: true });
+  writeFileSync(stamp, inlined);
 }
 if (!existsSync(join(root, 'server', 'node_modules'))) run('npm', ['ci', '--prefix', 'server']);
 run('npm', ['--prefix', 'server', 'start']);

@@ -5,7 +5,12 @@ import { api } from '../services/api';
 import { SESSION_KEY } from '../services/session';
 import { tokenStore } from '../services/tokenStore';
 import App from './App';
-import { goTo, navigationRef } from './navigation';
+import { DrawerActions } from '@react-navigation/native';
+
+import { goTo, goToAfter, navigationRef } from './navigation';
+
+// The logged-in part is fetched when first shown; the first require of it in a test is slow.
+const LOGGED_IN_PART = { timeout: 5000 };
 
 const route = () => navigationRef.getCurrentRoute()?.name;
 
@@ -28,7 +33,7 @@ async function loggedIn() {
   );
   await tokenStore.write('stale');
   render(<App />);
-  await waitFor(() => expect(route()).toBe('Início'));
+  await waitFor(() => expect(route()).toBe('Início'), LOGGED_IN_PART);
 }
 
 describe('app shell', () => {
@@ -42,6 +47,19 @@ describe('app shell', () => {
     await expect(AsyncStorage.getAllKeys()).resolves.toEqual([]);
     await expect(tokenStore.read()).resolves.toBeNull();
   });
+
+  it.each([
+    ['the home', 'Início'],
+    ['an analysis screen', 'MediaMes'],
+  ] as const)(
+    'showing %s without a stored session (an address, the back button after a logout) leads to the login',
+    async (_name, screenName) => {
+      render(<App />);
+      await waitFor(() => expect(route()).toBe('AuthLoadingScreen'));
+      act(() => goTo(screenName));
+      await waitFor(() => expect(route()).toBe('Login'));
+    },
+  );
 
   it.each([
     ['an analysis screen, then the home', ['MediaMes', 'Início'], 'Início', ['AppTabNavigator']],
@@ -66,6 +84,22 @@ describe('app shell', () => {
     expect(home?.routes.map((r) => r.name)).toEqual(homeStack);
   });
 
+  it('goToAfter: the drawer closes in one change, the screen opens in the next', async () => {
+    await loggedIn();
+    act(() => navigationRef.dispatch(DrawerActions.openDrawer()));
+    const seen: string[] = [];
+    const stop = navigationRef.addListener('state', () => {
+      const drawer = navigationRef.getRootState()?.routes[0].state;
+      const history = (drawer?.history ?? []) as { type?: string }[];
+      const open = history.some((entry) => entry.type === 'drawer');
+      seen.push(`${route()}${open ? ' +drawer' : ''}`);
+    });
+    act(() => goToAfter(() => navigationRef.dispatch(DrawerActions.closeDrawer()), 'MediaMes'));
+    await waitFor(() => expect(route()).toBe('MediaMes'));
+    stop();
+    expect(seen).toEqual(['Início', 'MediaMes']);
+  });
+
   it('the home tab from a report keeps the reports stack as it was', async () => {
     await loggedIn();
     act(() => goTo('Informes'));
@@ -73,7 +107,7 @@ describe('app shell', () => {
     act(() => goTo('Relatorio', { relatorio: { id: 1 } }));
     await waitFor(() => expect(route()).toBe('Relatorio'));
     act(() => goTo('Início'));
-    await waitFor(() => expect(route()).toBe('Início'));
+    await waitFor(() => expect(route()).toBe('Início'), LOGGED_IN_PART);
     act(() => goTo('Informes'));
     await waitFor(() => expect(route()).toBe('Relatorio'));
   });

@@ -1,9 +1,9 @@
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { api } from '../services/api';
 import { SessionStore } from '../services/session';
 import { AppNavigator } from './AppNavigator';
+import { GestureRoot } from './GestureRoot';
 import { goTo } from './navigation';
 
 // A token the backend no longer accepts ends the session.
@@ -16,10 +16,10 @@ api.onUnauthorized = () => {
 // Gesture and safe-area roots are what the drawer and the insets need to work.
 export default function App() {
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureRoot>
       <SafeAreaProvider>
         <AppNavigator />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }

@@ -28,6 +28,24 @@ function checkApiBaseUrl(raw) {
   return raw;
 }
 
+/** The phones' default: the reference backend on this machine. */
 const DEFAULT_API_BASE_URL = 'http://localhost:8080/dev/api/';
+/** Where the API lies below the origin that serves the web app with it. */
+const API_PATH = '/dev/api/';
 
-module.exports = { checkApiBaseUrl, DEFAULT_API_BASE_URL };
+/**
+ * The backend address of a build. A set address is checked and used as it stands. Unset, a web
+ * build talks to the origin it was loaded from (app and API served together: no cross-origin
+ * request, no preflight), which is exactly as secure as the page itself; a phone uses the default.
+ * @param {string | undefined} raw the EXPO_PUBLIC_API_BASE_URL setting
+ * @param {string | undefined} pageOrigin the page's origin, on the web only
+ * @returns {string}
+ */
+function resolveApiBaseUrl(raw, pageOrigin) {
+  const set = raw === undefined ? '' : raw.trim();
+  if (set !== '') return checkApiBaseUrl(set);
+  if (pageOrigin && pageOrigin !== 'null') return `${pageOrigin}${API_PATH}`;
+  return DEFAULT_API_BASE_URL;
+}
+
+module.exports = { checkApiBaseUrl, resolveApiBaseUrl, DEFAULT_API_BASE_URL };

@@ -1,4 +1,4 @@
-import { checkApiBaseUrl } from './apiBaseUrl';
+import { checkApiBaseUrl, DEFAULT_API_BASE_URL, resolveApiBaseUrl } from './apiBaseUrl';
 
 describe('checkApiBaseUrl', () => {
   it.each([
@@ -20,5 +20,33 @@ describe('checkApiBaseUrl', () => {
     '',
   ])('refuses %j with a message naming the setting', (url) => {
     expect(() => checkApiBaseUrl(url)).toThrow(/EXPO_PUBLIC_API_BASE_URL/);
+  });
+});
+
+describe('resolveApiBaseUrl', () => {
+  it.each([
+    [
+      'a web build served with its API: the page origin',
+      undefined,
+      'https://app.quelmarix.com.py',
+      'https://app.quelmarix.com.py/dev/api/',
+    ],
+    ['the same on this machine', '  ', 'http://127.0.0.1:41234', 'http://127.0.0.1:41234/dev/api/'],
+    [
+      'a separately hosted web build: the setting',
+      ' https://api.quelmarix.com.py/dev/api/ ',
+      'https://app.example',
+      'https://api.quelmarix.com.py/dev/api/',
+    ],
+    ['a phone without the setting: the default', undefined, undefined, DEFAULT_API_BASE_URL],
+    ['a page opened from a file (origin "null")', undefined, 'null', DEFAULT_API_BASE_URL],
+  ])('%s', (_name, raw, origin, expected) => {
+    expect(resolveApiBaseUrl(raw, origin)).toBe(expected);
+  });
+
+  it('still refuses a set address that is not allowed', () => {
+    expect(() => resolveApiBaseUrl('http://192.168.0.10/dev/api/', 'http://x')).toThrow(
+      /EXPO_PUBLIC_API_BASE_URL/,
+    );
   });
 });

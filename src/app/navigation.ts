@@ -103,3 +103,23 @@ export function goTo(name: RouteName, params?: object): void {
     target: plan.target,
   });
 }
+
+/**
+ * Applies `change` (closing the drawer), then navigates once that change is in the state: two
+ * changes, so the browser's history records the new screen as an entry of its own. Made in one
+ * change, closing the drawer's own history entry would take the new screen's entry with it.
+ */
+export function goToAfter(change: () => void, name: RouteName, params?: object): void {
+  if (!navigationRef.isReady()) {
+    change();
+    goTo(name, params);
+    return;
+  }
+  const unsubscribe = navigationRef.addListener('state', () => {
+    unsubscribe();
+    // The browser-history sync reads the state in a microtask after this event: navigate
+    // after it, or it would see both changes as one.
+    setTimeout(() => goTo(name, params), 0);
+  });
+  change();
+}

@@ -1,4 +1,5 @@
-import { checkApiBaseUrl, DEFAULT_API_BASE_URL } from './apiBaseUrl';
+import { resolveApiBaseUrl } from './apiBaseUrl';
+import { pageOrigin } from './pageOrigin';
 
 // Build-time settings. Expo inlines EXPO_PUBLIC_* only when written out in full.
 
@@ -7,9 +8,7 @@ function orDefault(value: string | undefined, fallback: string): string {
 }
 
 export const settings = {
-  apiBaseUrl: checkApiBaseUrl(
-    orDefault(process.env.EXPO_PUBLIC_API_BASE_URL, DEFAULT_API_BASE_URL),
-  ),
+  apiBaseUrl: resolveApiBaseUrl(process.env.EXPO_PUBLIC_API_BASE_URL, pageOrigin()),
   supportPhone: orDefault(process.env.EXPO_PUBLIC_SUPPORT_PHONE, '595981000000'),
   supportEmail: orDefault(process.env.EXPO_PUBLIC_SUPPORT_EMAIL, 'soporte@quelmarix.com.py'),
   developerSiteUrl: orDefault(

@@ -15,7 +15,9 @@ export function PlaceholderScreen({
     <ScrollView style={HomeStyles.container}>
       <ScreenHeader logoLeadsHome={logoLeadsHome} />
       <View style={HomeStyles.box}>
-        <Text style={HomeStyles.titleH1}>{title}</Text>
+        <Text style={HomeStyles.titleH1} accessibilityRole="header">
+          {title}
+        </Text>
       </View>
     </ScrollView>
   );

@@ -1,6 +1,7 @@
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../theme/colors';
+import { RetryButton } from './RetryButton';
 
 export type ProblemLineProps = {
   message: string;
@@ -14,11 +15,7 @@ export function ProblemLine({ message, onRetry, testID }: ProblemLineProps) {
   return (
     <View style={styles.problem} testID={testID}>
       <Text style={styles.problemText}>{message}</Text>
-      {onRetry ? (
-        <TouchableOpacity accessibilityRole="button" style={styles.retry} onPress={onRetry}>
-          <Text style={styles.retryText}>Reintentar</Text>
-        </TouchableOpacity>
-      ) : null}
+      {onRetry ? <RetryButton onPress={onRetry} /> : null}
     </View>
   );
 }
@@ -31,16 +28,6 @@ const styles = StyleSheet.create({
   problemText: {
     color: colors.groupDarkRed,
     marginBottom: 10,
-  },
-  retry: {
-    paddingVertical: 8,
-    paddingHorizontal: 16,
-    borderRadius: 5,
-    backgroundColor: colors.accent,
-  },
-  retryText: {
-    color: colors.white,
-    fontWeight: 'bold',
   },
 });
 

@@ -3,10 +3,9 @@ import { DrawerActions, useNavigation } from '@react-navigation/native';
 import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 
 import { goTo } from '../app/navigation';
+import { logoSource } from './logoSource';
 import { colors } from '../theme/colors';
 import { HomeStyles } from '../theme/HomeStyles';
-
-const logo = require('../assets/quelmarix-logo.png');
 
 export type ScreenHeaderProps = {
   /** False on the home itself, where the logo has nowhere to lead. */
@@ -17,7 +16,7 @@ export function ScreenHeader({ logoLeadsHome }: ScreenHeaderProps) {
   const navigation = useNavigation();
 
   // Drawn at its own size: no width or height on the image.
-  const image = <Image source={logo} testID="header-logo" accessibilityIgnoresInvertColors />;
+  const image = <Image source={logoSource} testID="header-logo" accessibilityIgnoresInvertColors />;
 
   return (
     <View style={[HomeStyles.box, HomeStyles.headerBox]}>

@@ -27,27 +27,66 @@ describe('charts fed bad numbers', () => {
   it.each<[string, ReactElement]>([
     [
       'line with NaN',
-      <SafeLineChart labels={['a', 'b', 'c']} values={[1, NaN, 3]} width={300} look={look} />,
+      <SafeLineChart
+        labels={['a', 'b', 'c']}
+        values={[1, NaN, 3]}
+        width={300}
+        look={look}
+        accessibilityLabel="g"
+      />,
     ],
     [
       'line with Infinity',
-      <SafeLineChart labels={['a', 'b']} values={[Infinity, 2]} width={300} look={look} />,
+      <SafeLineChart
+        labels={['a', 'b']}
+        values={[Infinity, 2]}
+        width={300}
+        look={look}
+        accessibilityLabel="g"
+      />,
     ],
-    ['line of one zero', <SafeLineChart labels={['0']} values={[0]} width={300} look={look} />],
+    [
+      'line of one zero',
+      <SafeLineChart labels={['0']} values={[0]} width={300} look={look} accessibilityLabel="g" />,
+    ],
     [
       'line with fewer labels than values',
-      <SafeLineChart labels={[]} values={[1, 2]} width={300} look={look} />,
+      <SafeLineChart labels={[]} values={[1, 2]} width={300} look={look} accessibilityLabel="g" />,
     ],
     [
       'bar with NaN',
-      <SafeBarChart labels={['a', 'b']} values={[NaN, 4]} width={300} look={look} prefix="$" />,
+      <SafeBarChart
+        labels={['a', 'b']}
+        values={[NaN, 4]}
+        width={300}
+        look={look}
+        accessibilityLabel="g"
+        prefix="$"
+      />,
     ],
-    ['bar all zero', <SafeBarChart labels={['a', 'b']} values={[0, 0]} width={300} look={look} />],
+    [
+      'bar all zero',
+      <SafeBarChart
+        labels={['a', 'b']}
+        values={[0, 0]}
+        width={300}
+        look={look}
+        accessibilityLabel="g"
+      />,
+    ],
     [
       'pie with NaN and a negative size',
-      <SafePieChart slices={slices([NaN, -2, 5])} width={300} look={look} />,
+      <SafePieChart slices={slices([NaN, -2, 5])} width={300} look={look} accessibilityLabel="g" />,
     ],
-    ['pie with Infinity', <SafePieChart slices={slices([Infinity, 1])} width={300} look={look} />],
+    [
+      'pie with Infinity',
+      <SafePieChart
+        slices={slices([Infinity, 1])}
+        width={300}
+        look={look}
+        accessibilityLabel="g"
+      />,
+    ],
   ])('draws nothing broken: %s', (_, chart) => {
     const { toJSON } = render(chart);
     expect(toJSON()).not.toBeNull();
@@ -57,21 +96,48 @@ describe('charts fed bad numbers', () => {
 
 describe('charts with nothing to draw', () => {
   it.each<[string, ReactElement]>([
-    ['an empty line', <SafeLineChart labels={[]} values={[]} width={300} look={look} />],
-    ['an empty bar', <SafeBarChart labels={['a']} values={[]} width={300} look={look} />],
-    ['a pie without slices', <SafePieChart slices={[]} width={300} look={look} />],
-    ['a pie of zeros', <SafePieChart slices={slices([0, 0, 0])} width={300} look={look} />],
+    [
+      'an empty line',
+      <SafeLineChart labels={[]} values={[]} width={300} look={look} accessibilityLabel="g" />,
+    ],
+    [
+      'an empty bar',
+      <SafeBarChart labels={['a']} values={[]} width={300} look={look} accessibilityLabel="g" />,
+    ],
+    [
+      'a pie without slices',
+      <SafePieChart slices={[]} width={300} look={look} accessibilityLabel="g" />,
+    ],
+    [
+      'a pie of zeros',
+      <SafePieChart slices={slices([0, 0, 0])} width={300} look={look} accessibilityLabel="g" />,
+    ],
     [
       'a pie of unusable sizes',
-      <SafePieChart slices={slices([NaN, -1])} width={300} look={look} />,
+      <SafePieChart slices={slices([NaN, -1])} width={300} look={look} accessibilityLabel="g" />,
     ],
   ])('shows the short line for %s', (_, chart) => {
     render(chart);
     expect(screen.getByText('Sin datos para mostrar')).toBeOnTheScreen();
   });
 
+  it('is one image to screen readers, named by what it shows', () => {
+    render(
+      <SafeLineChart
+        labels={['01/2024', '02/2024']}
+        values={[3, 5]}
+        width={300}
+        look={look}
+        accessibilityLabel="Cantidad de animales por mes"
+      />,
+    );
+    expect(screen.getByRole('image', { name: 'Cantidad de animales por mes' })).toBeOnTheScreen();
+  });
+
   it('draws a chart, not the line, when there is something to draw', () => {
-    const { toJSON } = render(<SafePieChart slices={slices([0, 3])} width={300} look={look} />);
+    const { toJSON } = render(
+      <SafePieChart slices={slices([0, 3])} width={300} look={look} accessibilityLabel="g" />,
+    );
     expect(screen.queryByText('Sin datos para mostrar')).toBeNull();
     // chart-kit writes each legend entry as "<share> <name>" into an SVG text.
     expect(JSON.stringify(toJSON())).toContain('100% 02/2024');

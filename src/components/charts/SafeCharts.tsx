@@ -1,7 +1,9 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { BarChart, LineChart, PieChart } from 'react-native-chart-kit';
 
 import { colors } from '../../theme/colors';
+import { CHART_FONT_FAMILY } from '../../theme/fonts';
 import {
   barPercentage,
   CHART_CORNER_RADIUS,
@@ -14,6 +16,35 @@ import {
 import { sanitizePie, sanitizeSeries, spacedLabels } from './sanitize';
 
 const chartStyle = { borderRadius: CHART_CORNER_RADIUS };
+
+/** The chart kit's settings, with its labels in the app's font. */
+function configFor(look: ChartLook, strokeWidth?: number) {
+  const config = chartKitConfig(strokeWidth === undefined ? look : { ...look, strokeWidth });
+  if (!CHART_FONT_FAMILY) return config;
+  return { ...config, propsForLabels: { ...config.propsForLabels, fontFamily: CHART_FONT_FAMILY } };
+}
+
+/** A chart is one image to screen readers, named by what it shows. */
+function ChartFrame({
+  accessibilityLabel,
+  testID,
+  children,
+}: {
+  accessibilityLabel: string;
+  testID?: string;
+  children: ReactNode;
+}) {
+  return (
+    <View
+      testID={testID}
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={accessibilityLabel}
+    >
+      {children}
+    </View>
+  );
+}
 
 function NoChartData({ testID }: { testID?: string }) {
   return (
@@ -33,6 +64,8 @@ type SeriesChartProps = {
   prefix?: string;
   /** Blanks some axis labels where they would run into each other. */
   spaceLabels?: boolean;
+  /** What the chart shows, for screen readers ("Cantidad de animales por mes"). */
+  accessibilityLabel: string;
   testID?: string;
 };
 
@@ -53,25 +86,26 @@ export function SafeLineChart({
   withDots = true,
   strokeWidth,
   spaceLabels = false,
+  accessibilityLabel,
   testID,
 }: SafeLineChartProps) {
   const series = sanitizeSeries(labels, values);
   if (!series) return <NoChartData testID={testID} />;
   const shown = spaceLabels ? spacedLabels(series.labels, width) : series.labels;
   return (
-    <View testID={testID}>
+    <ChartFrame testID={testID} accessibilityLabel={accessibilityLabel}>
       <LineChart
         data={{ labels: shown, datasets: [{ data: series.values, strokeWidth }] }}
         width={width}
         height={height}
-        chartConfig={chartKitConfig({ ...look, strokeWidth })}
+        chartConfig={configFor(look, strokeWidth)}
         bezier={bezier}
         withDots={withDots}
         yAxisLabel={prefix}
         segments={series.flat ? 1 : undefined}
         style={chartStyle}
       />
-    </View>
+    </ChartFrame>
   );
 }
 
@@ -83,19 +117,20 @@ export function SafeBarChart({
   look,
   prefix = '',
   spaceLabels = false,
+  accessibilityLabel,
   testID,
 }: SeriesChartProps) {
   const series = sanitizeSeries(labels, values);
   if (!series) return <NoChartData testID={testID} />;
   const shown = spaceLabels ? spacedLabels(series.labels, width) : series.labels;
   return (
-    <View testID={testID}>
+    <ChartFrame testID={testID} accessibilityLabel={accessibilityLabel}>
       <BarChart
         data={{ labels: shown, datasets: [{ data: series.values }] }}
         width={width}
         height={height}
         chartConfig={{
-          ...chartKitConfig(look),
+          ...configFor(look),
           barPercentage: barPercentage(series.values.length, width),
         }}
         yAxisLabel={prefix}
@@ -104,7 +139,7 @@ export function SafeBarChart({
         segments={series.flat ? 1 : undefined}
         style={chartStyle}
       />
-    </View>
+    </ChartFrame>
   );
 }
 
@@ -116,6 +151,8 @@ export type SafePieChartProps = {
   /** The pie's own background; the configured colour stays in `look`. */
   backgroundColor?: string;
   paddingLeft?: string;
+  /** What the chart shows, for screen readers. */
+  accessibilityLabel: string;
   testID?: string;
 };
 
@@ -126,23 +163,24 @@ export function SafePieChart({
   look,
   backgroundColor = 'transparent',
   paddingLeft = '0',
+  accessibilityLabel,
   testID,
 }: SafePieChartProps) {
   const safe = sanitizePie(slices);
   if (!safe) return <NoChartData testID={testID} />;
   return (
-    <View testID={testID}>
+    <ChartFrame testID={testID} accessibilityLabel={accessibilityLabel}>
       <PieChart
-        data={safe}
+        data={safe.map((slice) => ({ ...slice, legendFontFamily: CHART_FONT_FAMILY }))}
         width={width}
         height={height}
-        chartConfig={chartKitConfig(look)}
+        chartConfig={configFor(look)}
         accessor="population"
         backgroundColor={backgroundColor}
         paddingLeft={paddingLeft}
         style={chartStyle}
       />
-    </View>
+    </ChartFrame>
   );
 }
 

@@ -43,6 +43,12 @@ function hasData<R>(chart: ChartSpec<R>, result: R): boolean {
     : chart.series(result).labels.length > 0;
 }
 
+const CHART_KIND_NAMES: Record<ChartSpec<unknown>['kind'], string> = {
+  pie: 'Gráfico circular',
+  line: 'Gráfico de líneas',
+  bar: 'Gráfico de barras',
+};
+
 function ChartCard<R>({
   chart,
   result,
@@ -57,6 +63,8 @@ function ChartCard<R>({
   testID: string;
 }) {
   const caption = typeof chart.caption === 'string' ? chart.caption : chart.caption(selections);
+  // Screen readers hear the chart's kind and the caption that names what it shows.
+  const accessibilityLabel = `${CHART_KIND_NAMES[chart.kind]}: ${caption}`;
   let body;
   if (chart.kind === 'pie') {
     body = (
@@ -65,6 +73,7 @@ function ChartCard<R>({
         width={width}
         look={chart.look}
         paddingLeft={chart.paddingLeft}
+        accessibilityLabel={accessibilityLabel}
         testID={testID}
       />
     );
@@ -77,6 +86,7 @@ function ChartCard<R>({
       height: chart.height,
       look: chart.look,
       spaceLabels: true,
+      accessibilityLabel,
     };
     body =
       chart.kind === 'bar' ? (

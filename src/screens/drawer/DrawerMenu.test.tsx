@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import type { DrawerContentComponentProps } from '@react-navigation/drawer';
+import { DrawerStatusContext, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { goTo } from '../../app/navigation';
@@ -9,7 +9,14 @@ import { openLink } from '../../services/openLink';
 import { SESSION_KEY, SessionStore } from '../../services/session';
 import { DrawerMenu } from './DrawerMenu';
 
-jest.mock('../../app/navigation', () => ({ goTo: jest.fn() }));
+jest.mock('../../app/navigation', () => ({
+  goTo: jest.fn(),
+  // The change is applied at once here; the navigation tests cover the ordering.
+  goToAfter: jest.fn((change: () => void, ...args: unknown[]) => {
+    change();
+    jest.requireMock('../../app/navigation').goTo(...args);
+  }),
+}));
 jest.mock('../../services/openLink', () => ({ openLink: jest.fn(async () => undefined) }));
 jest.mock('../../services/endpoints', () => ({
   endpoints: { logout: jest.fn(async () => ({ kind: 'offline' })) },
@@ -111,5 +118,25 @@ describe('DrawerMenu logout', () => {
     expect(goTo).not.toHaveBeenCalled();
     expect(screen.getByText('Hola, Ana')).toBeOnTheScreen();
     clear.mockRestore();
+  });
+});
+
+describe('DrawerMenu while the drawer is closed', () => {
+  it.each([
+    ['closed', true],
+    ['open', false],
+  ] as const)('%s: hidden from screen readers is %s', async (status, hidden) => {
+    render(
+      <DrawerStatusContext.Provider value={status}>
+        <DrawerMenu {...props} />
+      </DrawerStatusContext.Provider>,
+    );
+    await act(async () => {});
+    const panel = screen.getByTestId('drawer-panel', { includeHiddenElements: true });
+    expect(panel.props['aria-hidden']).toBe(hidden);
+    expect(panel.props.importantForAccessibility).toBe(hidden ? 'no-hide-descendants' : 'auto');
+    expect(screen.queryByRole('button', { name: 'Logout' })).toEqual(
+      hidden ? null : expect.anything(),
+    );
   });
 });

@@ -1,12 +1,13 @@
 import { AntDesign, FontAwesome } from '@expo/vector-icons';
-import type { DrawerContentComponentProps } from '@react-navigation/drawer';
-import { useEffect, useState } from 'react';
+import { DrawerStatusContext, type DrawerContentComponentProps } from '@react-navigation/drawer';
+import { useContext, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { goTo } from '../../app/navigation';
+import { goTo, goToAfter } from '../../app/navigation';
 import type { RouteName } from '../../app/routes';
 import { settings } from '../../app/settings';
+import { useInert } from '../../components/useInert';
 import { openLink } from '../../services/openLink';
 import { readText } from '../../services/readers';
 import { SessionStore } from '../../services/session';
@@ -26,6 +27,11 @@ const contactRows = [
 export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
   const insets = useSafeAreaInsets();
   const [name_profile, setNameProfile] = useState('');
+  // A closed panel only lies off screen: keep it from the keyboard and from screen readers.
+  const status = useContext(DrawerStatusContext);
+  const closed = status === 'closed';
+  const panel = useRef<View>(null);
+  useInert(panel, closed);
 
   useEffect(() => {
     let alive = true;
@@ -39,7 +45,12 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
     };
   }, []);
 
+  // The drawer closes first, then the screen opens (see goToAfter).
   const navigateToScreen = (routeName: RouteName) => () => {
+    if (status === 'open') {
+      goToAfter(() => navigation.closeDrawer(), routeName);
+      return;
+    }
     goTo(routeName);
     navigation.closeDrawer();
   };
@@ -55,7 +66,14 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
   };
 
   return (
-    <View style={[styles.container, { paddingTop: insets.top }]}>
+    <View
+      ref={panel}
+      testID="drawer-panel"
+      style={[styles.container, { paddingTop: insets.top }]}
+      aria-hidden={closed}
+      accessibilityElementsHidden={closed}
+      importantForAccessibility={closed ? 'no-hide-descendants' : 'auto'}
+    >
       <View style={styles.greeting}>
         <Text style={styles.greetingHello}>
           Hola, <Text style={styles.greetingName}>{name_profile}</Text>

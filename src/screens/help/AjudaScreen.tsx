@@ -23,7 +23,9 @@ export function AjudaScreen() {
     <ScrollView style={HomeStyles.container} showsVerticalScrollIndicator>
       <ScreenHeader logoLeadsHome />
       <View style={HomeStyles.box}>
-        <Text style={HomeStyles.titleH1}>Tire suas dúvidas</Text>
+        <Text style={HomeStyles.titleH1} accessibilityRole="header">
+          Tire suas dúvidas
+        </Text>
       </View>
       <View style={HomeStyles.box}>
         {questions.map((question, index) => (

@@ -128,7 +128,9 @@ export function HomeScreen() {
       <ScreenHeader logoLeadsHome={false} />
       <View style={HomeStyles.box}>
         <Text style={HomeStyles.titleH1}>{readText(userLogged?.user_nicename) ?? ''}</Text>
-        <Text style={HomeStyles.titleH1}>Sea bienvenido </Text>
+        <Text style={HomeStyles.titleH1} accessibilityRole="header">
+          Sea bienvenido{' '}
+        </Text>
       </View>
 
       <View style={HomeStyles.box}>
@@ -176,6 +178,7 @@ export function HomeScreen() {
               bezier
               withDots
               strokeWidth={2}
+              accessibilityLabel="Cantidad de animales faenados por mes, últimos 6 meses"
               testID="home-line-chart"
             />
           ) : null,
@@ -190,6 +193,7 @@ export function HomeScreen() {
               look={pieLook}
               backgroundColor="transparent"
               paddingLeft="5"
+              accessibilityLabel="Parte de cada mes en los animales faenados de los últimos 6 meses"
               testID="home-pie-chart"
             />
           ) : null,

@@ -6,6 +6,9 @@ import { navigationRef } from '../../app/navigation';
 import { SESSION_KEY } from '../../services/session';
 import { tokenStore } from '../../services/tokenStore';
 
+// The logged-in part is fetched when first shown; the first require of it in a test is slow.
+const LOGGED_IN_PART = { timeout: 5000 };
+
 type Answer = { status: number; body: unknown } | 'offline';
 
 const fetchMock = jest.fn<Promise<Response>, [string, RequestInit]>();
@@ -97,13 +100,31 @@ describe('LoginScreen', () => {
     expect(fetchMock.mock.calls[0][1].headers).not.toHaveProperty('Authorization');
   });
 
+  it('names its fields for screen readers and password managers; Enter in the password logs in', async () => {
+    answer({ status: 200, body: refused });
+    render(<App />);
+    const user = await screen.findByLabelText('Usuario');
+    const senha = screen.getByLabelText('Contraseña');
+    // The e-mail keyboard by inputMode: an e-mail input would trim a trailing blank on the web.
+    expect(user.props).toMatchObject({ inputMode: 'email', autoComplete: 'username' });
+    expect(user.props.keyboardType).toBeUndefined();
+    expect(senha.props.autoComplete).toBe('current-password');
+    expect(screen.getByRole('header', { name: 'Quelmarix Py' })).toBeTruthy();
+
+    fill('ana', 'secret');
+    fireEvent(senha, 'submitEditing');
+    await waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(1));
+    expect(fetchMock.mock.calls[0][0]).toMatch(/\/auth\/ana\/secret$/);
+    expect(await screen.findByText('nombre de usuario o contraseña incorrectos')).toBeTruthy();
+  });
+
   it('stores the record without secrets and goes to the home tab', async () => {
     answer({ status: 200, body: accepted });
     render(<App />);
     await screen.findByText('ACESSO');
     fill('ana', 'ana-demo');
     tap();
-    await waitFor(() => expect(focusedRoute()).toBe('Início'));
+    await waitFor(() => expect(focusedRoute()).toBe('Início'), LOGGED_IN_PART);
     const stored = JSON.parse((await AsyncStorage.getItem(SESSION_KEY)) ?? '{}');
     expect(stored).toEqual({ ID: 7, role_id: 2, user_nicename: 'Ana', image_profile: '' });
     await expect(tokenStore.read()).resolves.toBe('tok-1');
@@ -132,7 +153,7 @@ describe('LoginScreen', () => {
       expect(await screen.findByText(line)).toBeTruthy();
       expect(screen.queryByTestId('login-busy')).toBeNull();
       tap();
-      await waitFor(() => expect(focusedRoute()).toBe('Início'));
+      await waitFor(() => expect(focusedRoute()).toBe('Início'), LOGGED_IN_PART);
     },
   );
 
@@ -154,7 +175,7 @@ describe('session at start', () => {
       JSON.stringify({ ID: 7, role_id: 2, user_nicename: 'Ana' }),
     );
     render(<App />);
-    await waitFor(() => expect(focusedRoute()).toBe('Início'));
+    await waitFor(() => expect(focusedRoute()).toBe('Início'), LOGGED_IN_PART);
     expect(fetchMock.mock.calls.some(([url]) => url.includes('/auth/'))).toBe(false);
   });
 
@@ -175,10 +196,13 @@ describe('session at start', () => {
     await screen.findByText('nombre de usuario o contraseña incorrectos');
     answer({ status: 200, body: accepted });
     tap();
-    await waitFor(() => expect(focusedRoute()).toBe('Início'));
+    await waitFor(() => expect(focusedRoute()).toBe('Início'), LOGGED_IN_PART);
 
+    // The closed drawer is hidden from screen readers: open it as a user would.
+    fireEvent.press(await screen.findByRole('button', { name: 'Abrir menú' }));
+    const logout = await screen.findByText('Logout');
     await act(async () => {
-      fireEvent.press(screen.getByText('Logout'));
+      fireEvent.press(logout);
     });
     await waitFor(() => expect(focusedRoute()).toBe('Login'));
     expect(screen.queryByText('nombre de usuario o contraseña incorrectos')).toBeNull();

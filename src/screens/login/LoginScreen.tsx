@@ -3,25 +3,26 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
-  KeyboardAvoidingView,
-  Platform,
   StyleSheet,
   Text,
   TextInput,
   TouchableOpacity,
   View,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { preloadAppPart } from '../../app/appPart';
 import { goTo } from '../../app/navigation';
 import { settings } from '../../app/settings';
+import { logoSource } from '../../components/logoSource';
 import { endpoints } from '../../services/endpoints';
 import { openLink } from '../../services/openLink';
 import { SessionStore } from '../../services/session';
 import { colors } from '../../theme/colors';
 import { accessRequestUrl, MSG_FILL, MSG_REFUSED, readLoginAnswer } from './loginRules';
+import { useEmailKeyboard } from './emailKeyboard';
+import { KeyboardFrame } from './KeyboardFrame';
 import { PasswordField } from './PasswordField';
-
-const logo = require('../../assets/quelmarix-logo.png');
 
 export function LoginScreen() {
   const [inputLogin, setInputLogin] = useState('');
@@ -30,6 +31,10 @@ export function LoginScreen() {
   const [preloading, setPreloading] = useState(false);
   // Answers that arrive after the screen is gone are dropped.
   const alive = useRef(true);
+  const userName = useRef<TextInput>(null);
+  const password = useRef<TextInput>(null);
+  const emailKeyboard = useEmailKeyboard(userName);
+  const insets = useSafeAreaInsets();
 
   useEffect(() => {
     alive.current = true;
@@ -53,6 +58,7 @@ export function LoginScreen() {
       setPreloading(false);
       return;
     }
+    preloadAppPart();
     const outcome = readLoginAnswer(await endpoints.auth(inputLogin, inputSenha));
     if (!alive.current) return;
     if (outcome.kind === 'accepted') {
@@ -72,32 +78,52 @@ export function LoginScreen() {
   }, [inputLogin, inputSenha]);
 
   return (
-    <KeyboardAvoidingView
-      style={styles.container}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    <KeyboardFrame
+      style={[styles.container, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
     >
       <View style={styles.logoArea}>
-        <Image source={logo} accessibilityLabel="Quelmarix Py" />
+        <Image source={logoSource} accessibilityLabel="Quelmarix Py" />
       </View>
       <View style={styles.titleArea}>
-        <Text style={styles.title}>Quelmarix Py</Text>
+        <Text style={styles.title} accessibilityRole="header">
+          Quelmarix Py
+        </Text>
         <Text style={styles.subtitle}>Sigue el progreso de tu faena</Text>
       </View>
       <View style={styles.formArea}>
-        {loginError !== null && <Text testID="login-error">{loginError}</Text>}
+        {loginError !== null && (
+          <Text testID="login-error" accessibilityLiveRegion="polite" role="alert">
+            {loginError}
+          </Text>
+        )}
         <TextInput
+          ref={userName}
           testID="login-input"
           style={styles.input}
+          accessibilityLabel="Usuario"
           placeholder="Ingrese su nombre de usuario"
-          keyboardType="email-address"
+          // Not keyboardType: browsers trim the value of an e-mail input, and a user name
+          // may end in a blank that must reach the backend.
+          {...emailKeyboard}
+          autoComplete="username"
+          textContentType="username"
           autoCapitalize="none"
           autoCorrect={false}
+          returnKeyType="next"
+          submitBehavior="submit"
+          onSubmitEditing={() => password.current?.focus()}
+          // The logged-in part downloads while the user types.
+          onFocus={preloadAppPart}
           value={inputLogin}
           onChangeText={setInputLogin}
         />
         <View style={styles.passwordGap}>
           <PasswordField
+            ref={password}
             testID="password-input"
+            accessibilityLabel="Contraseña"
+            returnKeyType="go"
+            onSubmitEditing={() => void autenticarUsuario()}
             value={inputSenha}
             onChangeText={setInputSenha}
             iconSize={45}
@@ -116,7 +142,12 @@ export function LoginScreen() {
           onPress={() => void autenticarUsuario()}
         >
           {preloading ? (
-            <ActivityIndicator size="small" color={colors.white} testID="login-busy" />
+            <ActivityIndicator
+              size="small"
+              color={colors.white}
+              testID="login-busy"
+              accessibilityLabel="Ingresando"
+            />
           ) : (
             <Text style={styles.buttonText}>ACESSO</Text>
           )}
@@ -132,12 +163,12 @@ export function LoginScreen() {
           </Text>
         </View>
       </View>
-    </KeyboardAvoidingView>
+    </KeyboardFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: colors.white, flexDirection: 'column' },
+  container: { backgroundColor: colors.white, flexDirection: 'column' },
   logoArea: { flex: 2, justifyContent: 'flex-end', alignItems: 'center' },
   titleArea: { flex: 3, width: '75%', alignSelf: 'center', justifyContent: 'center' },
   title: { fontSize: 50, fontWeight: 'bold', color: '#EF3024' },

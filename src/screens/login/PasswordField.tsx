@@ -1,8 +1,12 @@
 import { FontAwesome } from '@expo/vector-icons';
-import { useState } from 'react';
+import { useState, type Ref } from 'react';
 import { Pressable, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
-type Props = Pick<TextInputProps, 'value' | 'onChangeText' | 'testID'> & {
+type Props = Pick<
+  TextInputProps,
+  'value' | 'onChangeText' | 'testID' | 'accessibilityLabel' | 'onSubmitEditing' | 'returnKeyType'
+> & {
+  ref?: Ref<TextInput>;
   iconSize: number;
   iconColor: string;
   tintColor: string;
@@ -21,10 +25,17 @@ export function PasswordField(props: Props) {
     <View style={{ paddingTop: labelHeight }}>
       <View style={[styles.frame, { borderColor: focused ? tintColor : borderColor }]}>
         <TextInput
+          ref={props.ref}
           testID={props.testID}
+          accessibilityLabel={props.accessibilityLabel}
           value={props.value}
           onChangeText={props.onChangeText}
+          onSubmitEditing={props.onSubmitEditing}
+          returnKeyType={props.returnKeyType}
           secureTextEntry={hidden}
+          // Password managers fill the saved password of the user name above.
+          autoComplete="current-password"
+          textContentType="password"
           autoCapitalize="none"
           autoCorrect={false}
           onFocus={() => setFocused(true)}

@@ -1,0 +1,39 @@
+import { useEffect, useState } from 'react';
+import { View } from 'react-native';
+
+import { SessionStore } from '../services/session';
+import { colors } from '../theme/colors';
+import { lazyPart } from './lazyPart';
+import { goTo } from './navigation';
+
+const appPart = lazyPart(() => import('./AppDrawer').then((m) => ({ default: m.AppDrawer })));
+
+/** Starts fetching the logged-in part early, so the home follows the login without a wait. */
+export const preloadAppPart = (): void => {
+  appPart.preload().catch(() => undefined);
+};
+
+/**
+ * The "App" route. An address of a logged-in screen, or the browser's back after a logout,
+ * can show it without a stored session: then it leads to the login form instead.
+ */
+export function AppGate() {
+  const [allowed, setAllowed] = useState(false);
+
+  useEffect(() => {
+    let alive = true;
+    SessionStore.readUser()
+      .catch(() => null)
+      .then((user) => {
+        if (!alive) return;
+        if (user) setAllowed(true);
+        else goTo('Login');
+      });
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  if (!allowed) return <View style={{ flex: 1, backgroundColor: colors.page }} />;
+  return <appPart.Part />;
+}

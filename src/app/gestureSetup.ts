@@ -1,0 +1,2 @@
+// The gesture handler installs itself before anything else on phones.
+import 'react-native-gesture-handler';

@@ -1,0 +1,2 @@
+// Nothing to install in the browser; see GestureRoot.web.tsx.
+export {};

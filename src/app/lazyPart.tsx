@@ -1,0 +1,91 @@
+import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { LoadingIndicator } from '../components/LoadingIndicator';
+import { RetryButton } from '../components/RetryButton';
+import { problemMessage } from '../services/api';
+import { colors } from '../theme/colors';
+
+type Module<P> = { default: ComponentType<P> };
+
+class PartBoundary extends Component<
+  { children: ReactNode; onRetry: () => void },
+  { failed: boolean }
+> {
+  state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <View style={styles.frame} testID="part-failed">
+        <Text style={styles.message}>{problemMessage({ kind: 'offline' })}</Text>
+        <RetryButton onPress={this.props.onRetry} />
+      </View>
+    );
+  }
+}
+
+function PartLoading() {
+  return (
+    <View style={styles.frame}>
+      <LoadingIndicator color={colors.title} size="large" testID="part-loading" />
+    </View>
+  );
+}
+
+/**
+ * A part of the app that is downloaded when first shown (a separate bundle on the web).
+ * A failed download shows a message and a retry instead of a blank screen.
+ */
+export function lazyPart<P extends object>(load: () => Promise<Module<P>>) {
+  let pending: Promise<Module<P>> | undefined;
+  const preload = (): Promise<Module<P>> => {
+    pending ??= load().catch((error: unknown) => {
+      // Forget the failure, so a retry downloads again.
+      pending = undefined;
+      throw error;
+    });
+    return pending;
+  };
+
+  // One lazy component per download attempt, kept outside any component: React drops the
+  // state of a component that suspends before it first shows, and would ask again forever.
+  let Lazy = lazy(preload);
+
+  function Part(props: P) {
+    const [attempt, setAttempt] = useState(0);
+    const retry = () => {
+      // React keeps a failed lazy component failed.
+      Lazy = lazy(preload);
+      setAttempt((n) => n + 1);
+    };
+    return (
+      <PartBoundary key={attempt} onRetry={retry}>
+        <Suspense fallback={<PartLoading />}>
+          <Lazy {...props} />
+        </Suspense>
+      </PartBoundary>
+    );
+  }
+
+  return { Part, preload };
+}
+
+const styles = StyleSheet.create({
+  frame: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 20,
+    backgroundColor: colors.page,
+  },
+  message: {
+    color: colors.groupDarkRed,
+    textAlign: 'center',
+    marginBottom: 10,
+  },
+});
