@@ -6,17 +6,23 @@ export type ProblemLineProps = {
   message: string;
   /** Without it there is nothing to try again (the session itself is unusable). */
   onRetry?: () => void;
+  /** On the accent-coloured filter card the line is drawn in white. */
+  onAccent?: boolean;
   testID?: string;
 };
 
 /** The line a data screen shows for a failed load, with the way to ask again. */
-export function ProblemLine({ message, onRetry, testID }: ProblemLineProps) {
+export function ProblemLine({ message, onRetry, onAccent = false, testID }: ProblemLineProps) {
   return (
     <View style={styles.problem} testID={testID}>
-      <Text style={styles.problemText}>{message}</Text>
+      <Text style={[styles.problemText, onAccent && styles.problemTextOnAccent]}>{message}</Text>
       {onRetry ? (
-        <TouchableOpacity accessibilityRole="button" style={styles.retry} onPress={onRetry}>
-          <Text style={styles.retryText}>Reintentar</Text>
+        <TouchableOpacity
+          accessibilityRole="button"
+          style={[styles.retry, onAccent && styles.retryOnAccent]}
+          onPress={onRetry}
+        >
+          <Text style={[styles.retryText, onAccent && styles.retryTextOnAccent]}>Reintentar</Text>
         </TouchableOpacity>
       ) : null}
     </View>
@@ -32,15 +38,24 @@ const styles = StyleSheet.create({
     color: colors.groupDarkRed,
     marginBottom: 10,
   },
+  problemTextOnAccent: {
+    color: colors.white,
+  },
   retry: {
     paddingVertical: 8,
     paddingHorizontal: 16,
     borderRadius: 5,
     backgroundColor: colors.accent,
   },
+  retryOnAccent: {
+    backgroundColor: colors.white,
+  },
   retryText: {
     color: colors.white,
     fontWeight: 'bold',
+  },
+  retryTextOnAccent: {
+    color: colors.accent,
   },
 });
 

@@ -4,38 +4,21 @@ import type { ComponentType } from 'react';
 
 import { goTo } from '../../app/navigation';
 import { api, type ApiResult } from '../../services/api';
-import { SESSION_KEY } from '../../services/session';
 import { AnimalPropriedadeScreen } from './AnimalPropriedadeScreen';
 import { MediaFaturamentoScreen } from './MediaFaturamentoScreen';
 import { MediaMesScreen } from './MediaMesScreen';
+import { ok, storeUser } from '../screenTestMocks';
 
 jest.mock('../../app/navigation', () => ({ goTo: jest.fn() }));
 jest.mock('../../services/api', () => ({
   ...jest.requireActual('../../services/api'),
   api: { get: jest.fn() },
 }));
-jest.mock('@expo/vector-icons', () => {
-  const { Text } = jest.requireActual('react-native');
-  return { FontAwesome: ({ name }: { name: string }) => <Text>{name}</Text> };
-});
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ dispatch: jest.fn() }),
-}));
-// The charts show what they were handed as plain text.
-jest.mock('react-native-chart-kit', () => {
-  const { Text } = jest.requireActual('react-native');
-  const series = ({ data }: { data: { labels: string[]; datasets: { data: number[] }[] } }) => (
-    <Text>{`${data.labels.join(',')}|${data.datasets[0].data.join(',')}`}</Text>
-  );
-  return {
-    LineChart: series,
-    BarChart: series,
-    PieChart: ({ data }: { data: { name: string; population: number }[] }) => (
-      <Text>{data.map((s) => `${s.name}=${s.population}`).join(',')}</Text>
-    ),
-  };
-});
+jest.mock('@expo/vector-icons', () => require('../screenTestMocks').iconsAsText());
+jest.mock('@react-navigation/native', () =>
+  require('../screenTestMocks').navigationOutsideContainer(),
+);
+jest.mock('react-native-chart-kit', () => require('../screenTestMocks').chartsAsText());
 
 const get = api.get as jest.Mock;
 
@@ -112,7 +95,6 @@ const CASES: Case[] = [
   },
 ];
 
-const ok = (data: unknown): ApiResult<unknown> => ({ kind: 'ok', data });
 const OFFLINE = 'No se pudo conectar con el servidor. Intente de nuevo.';
 const BAD_ANSWER = 'El servidor envió una respuesta inesperada.';
 
@@ -128,10 +110,6 @@ function backend(c: Case, overrides: Record<string, () => Promise<ApiResult<unkn
     return new Promise((resolve) => searches.push({ path, resolve }));
   });
   return searches;
-}
-
-async function storeUser(user: object | null) {
-  if (user) await AsyncStorage.setItem(SESSION_KEY, JSON.stringify(user));
 }
 
 async function open(c: Case) {
