@@ -54,8 +54,15 @@ export const paths = {
     buildPath('relatorios/animalpropriedades', [plain(idCliente), enc(raca), enc(propriedade)]),
 };
 
-function send(path: string | undefined, authenticated = true): Promise<ApiResult<unknown>> {
-  if (path === undefined) return Promise.resolve({ kind: 'bad-path' });
+/**
+ * Only the login's segments are typed by the user; every other one comes from the server's
+ * own answers or the stored user, so a segment that cannot be sent is a bad answer of it.
+ */
+function send(
+  path: string | undefined,
+  { authenticated = true, typed = false } = {},
+): Promise<ApiResult<unknown>> {
+  if (path === undefined) return Promise.resolve({ kind: typed ? 'bad-path' : 'bad-data' });
   return api.get(path, { authenticated });
 }
 
@@ -63,7 +70,7 @@ type Args<K extends keyof typeof paths> = Parameters<(typeof paths)[K]>;
 
 /** One call per backend endpoint; each answer is `unknown` until a screen narrows it. */
 export const endpoints = {
-  auth: (...a: Args<'auth'>) => send(paths.auth(...a), false),
+  auth: (...a: Args<'auth'>) => send(paths.auth(...a), { authenticated: false, typed: true }),
   home: (...a: Args<'home'>) => send(paths.home(...a)),
   relatorios: (...a: Args<'relatorios'>) => send(paths.relatorios(...a)),
   mesano: () => send(paths.mesano()),

@@ -35,7 +35,13 @@ export type SessionScope =
   | { kind: 'no-user' }
   | { kind: 'no-scope'; user: LoggedUser };
 
+// Bumped whenever the session ends or a new one begins; lives only as long as the app.
+let generation = 0;
+
 export const SessionStore = {
+  /** The mark of the session now in force: requests take it when they are sent. */
+  generation: (): number => generation,
+
   /**
    * The stored user. An entry that holds no usable record is a broken session: it is
    * cleared, so the login shows its form instead of passing straight on to the home.
@@ -63,10 +69,15 @@ export const SessionStore = {
     if (token) await tokenStore.write(token);
     else await tokenStore.clear();
     await AsyncStorage.setItem(SESSION_KEY, JSON.stringify(keptUserRecord(user)));
+    generation += 1;
   },
 
-  /** Clears the whole store and the token; resolves only once both are gone. */
+  /**
+   * Clears the whole store and the token; resolves only once both are gone. The session
+   * ends at the call, so answers to its requests that arrive meanwhile count for nothing.
+   */
   async clear(): Promise<void> {
+    generation += 1;
     await AsyncStorage.clear();
     await tokenStore.clear();
   },

@@ -101,7 +101,9 @@ function OptionsLine({ state, onRetry }: { state: OptionsState; onRetry: () => v
       <LoadingIndicator color={colors.white} size="small" accessibilityLabel="Cargando opciones" />
     );
   }
-  return <ProblemLine message={state.message} onRetry={onRetry} onAccent />;
+  return (
+    <ProblemLine message={state.message} onRetry={state.retry ? onRetry : undefined} onAccent />
+  );
 }
 
 /** One analysis screen, drawn and run from its description. */

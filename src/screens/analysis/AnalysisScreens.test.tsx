@@ -97,6 +97,7 @@ const CASES: Case[] = [
 
 const OFFLINE = 'No se pudo conectar con el servidor. Intente de nuevo.';
 const BAD_ANSWER = 'El servidor envió una respuesta inesperada.';
+const SERVER_FAILED = 'El servidor no pudo responder. Intente de nuevo más tarde.';
 
 type Pending = { path: string; resolve: (result: ApiResult<unknown>) => void };
 
@@ -179,7 +180,7 @@ describe.each(CASES)('$name', (c) => {
     });
     await storeUser({ ID: 7, role_id: 2 });
     render(<c.Screen />);
-    await screen.findByText(OFFLINE);
+    await screen.findByText(SERVER_FAILED);
     fail = false;
     fireEvent.press(screen.getByText('Reintentar'));
     await waitFor(() => expect(screen.queryByText('Reintentar')).toBeNull());
@@ -214,7 +215,7 @@ describe.each(CASES)('$name', (c) => {
   });
 
   it.each<[string, ApiResult<unknown>, string]>([
-    ['an error status', { kind: 'http', status: 500 }, OFFLINE],
+    ['an error status', { kind: 'http', status: 500 }, SERVER_FAILED],
     ['no connection', { kind: 'offline' }, OFFLINE],
     ['an answer that is not JSON', { kind: 'bad-data' }, BAD_ANSWER],
     ['an answer without relatorios', ok({ outro: 1 }), BAD_ANSWER],
@@ -244,14 +245,16 @@ describe.each(CASES)('$name', (c) => {
     expect(screen.queryByText('Torito')).toBeNull();
   });
 
-  it('refuses a filter that cannot go into a path, and sends nothing', async () => {
+  it('refuses an option of the server that cannot go into a path, and sends nothing', async () => {
     backend(c, {
       '/propriedades/7': async () => ok({ propriedades: [{ id_propriedade: '..', nome: '..' }] }),
     });
     await open(c);
     choose(c);
     tap(c);
-    await screen.findByText('Los datos ingresados contienen caracteres no válidos.');
+    // The user typed nothing: the server's own option is at fault.
+    await screen.findByText(BAD_ANSWER);
+    expect(screen.queryByText(/caracteres no válidos/)).toBeNull();
     expect(searchCalls(c)).toEqual([]);
   });
 });
@@ -268,6 +271,17 @@ describe('scope and months', () => {
     await waitFor(() =>
       expect(get).toHaveBeenCalledWith(`/propriedades/${scope}`, expect.anything()),
     );
+  });
+
+  it('a user only the home can scope gets its line here, without "Reintentar" or a detour', async () => {
+    const c = CASES[0];
+    backend(c);
+    await storeUser({ role_id: '0x1' });
+    render(<MediaMesScreen />);
+    await screen.findByText('Su usuario no tiene un cliente asignado. Consulte al soporte.');
+    expect(screen.queryByText('Reintentar')).toBeNull();
+    expect(goTo).not.toHaveBeenCalled();
+    expect(get.mock.calls.map(([path]) => path)).toEqual([c.firstPath]);
   });
 
   it('a month list of one entry leaves the default months pointing nowhere: incomplete', async () => {

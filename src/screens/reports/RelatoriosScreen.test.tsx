@@ -135,7 +135,7 @@ describe('RelatoriosScreen failures', () => {
     [
       'an error status',
       { kind: 'http', status: 500 },
-      'No se pudo conectar con el servidor. Intente de nuevo.',
+      'El servidor no pudo responder. Intente de nuevo más tarde.',
     ],
     [
       'an answer that is not JSON',
