@@ -48,6 +48,22 @@ describe('charts fed bad numbers', () => {
       <SafePieChart slices={slices([NaN, -2, 5])} width={300} look={look} />,
     ],
     ['pie with Infinity', <SafePieChart slices={slices([Infinity, 1])} width={300} look={look} />],
+    [
+      'line whose range overflows',
+      <SafeLineChart labels={['a', 'b']} values={[1.7e308, -1.7e308]} width={300} look={look} />,
+    ],
+    [
+      'bar whose range overflows',
+      <SafeBarChart labels={['a', 'b']} values={[1.7e308, -1.7e308]} width={300} look={look} />,
+    ],
+    [
+      'pie whose total overflows',
+      <SafePieChart slices={slices([1.7e308, 1.7e308])} width={300} look={look} />,
+    ],
+    [
+      'line of the largest value',
+      <SafeLineChart labels={['a', 'b']} values={[Number.MAX_VALUE, 1]} width={300} look={look} />,
+    ],
   ])('draws nothing broken: %s', (_, chart) => {
     const { toJSON } = render(chart);
     expect(toJSON()).not.toBeNull();
