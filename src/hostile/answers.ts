@@ -71,6 +71,19 @@ export const SAMPLES: Record<EndpointName, unknown> = {
           valor_a: '3.2',
           bezerros: 4,
         },
+        1: {
+          id_rel_pos_ab: 2,
+          mesano: '2026-12',
+          animal: 'Vaca',
+          somatorio: '2',
+          _teste_peso_fazenda: 860,
+          peso_carcaca: '466.6',
+          rendimento: '101',
+          perdas_vacina_valorkg: 0,
+          perdas_vacina_valor: '0',
+          valor_a: 6.4,
+          bezerros: '1',
+        },
       },
     },
   },
@@ -88,8 +101,19 @@ export const SAMPLES: Record<EndpointName, unknown> = {
           bruto: '1200.50',
           liquido: '1100.25',
         },
+        {
+          mes_ano: '2026-12',
+          quantidade: '3',
+          categoria: 'Novillo',
+          raca: 'Cruza',
+          frigorifico: 'Frigo B',
+          rendimento: 49,
+          valor_a: 3.1,
+          bruto: 900,
+          liquido: '850',
+        },
       ],
-      frigorifico: { 'Frigo A': 52.5 },
+      frigorifico: { 'Frigo A': 52.5, 'Frigo B': '49.00' },
       listaMediaMesAno: {
         '2026-11': { media_valor_a: 3.2, media_fat_liquido: '1100.25', media_fat_animal: 91.7 },
       },
@@ -112,6 +136,21 @@ export const SAMPLES: Record<EndpointName, unknown> = {
         rel_pos_ab_valor_a: 45,
         rel_pos_ab_uni_abatedoura: 'Frigo A',
         rel_pos_ab_cidade: 'Villa Hayes',
+      },
+      {
+        id_rel_pos_ab: '8',
+        rel_pos_ab_date: '2021-04-19',
+        rel_pos_ab_classificacao: 'Vaca',
+        rel_pos_ab_qtd_animais: '3',
+        rel_pos_ab_padrao_racial: 'Nelore',
+        rel_pos_ab_propriedade: 'San José',
+        rel_pos_ab_peso_fazenda: 1290,
+        rel_pos_ab_info_peso_carcaca_a: '700.25',
+        rel_pos_ab_info_rendimento: 54,
+        rel_pos_ab_femeas_prenhas_perdas_vacina: '0',
+        rel_pos_ab_valor_a: '44.5',
+        rel_pos_ab_uni_abatedoura: 'Frigo B',
+        rel_pos_ab_cidade: 'Concepción',
       },
     ],
   },
@@ -225,7 +264,8 @@ function withOwn(target: Record<string, unknown>, key: string, value: unknown) {
   });
 }
 
-const MISSING = Symbol('missing');
+/** In place of a value: the member is dropped. */
+export const MISSING = Symbol('missing');
 
 /**
  * The sample with members broken anywhere in it: each value may be kept (and broken further
@@ -304,4 +344,48 @@ export function runs(base: number): number {
 export function seed(): number {
   const chosen = Number(process.env.HOSTILE_SEED);
   return Number.isInteger(chosen) ? chosen : 20_260_611;
+}
+
+/** Wrong values that each member is tried with, one member at a time. */
+export const WRONG_VALUES: readonly unknown[] = [
+  null,
+  true,
+  0,
+  -1.5,
+  Number.MAX_VALUE,
+  '',
+  ' ',
+  ...NAN_LIKE,
+  '12,5',
+  [],
+  {},
+  [[]],
+  nested(60, 'object'),
+  'Ñ'.repeat(5_000),
+];
+
+export type MemberPath = readonly (string | number)[];
+
+/** Every member and element of the sample, down to its leaves, parents before children. */
+export function memberPaths(value: unknown, path: MemberPath = []): MemberPath[] {
+  const children: [string | number, unknown][] = Array.isArray(value)
+    ? value.map((v, i) => [i, v])
+    : isObject(value)
+      ? Object.entries(value)
+      : [];
+  return children.flatMap(([key, child]) => {
+    const here = [...path, key];
+    return [here, ...memberPaths(child, here)];
+  });
+}
+
+/** A copy of the sample with the member at `path` set to `value`, or dropped for MISSING. */
+export function withMember(sample: unknown, path: MemberPath, value: unknown): unknown {
+  const copy: unknown = structuredClone(sample);
+  let parent = copy as Record<string | number, unknown>;
+  for (const key of path.slice(0, -1)) parent = parent[key] as Record<string | number, unknown>;
+  const last = path[path.length - 1];
+  if (value === MISSING) delete parent[last];
+  else parent[last] = value;
+  return copy;
 }

@@ -228,12 +228,12 @@ async function expectSound(endpoint: EndpointName, body: Body, errors: string[])
 }
 
 /**
- * For each endpoint: the broken bodies of the table, then generated answers, each through
- * the endpoint's reader and the screens that show it. None may throw, leave a busy
- * indicator on, or show "NaN", "undefined" or "Infinity".
+ * One endpoint: the broken bodies of the table, then generated answers, each through the
+ * endpoint's reader and the screens that show it. None may throw, leave a busy indicator on,
+ * or show "NaN", "undefined" or "Infinity".
  */
-export function describeHostile(endpoints: readonly EndpointName[], generated: number) {
-  describe.each(endpoints)('%s answered by a hostile backend', (endpoint) => {
+export function describeHostile(endpoint: EndpointName, generated: number) {
+  describe(`${endpoint} answered by a hostile backend`, () => {
     const watch = watchErrors();
     beforeEach(() => watch.begin());
     afterEach(() => watch.end());

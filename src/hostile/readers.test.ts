@@ -18,7 +18,17 @@ import { readLoginAnswer } from '../screens/login/loginRules';
 import { relatorioCells, relatorioKey, lerRelatorios } from '../screens/reports/relatoriosRules';
 import { montarRelatorio } from '../screens/reports/reportLayout';
 import { colorGraficoAnalise } from '../theme/palette';
-import { hostileVariant, runs, SAMPLES, seed, type EndpointName } from './answers';
+import {
+  hostileVariant,
+  memberPaths,
+  MISSING,
+  runs,
+  SAMPLES,
+  seed,
+  withMember,
+  WRONG_VALUES,
+  type EndpointName,
+} from './answers';
 
 // Each endpoint's reader alone, over many more generated answers than the screens take.
 
@@ -108,17 +118,28 @@ const READ: Record<EndpointName, (data: unknown) => { texts: string[]; numbers: 
   },
 };
 
+/** What the screen gets is what JSON.parse makes of the body. */
+function expectSoundReading(endpoint: EndpointName, sent: unknown) {
+  const answer: unknown = JSON.parse(JSON.stringify(sent) ?? 'null');
+  const { texts, numbers } = READ[endpoint](answer);
+  expect(texts.every((t) => typeof t === 'string')).toBe(true);
+  expect(madeUpWords(texts, answer)).toEqual([]);
+  expect(nonFinite(numbers)).toEqual([]);
+}
+
 describe.each(Object.keys(READ) as EndpointName[])('the %s reader', (endpoint) => {
+  it('reads the answer with any one member of a wrong type, or without it', () => {
+    const sample = SAMPLES[endpoint];
+    for (const path of memberPaths(sample)) {
+      for (const value of [...WRONG_VALUES, MISSING]) {
+        expectSoundReading(endpoint, withMember(sample, path, value));
+      }
+    }
+  });
+
   it('reads any generated answer without throwing, making up words or drawing non-finite numbers', () => {
     fc.assert(
-      fc.property(hostileVariant(SAMPLES[endpoint]), (sent) => {
-        // What the screen gets is what JSON.parse makes of the body.
-        const answer: unknown = JSON.parse(JSON.stringify(sent));
-        const { texts, numbers } = READ[endpoint](answer);
-        expect(texts.every((t) => typeof t === 'string')).toBe(true);
-        expect(madeUpWords(texts, answer)).toEqual([]);
-        expect(nonFinite(numbers)).toEqual([]);
-      }),
+      fc.property(hostileVariant(SAMPLES[endpoint]), (sent) => expectSoundReading(endpoint, sent)),
       { numRuns: runs(150), seed: seed() },
     );
   });

@@ -1,3 +1,0 @@
-import { describeHostile } from './harness';
-
-describeHostile(['home'], 12);
