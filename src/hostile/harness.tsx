@@ -144,6 +144,12 @@ const mediaFaturamento = () => analysis('MediaFaturamento', 'media-faturamento',
 const animalPropriedade = () =>
   analysis('AnimalPropriedade', 'animal-propriedade', ['raca', 'propriedade']);
 
+/** The analysis screens that read an endpoint's answer, each opened and searched in turn. */
+const throughAnalysis = (screens: readonly (() => Promise<void>)[]) => async () => {
+  await start(true);
+  for (const openAndSearch of screens) await openAndSearch();
+};
+
 /** Each endpoint's road through the app, up to the screens that show what it answered. */
 export const FLOWS: Record<EndpointName, () => Promise<void>> = {
   auth: async () => {
@@ -164,33 +170,12 @@ export const FLOWS: Record<EndpointName, () => Promise<void>> = {
       await settle();
     }
   },
-  mesano: async () => {
-    await start(true);
-    await mediaMes();
-    await mediaFaturamento();
-  },
-  propriedades: async () => {
-    await start(true);
-    await mediaMes();
-    await mediaFaturamento();
-    await animalPropriedade();
-  },
-  mediaMes: async () => {
-    await start(true);
-    await mediaMes();
-  },
-  mediaFaturamento: async () => {
-    await start(true);
-    await mediaFaturamento();
-  },
-  animais: async () => {
-    await start(true);
-    await animalPropriedade();
-  },
-  animalPropriedades: async () => {
-    await start(true);
-    await animalPropriedade();
-  },
+  mesano: throughAnalysis([mediaMes, mediaFaturamento]),
+  propriedades: throughAnalysis([mediaMes, mediaFaturamento, animalPropriedade]),
+  mediaMes: throughAnalysis([mediaMes]),
+  mediaFaturamento: throughAnalysis([mediaFaturamento]),
+  animais: throughAnalysis([animalPropriedade]),
+  animalPropriedades: throughAnalysis([animalPropriedade]),
 };
 
 /** Errors React or a screen's steps reported while a flow ran. */
