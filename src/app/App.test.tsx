@@ -26,13 +26,23 @@ beforeEach(async () => {
   answerAll(503);
 });
 
-async function loggedIn() {
+async function startLoggedIn() {
   await AsyncStorage.setItem(
     SESSION_KEY,
     JSON.stringify({ ID: 4, role_id: 2, user_nicename: 'Ana' }),
   );
   await tokenStore.write('stale');
   render(<App />);
+}
+
+/** As a user would: the closed drawer is hidden, so it is opened first. */
+async function pressLogout() {
+  act(() => navigationRef.dispatch(DrawerActions.openDrawer()));
+  fireEvent.press(await screen.findByText('Logout'));
+}
+
+async function loggedIn() {
+  await startLoggedIn();
   await waitFor(() => expect(route()).toBe('Início'), LOGGED_IN_PART);
 }
 
@@ -198,5 +208,118 @@ describe('the reports tab', () => {
     await screen.findByText('Frigo Tres');
     expect(reportRequests(fetchMock)).toEqual([expect.stringMatching(/\/relatorios\/0$/)]);
     expect(fetchMock.mock.calls.some(([url]) => String(url).includes('/home/'))).toBe(false);
+  });
+});
+
+describe('a session the backend no longer accepts', () => {
+  const EXPIRED = 'Su sesión ha expirado. Ingrese nuevamente.';
+  type Reply = { status: number; body?: unknown };
+  type Held = { url: string; release: (reply: Reply) => void };
+
+  const asResponse = ({ status, body = {} }: Reply) =>
+    ({ ok: status < 400, status, text: async () => JSON.stringify(body) }) as Response;
+
+  /** Requests whose URL matches `hold` wait for the test; the rest get `reply`. */
+  function backend(hold: RegExp | undefined, reply: (url: string) => Reply) {
+    const held: Held[] = [];
+    globalThis.fetch = jest.fn((url: string) => {
+      if (hold?.test(String(url))) {
+        return new Promise<Response>((done) =>
+          held.push({ url: String(url), release: (r) => done(asResponse(r)) }),
+        );
+      }
+      return Promise.resolve(asResponse(reply(String(url))));
+    }) as unknown as typeof fetch;
+    return held;
+  }
+
+  const loginError = () => screen.queryByTestId('login-error');
+
+  async function logInThroughTheForm() {
+    await screen.findByText('ACESSO');
+    fireEvent.changeText(screen.getByTestId('login-input'), 'bea');
+    fireEvent.changeText(screen.getByTestId('password-input'), 'secreta');
+    fireEvent.press(screen.getByTestId('login-button'));
+    await waitFor(() => expect(route()).toBe('Início'));
+  }
+
+  it.each([
+    ['the home', undefined, /\/home\//],
+    ['the report list', 'Informes', /\/relatorios\/4$/],
+    ['the monthly averages', 'MediaMes', /\/relatorios\/mesano$/],
+    ['the billing averages', 'MediaFaturamento', /\/relatorios\/mesano$/],
+    ['the animals per property', 'AnimalPropriedade', /\/animais$/],
+  ] as const)('a 401 on %s shows the login form with its line', async (_, open, refused) => {
+    backend(undefined, (url) => ({ status: refused.test(url) ? 401 : 503 }));
+    if (open) {
+      await loggedIn();
+      act(() => goTo(open));
+    } else {
+      await startLoggedIn();
+    }
+    await waitFor(() => expect(route()).toBe('Login'));
+    expect(await screen.findByTestId('login-error')).toHaveTextContent(EXPIRED, { exact: true });
+    await expect(AsyncStorage.getAllKeys()).resolves.toEqual([]);
+    await expect(tokenStore.read()).resolves.toBeNull();
+  });
+
+  it('two refused requests of one session show the line once, on one login form', async () => {
+    const held = backend(/\/(home|relatorios)\//, () => ({ status: 503 }));
+    await loggedIn();
+    act(() => goTo('Informes'));
+    await waitFor(() => expect(held).toHaveLength(2));
+    await act(async () => held.forEach((h) => h.release({ status: 401 })));
+    await waitFor(() => expect(route()).toBe('Login'));
+    expect(await screen.findByTestId('login-error')).toHaveTextContent(EXPIRED, { exact: true });
+  });
+
+  it('the line is read once: the next login form after a logout has none', async () => {
+    backend(undefined, (url) =>
+      url.includes('/auth/')
+        ? { status: 200, body: { usuario: { validate: true, token: 'nuevo', user: { ID: 4 } } } }
+        : { status: url.includes('/home/') ? 401 : 503 },
+    );
+    await startLoggedIn();
+    await screen.findByText(EXPIRED);
+    backend(undefined, (url) =>
+      url.includes('/auth/')
+        ? { status: 200, body: { usuario: { validate: true, token: 'nuevo', user: { ID: 4 } } } }
+        : { status: 503 },
+    );
+    await logInThroughTheForm();
+    await pressLogout();
+    await waitFor(() => expect(route()).toBe('Login'));
+    await screen.findByText('ACESSO');
+    expect(loginError()).toBeNull();
+  });
+
+  it('a 401 answering a request of an earlier session leaves the new one alone', async () => {
+    const accepted = {
+      usuario: {
+        validate: true,
+        token: 'tok-bea',
+        user: { ID: 9, role_id: 2, user_nicename: 'Bea' },
+      },
+    };
+    // The first session's home request is still out when the user logs out.
+    const held = backend(/\/home\/4$/, (url) =>
+      url.includes('/auth/') ? { status: 200, body: accepted } : { status: 503 },
+    );
+    await loggedIn();
+    await waitFor(() => expect(held).toHaveLength(1));
+    await pressLogout();
+    await waitFor(() => expect(route()).toBe('Login'));
+    await logInThroughTheForm();
+
+    await act(async () => held[0].release({ status: 401 }));
+    await act(async () => {
+      await new Promise((done) => setTimeout(done, 50));
+    });
+    expect(route()).toBe('Início');
+    expect(JSON.parse((await AsyncStorage.getItem(SESSION_KEY)) ?? 'null')).toMatchObject({
+      ID: 9,
+    });
+    await expect(tokenStore.read()).resolves.toBe('tok-bea');
+    expect(screen.queryByText(EXPIRED)).toBeNull();
   });
 });

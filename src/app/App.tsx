@@ -1,13 +1,17 @@
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { api } from '../services/api';
+import { api, problemMessage } from '../services/api';
 import { SessionStore } from '../services/session';
+import { sessionNotice } from '../services/sessionNotice';
 import { AppNavigator } from './AppNavigator';
 import { GestureRoot } from './GestureRoot';
 import { goTo } from './navigation';
 
-// A token the backend no longer accepts ends the session.
-api.onUnauthorized = () => {
+// A token the backend no longer accepts ends the session, and the login form says why.
+// A refusal answering a request of an earlier session says nothing about this one.
+api.onUnauthorized = (session) => {
+  if (session !== SessionStore.generation()) return;
+  sessionNotice.post(problemMessage({ kind: 'unauthorized' }));
   SessionStore.clear()
     .catch(() => undefined)
     .then(() => goTo('Login'));

@@ -25,7 +25,7 @@ import {
 
 import { colors } from '../theme/colors';
 import { GRID_ROW_HEIGHT, ScreenStyles } from '../theme/ScreenStyles';
-import type { GridColumn } from './gridColumn';
+import { uniqueRowKeys, type GridColumn } from './gridColumn';
 
 export type { GridColumn } from './gridColumn';
 
@@ -53,6 +53,12 @@ export type DataGridProps<T> = {
 };
 
 export const MAX_LIST_HEIGHT = 600;
+
+/** The list's key extractor over keys that are unique even when the rows' own ids repeat. */
+function useKeyExtractor<T>(rows: readonly T[], rowKey: (row: T, index: number) => string) {
+  const keys = useMemo(() => uniqueRowKeys(rows, rowKey), [rows, rowKey]);
+  return useCallback((_: T, index: number) => keys[index], [keys]);
+}
 
 function rowBackground(index: number): string {
   return index % 2 === 0 ? colors.rowEven : colors.rowOdd;
@@ -207,6 +213,7 @@ function PageGrid<T>({
   );
 
   const renderItem = useRenderRow(columns, alternate, onRowPress, testID, gridWidth);
+  const keyExtractor = useKeyExtractor(rows, rowKey);
 
   // Rows are all one height: their offsets follow from the header's measured height.
   const [headerHeight, setHeaderHeight] = useState(0);
@@ -246,7 +253,7 @@ function PageGrid<T>({
         testID={`${testID}-list`}
         style={{ width: pageWidth }}
         data={rows}
-        keyExtractor={rowKey}
+        keyExtractor={keyExtractor}
         renderItem={renderItem}
         getItemLayout={getPageItemLayout}
         ListHeaderComponent={listHeader}
@@ -292,6 +299,7 @@ function NestedGrid<T>({
   testID,
 }: PageGridProps<T>) {
   const renderItem = useRenderRow(columns, alternate, onRowPress, testID);
+  const keyExtractor = useKeyExtractor(rows, rowKey);
 
   const header = <HeaderRow columns={columns} testID={testID} />;
 
@@ -304,7 +312,7 @@ function NestedGrid<T>({
       <FlatList
         testID={`${testID}-list`}
         data={rows}
-        keyExtractor={rowKey}
+        keyExtractor={keyExtractor}
         renderItem={renderItem}
         getItemLayout={getItemLayout}
         initialNumToRender={12}

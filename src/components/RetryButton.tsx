@@ -2,11 +2,21 @@ import { StyleSheet, Text, TouchableOpacity } from 'react-native';
 
 import { colors } from '../theme/colors';
 
-/** The "Reintentar" button shown under a failure line. */
-export function RetryButton({ onPress }: { onPress: () => void }) {
+/** The "Reintentar" button shown under a failure line; inverted on an accent card. */
+export function RetryButton({
+  onPress,
+  onAccent = false,
+}: {
+  onPress: () => void;
+  onAccent?: boolean;
+}) {
   return (
-    <TouchableOpacity accessibilityRole="button" style={styles.retry} onPress={onPress}>
-      <Text style={styles.retryText}>Reintentar</Text>
+    <TouchableOpacity
+      accessibilityRole="button"
+      style={[styles.retry, onAccent && styles.retryOnAccent]}
+      onPress={onPress}
+    >
+      <Text style={[styles.retryText, onAccent && styles.retryTextOnAccent]}>Reintentar</Text>
     </TouchableOpacity>
   );
 }
@@ -18,8 +28,14 @@ const styles = StyleSheet.create({
     borderRadius: 5,
     backgroundColor: colors.accent,
   },
+  retryOnAccent: {
+    backgroundColor: colors.white,
+  },
   retryText: {
     color: colors.white,
     fontWeight: 'bold',
+  },
+  retryTextOnAccent: {
+    color: colors.accent,
   },
 });

@@ -14,3 +14,23 @@ export type GridColumn<T> = {
   render?: (row: T, index: number) => ReactNode;
   align?: 'center' | 'left';
 };
+
+/**
+ * The row keys, made unique: a key already taken (a repeated id from the backend) gets the
+ * row's position after it, so React neither drops nor doubles a row.
+ */
+export function uniqueRowKeys<T>(
+  rows: readonly T[],
+  rowKey: (row: T, index: number) => string,
+): string[] {
+  const taken = new Set<string>();
+  return rows.map((row, index) => {
+    let key = rowKey(row, index);
+    if (taken.has(key)) {
+      key = `${key}@${index}`;
+      while (taken.has(key)) key = `${key}'`;
+    }
+    taken.add(key);
+    return key;
+  });
+}

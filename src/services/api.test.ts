@@ -101,11 +101,23 @@ describe('ApiClient.get', () => {
     expect(api.onUnauthorized).not.toHaveBeenCalled();
   });
 
-  it('reports a refused token to the session', async () => {
-    const api = client(jest.fn().mockResolvedValue(response(401, '{}')), 'old');
+  it('reports a refused token with the mark of the session that sent the request', async () => {
+    let session = 3;
+    let answer!: (r: Response) => void;
+    const api = new ApiClient({
+      baseUrl: BASE,
+      fetch: jest.fn(() => new Promise<Response>((done) => (answer = done))),
+      readToken: async () => 'old',
+      sessionMark: () => session,
+    });
     api.onUnauthorized = jest.fn();
-    await api.get('home/0');
+    const pending = api.get('home/0');
+    await new Promise((done) => setTimeout(done, 0));
+    session = 4;
+    answer(response(401, '{}'));
+    await expect(pending).resolves.toEqual({ kind: 'unauthorized' });
     expect(api.onUnauthorized).toHaveBeenCalledTimes(1);
+    expect(api.onUnauthorized).toHaveBeenCalledWith(3);
   });
 });
 
@@ -142,12 +154,29 @@ describe('ApiClient.delete', () => {
   });
 });
 
+const OFFLINE = 'No se pudo conectar con el servidor. Intente de nuevo.';
+const SERVER_FAILED = 'El servidor no pudo responder. Intente de nuevo más tarde.';
+const REFUSED = 'El servidor rechazó la solicitud. Si continúa, consulte al soporte.';
+const BAD_ANSWER = 'El servidor envió una respuesta inesperada.';
+
 describe('problemMessage', () => {
   it.each<[ApiProblem, string]>([
-    [{ kind: 'offline' }, 'No se pudo conectar con el servidor. Intente de nuevo.'],
-    [{ kind: 'timeout' }, 'No se pudo conectar con el servidor. Intente de nuevo.'],
-    [{ kind: 'http', status: 500 }, 'No se pudo conectar con el servidor. Intente de nuevo.'],
-    [{ kind: 'bad-data' }, 'El servidor envió una respuesta inesperada.'],
+    [{ kind: 'offline' }, OFFLINE],
+    [{ kind: 'timeout' }, OFFLINE],
+    [{ kind: 'http', status: 408 }, OFFLINE],
+    [{ kind: 'http', status: 500 }, SERVER_FAILED],
+    [{ kind: 'http', status: 502 }, SERVER_FAILED],
+    [{ kind: 'http', status: 503 }, SERVER_FAILED],
+    [{ kind: 'http', status: 599 }, SERVER_FAILED],
+    [{ kind: 'http', status: 400 }, REFUSED],
+    [{ kind: 'http', status: 403 }, REFUSED],
+    [{ kind: 'http', status: 404 }, REFUSED],
+    [{ kind: 'http', status: 414 }, REFUSED],
+    [{ kind: 'http', status: 499 }, REFUSED],
+    [{ kind: 'http', status: 429 }, 'Demasiados intentos. Espere un momento e intente de nuevo.'],
+    [{ kind: 'http', status: 304 }, BAD_ANSWER],
+    [{ kind: 'bad-data' }, BAD_ANSWER],
+    [{ kind: 'unauthorized' }, 'Su sesión ha expirado. Ingrese nuevamente.'],
   ])('%j reads "%s"', (problem, line) => {
     expect(problemMessage(problem)).toBe(line);
   });

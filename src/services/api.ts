@@ -1,4 +1,5 @@
 import { settings } from '../app/settings';
+import { sessionMark } from './sessionMark';
 import { tokenStore } from './tokenStore';
 
 export type ApiProblem =
@@ -15,18 +16,29 @@ export type ApiResult<T> = { kind: 'ok'; data: T } | ApiProblem;
 
 export const REQUEST_TIMEOUT_MS = 30_000;
 
+const MSG_OFFLINE = 'No se pudo conectar con el servidor. Intente de nuevo.';
+const MSG_BAD_DATA = 'El servidor envió una respuesta inesperada.';
+
+/** The line for an error status: the server failing is not the connection failing. */
+function statusMessage(status: number): string {
+  if (status === 429) return 'Demasiados intentos. Espere un momento e intente de nuevo.';
+  if (status === 408) return MSG_OFFLINE;
+  if (status >= 500) return 'El servidor no pudo responder. Intente de nuevo más tarde.';
+  // Asking again will not help: the server refused what was asked.
+  if (status >= 400) return 'El servidor rechazó la solicitud. Si continúa, consulte al soporte.';
+  return MSG_BAD_DATA;
+}
+
 /** The one line a user reads for a problem. */
 export function problemMessage(problem: ApiProblem): string {
   switch (problem.kind) {
     case 'offline':
     case 'timeout':
-      return 'No se pudo conectar con el servidor. Intente de nuevo.';
+      return MSG_OFFLINE;
     case 'http':
-      return problem.status === 429
-        ? 'Demasiados intentos. Espere un momento e intente de nuevo.'
-        : 'No se pudo conectar con el servidor. Intente de nuevo.';
+      return statusMessage(problem.status);
     case 'bad-data':
-      return 'El servidor envió una respuesta inesperada.';
+      return MSG_BAD_DATA;
     case 'unauthorized':
       return 'Su sesión ha expirado. Ingrese nuevamente.';
     case 'bad-path':
@@ -46,18 +58,22 @@ export type RequestOptions = {
   authenticated?: boolean;
   /** Shorter than the default for requests nobody waits on (the logout). */
   timeoutMs?: number;
+  /** A token of the caller's own in place of the stored one (the logout, after clearing it). */
+  token?: string;
 };
 
 type ClientDeps = {
   baseUrl: string;
   fetch: typeof fetch;
   readToken: () => Promise<string | null>;
+  /** Which session a request belongs to, taken when it is sent. */
+  sessionMark?: () => number;
   timeoutMs?: number;
 };
 
 export class ApiClient {
-  /** Called when the backend refuses the session's token. */
-  onUnauthorized: (() => void) | undefined;
+  /** Called when the backend refuses a token, with the mark of the session that sent it. */
+  onUnauthorized: ((session: number | undefined) => void) | undefined;
 
   constructor(private readonly deps: ClientDeps) {}
 
@@ -76,9 +92,10 @@ export class ApiClient {
     options: RequestOptions,
   ): Promise<ApiResult<unknown>> {
     const authenticated = options.authenticated ?? true;
+    const session = this.deps.sessionMark?.();
     const headers: Record<string, string> = { Accept: 'application/json' };
     if (authenticated) {
-      const token = await this.deps.readToken().catch(() => null);
+      const token = options.token ?? (await this.deps.readToken().catch(() => null));
       if (token) headers.Authorization = `Bearer ${token}`;
     }
     const controller = new AbortController();
@@ -102,7 +119,7 @@ export class ApiClient {
         return timedOut ? { kind: 'timeout' } : { kind: 'offline' };
       }
       if (response.status === 401 && authenticated) {
-        if (method === 'GET') this.onUnauthorized?.();
+        if (method === 'GET') this.onUnauthorized?.(session);
         return { kind: 'unauthorized' };
       }
       if (!response.ok) return { kind: 'http', status: response.status };
@@ -128,4 +145,5 @@ export const api = new ApiClient({
   baseUrl: settings.apiBaseUrl,
   fetch: (...args) => fetch(...args),
   readToken: tokenStore.read,
+  sessionMark: sessionMark.current,
 });

@@ -1,4 +1,7 @@
-import { buildPath, paths } from './endpoints';
+import { api } from './api';
+import { buildPath, endpoints, paths } from './endpoints';
+
+jest.mock('./api', () => ({ api: { get: jest.fn(async () => ({ kind: 'ok', data: {} })) } }));
 
 describe('path segments', () => {
   it.each([
@@ -28,12 +31,23 @@ describe('path segments', () => {
     expect(buildPath('p', [{ encode: 'a\uD800b' }])).toBeUndefined();
   });
 
-  it.each(['.', '..', '%2E', '.%2e', '1/2', '1?x', '1#x', '', '..\\'])(
-    'refuses the plain segment %j',
-    (value) => {
-      expect(buildPath('p', [{ plain: value }])).toBeUndefined();
-    },
-  );
+  it.each([
+    '.',
+    '..',
+    '%2E',
+    '.%2e',
+    '1/2',
+    '1?x',
+    '1#x',
+    '',
+    '..\\',
+    '1\n2',
+    '1\t2',
+    '12 ',
+    '1\r',
+  ])('refuses the plain segment %j', (value) => {
+    expect(buildPath('p', [{ plain: value }])).toBeUndefined();
+  });
 
   it('inserts plain segments as they are', () => {
     expect(buildPath('p', [{ plain: 12 }, { plain: 'abc' }])).toBe('p/12/abc');
@@ -62,5 +76,23 @@ describe('endpoint paths', () => {
     ],
   ])('%s', (built, expected) => {
     expect(built).toBe(expected);
+  });
+});
+
+describe('a path that cannot be built', () => {
+  beforeEach(() => jest.clearAllMocks());
+
+  it("from the login's typed texts is the user's to mend", async () => {
+    await expect(endpoints.auth('..', 'x')).resolves.toEqual({ kind: 'bad-path' });
+    expect(api.get).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a breed', () => endpoints.animalPropriedades('7', '..', 'San José')],
+    ['a month', () => endpoints.mediaMes('7', '', '2023-05', 'Hembras', 3)],
+    ['a property id', () => endpoints.mediaFaturamento('7', '2023-05', '2023-05', '3/4')],
+  ])("from %s the server sent is a bad answer of the server's", async (_, call) => {
+    await expect(call()).resolves.toEqual({ kind: 'bad-data' });
+    expect(api.get).not.toHaveBeenCalled();
   });
 });

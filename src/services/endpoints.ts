@@ -58,8 +58,15 @@ export const paths = {
 /** The logout waits this long at most for the backend: ending the session here never depends on it. */
 export const LOGOUT_TIMEOUT_MS = 3_000;
 
-function send(path: string | undefined, authenticated = true): Promise<ApiResult<unknown>> {
-  if (path === undefined) return Promise.resolve({ kind: 'bad-path' });
+/**
+ * Only the login's segments are typed by the user; every other one comes from the server's
+ * own answers or the stored user, so a segment that cannot be sent is a bad answer of it.
+ */
+function send(
+  path: string | undefined,
+  { authenticated = true, typed = false } = {},
+): Promise<ApiResult<unknown>> {
+  if (path === undefined) return Promise.resolve({ kind: typed ? 'bad-path' : 'bad-data' });
   return api.get(path, { authenticated });
 }
 
@@ -67,7 +74,7 @@ type Args<K extends keyof typeof paths> = Parameters<(typeof paths)[K]>;
 
 /** One call per backend endpoint; each answer is `unknown` until a screen narrows it. */
 export const endpoints = {
-  auth: (...a: Args<'auth'>) => send(paths.auth(...a), false),
+  auth: (...a: Args<'auth'>) => send(paths.auth(...a), { authenticated: false, typed: true }),
   home: (...a: Args<'home'>) => send(paths.home(...a)),
   relatorios: (...a: Args<'relatorios'>) => send(paths.relatorios(...a)),
   mesano: () => send(paths.mesano()),
@@ -76,6 +83,6 @@ export const endpoints = {
   mediaFaturamento: (...a: Args<'mediaFaturamento'>) => send(paths.mediaFaturamento(...a)),
   animais: () => send(paths.animais()),
   animalPropriedades: (...a: Args<'animalPropriedades'>) => send(paths.animalPropriedades(...a)),
-  /** Ends the session's token on the backend (DELETE with the token). */
-  logout: () => api.delete(paths.logout(), { timeoutMs: LOGOUT_TIMEOUT_MS }),
+  /** Ends a token on the backend (DELETE with that token), once the session has ended here. */
+  logout: (token: string) => api.delete(paths.logout(), { timeoutMs: LOGOUT_TIMEOUT_MS, token }),
 };

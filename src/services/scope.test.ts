@@ -44,6 +44,11 @@ describe('idCliente', () => {
     [{ ID: '..', role_id: 2 }, undefined, undefined, false],
     [{ ID: 'a?b', role_id: 2 }, undefined, undefined, false],
     [{ ID: '7#', role_id: 2 }, undefined, undefined, false],
+    // The URL parser deletes tabs and line breaks ("1\n2" would ask for client 12) and blanks at the end.
+    [{ ID: '1\n2', role_id: 2 }, undefined, undefined, false],
+    [{ ID: '1\t2', role_id: 2 }, undefined, undefined, false],
+    [{ ID: '12 ', role_id: 2 }, undefined, undefined, false],
+    [{ ID: '1\u00002', role_id: 2 }, undefined, undefined, false],
   ])('%j gives %s on the home and %s elsewhere', (user, home, others, usable) => {
     expect(idCliente(user, isAdminAsWhole)).toBe(home);
     expect(idCliente(user, isAdminLeadingInteger)).toBe(others);

@@ -2,9 +2,10 @@
 export type Segment = { encode: string | number } | { plain: string | number };
 
 // "." and ".." (also as %2e) make a URL parser drop or climb a segment, which
-// would call another endpoint; "/", "?" and "#" in a plain segment would too.
+// would call another endpoint; "/", "?" and "#" in a plain segment would too. The
+// parser also deletes tabs and line breaks anywhere, and blanks at the URL's end.
 const DOT_SEGMENT = /^(?:\.|%2e){1,2}$/i;
-const PLAIN_UNSAFE = /[/?#%\\]/;
+const PLAIN_UNSAFE = /[/?#%\\\s\p{Cc}]/u;
 
 /** The segment's text in a path; none when it cannot be sent safely. */
 export function segmentText(segment: Segment): string | undefined {

@@ -66,18 +66,23 @@ describe('SessionStore', () => {
     ['the backend ends the token', async () => ({ kind: 'ok', data: null })],
     ['the backend cannot be reached', async () => ({ kind: 'offline' })],
     ['the call itself fails', () => Promise.reject(new Error('boom'))],
-  ])('endSession ends the token on the backend first, then clears: %s', async (_name, answer) => {
-    await SessionStore.storeUser({ ID: 3 }, 'tok');
-    let tokenWhenCalled: string | null = null;
-    logout.mockImplementationOnce(async () => {
-      tokenWhenCalled = await tokenStore.read();
-      return answer();
-    });
-    await SessionStore.endSession();
-    expect(tokenWhenCalled).toBe('tok');
-    await expect(AsyncStorage.getAllKeys()).resolves.toEqual([]);
-    await expect(tokenStore.read()).resolves.toBeNull();
-  });
+  ])(
+    'endSession clears first, then ends the old token on the backend: %s',
+    async (_name, answer) => {
+      await SessionStore.storeUser({ ID: 3 }, 'tok');
+      let keysWhenCalled: readonly string[] | undefined;
+      logout.mockImplementationOnce(async () => {
+        keysWhenCalled = await AsyncStorage.getAllKeys();
+        return answer();
+      });
+      await SessionStore.endSession();
+      expect(logout).toHaveBeenLastCalledWith('tok');
+      // Requests refused meanwhile belong to a session that has already ended.
+      expect(keysWhenCalled).toEqual([]);
+      await expect(AsyncStorage.getAllKeys()).resolves.toEqual([]);
+      await expect(tokenStore.read()).resolves.toBeNull();
+    },
+  );
 });
 
 describe('a stored entry that no screen can use', () => {

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { endpoints } from './endpoints';
 import { asObject, type JsonObject } from './readers';
+import { sessionMark } from './sessionMark';
 import { hasUsableScope, idCliente, type AdminTest } from './scope';
 import { tokenStore } from './tokenStore';
 
@@ -37,6 +38,9 @@ export type SessionScope =
   | { kind: 'no-scope'; user: LoggedUser };
 
 export const SessionStore = {
+  /** The mark of the session now in force: requests take it when they are sent. */
+  generation: sessionMark.current,
+
   /**
    * The stored user. An entry that holds no usable record is a broken session: it is
    * cleared, so the login shows its form instead of passing straight on to the home.
@@ -64,19 +68,26 @@ export const SessionStore = {
     if (token) await tokenStore.write(token);
     else await tokenStore.clear();
     await AsyncStorage.setItem(SESSION_KEY, JSON.stringify(keptUserRecord(user)));
+    sessionMark.advance();
   },
 
   /**
-   * Logout: asks the backend to end the token (best effort, briefly), then clears the store.
-   * An unreachable backend still logs out here.
+   * Logout: ends the session here first, so that a request refused meanwhile reads as an
+   * answer to the old session and not as an expired one; then asks the backend to end the
+   * token (best effort, briefly). An unreachable backend still logs out.
    */
   async endSession(): Promise<void> {
-    await endpoints.logout().catch(() => undefined);
+    const token = await tokenStore.read().catch(() => null);
     await SessionStore.clear();
+    if (token) await endpoints.logout(token).catch(() => undefined);
   },
 
-  /** Clears the whole store and the token; resolves only once both are gone. */
+  /**
+   * Clears the whole store and the token; resolves only once both are gone. The session
+   * ends at the call, so answers to its requests that arrive meanwhile count for nothing.
+   */
   async clear(): Promise<void> {
+    sessionMark.advance();
     await AsyncStorage.clear();
     await tokenStore.clear();
   },

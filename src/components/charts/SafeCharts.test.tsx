@@ -87,6 +87,45 @@ describe('charts fed bad numbers', () => {
         accessibilityLabel="g"
       />,
     ],
+    [
+      'line whose range overflows',
+      <SafeLineChart
+        labels={['a', 'b']}
+        values={[1.7e308, -1.7e308]}
+        width={300}
+        look={look}
+        accessibilityLabel="g"
+      />,
+    ],
+    [
+      'bar whose range overflows',
+      <SafeBarChart
+        labels={['a', 'b']}
+        values={[1.7e308, -1.7e308]}
+        width={300}
+        look={look}
+        accessibilityLabel="g"
+      />,
+    ],
+    [
+      'pie whose total overflows',
+      <SafePieChart
+        slices={slices([1.7e308, 1.7e308])}
+        width={300}
+        look={look}
+        accessibilityLabel="g"
+      />,
+    ],
+    [
+      'line of the largest value',
+      <SafeLineChart
+        labels={['a', 'b']}
+        values={[Number.MAX_VALUE, 1]}
+        width={300}
+        look={look}
+        accessibilityLabel="g"
+      />,
+    ],
   ])('draws nothing broken: %s', (_, chart) => {
     const { toJSON } = render(chart);
     expect(toJSON()).not.toBeNull();

@@ -11,6 +11,7 @@ import { analysisChartWidth } from '../../components/charts/chartConfig';
 import { SafeBarChart, SafeLineChart, SafePieChart } from '../../components/charts/SafeCharts';
 import { DataGrid } from '../../components/DataGrid';
 import { LoadingIndicator } from '../../components/LoadingIndicator';
+import { ProblemLine } from '../../components/ProblemLine';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { TitleWithAction } from '../../components/TitleWithAction';
 import { buildCsv } from '../../services/csv';
@@ -120,12 +121,7 @@ function OptionsLine({ state, onRetry }: { state: OptionsState; onRetry: () => v
     );
   }
   return (
-    <View style={styles.problem}>
-      <Text style={styles.problemOnAccent}>{state.message}</Text>
-      <TouchableOpacity accessibilityRole="button" style={styles.retry} onPress={onRetry}>
-        <Text style={styles.retryText}>Reintentar</Text>
-      </TouchableOpacity>
-    </View>
+    <ProblemLine message={state.message} onRetry={state.retry ? onRetry : undefined} onAccent />
   );
 }
 
@@ -207,9 +203,7 @@ export function AnalysisFrame<P extends PickerLabels, Row, R extends { rows: rea
         <View style={[ScreenStyles.gridFilter, ScreenStyles.boxShadow]}>
           <Text style={[ScreenStyles.titleH5, styles.resultTitle]}>{config.resultTitle}</Text>
           {screen.problem ? (
-            <Text style={styles.problemText} testID={`${id}-problem`}>
-              {screen.problem}
-            </Text>
+            <ProblemLine message={screen.problem} testID={`${id}-problem`} />
           ) : null}
           <DataGrid
             columns={grid.columns}
@@ -267,27 +261,5 @@ const styles = StyleSheet.create({
   message: {
     paddingVertical: 10,
     paddingHorizontal: 5,
-  },
-  problem: {
-    marginBottom: 10,
-    alignItems: 'flex-start',
-  },
-  problemOnAccent: {
-    color: colors.white,
-    marginBottom: 8,
-  },
-  problemText: {
-    color: colors.groupDarkRed,
-    marginBottom: 10,
-  },
-  retry: {
-    paddingVertical: 8,
-    paddingHorizontal: 16,
-    borderRadius: 5,
-    backgroundColor: colors.white,
-  },
-  retryText: {
-    color: colors.accent,
-    fontWeight: 'bold',
   },
 });

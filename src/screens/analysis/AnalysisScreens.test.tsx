@@ -6,38 +6,21 @@ import type { ComponentType } from 'react';
 
 import { goTo } from '../../app/navigation';
 import { api, type ApiResult } from '../../services/api';
-import { SESSION_KEY } from '../../services/session';
 import { AnimalPropriedadeScreen } from './AnimalPropriedadeScreen';
 import { MediaFaturamentoScreen } from './MediaFaturamentoScreen';
 import { MediaMesScreen } from './MediaMesScreen';
+import { ok, storeUser } from '../screenTestMocks';
 
 jest.mock('../../app/navigation', () => ({ goTo: jest.fn() }));
 jest.mock('../../services/api', () => ({
   ...jest.requireActual('../../services/api'),
   api: { get: jest.fn() },
 }));
-jest.mock('@expo/vector-icons', () => {
-  const { Text } = jest.requireActual('react-native');
-  return { FontAwesome: ({ name }: { name: string }) => <Text>{name}</Text> };
-});
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ dispatch: jest.fn() }),
-}));
-// The charts show what they were handed as plain text.
-jest.mock('react-native-chart-kit', () => {
-  const { Text } = jest.requireActual('react-native');
-  const series = ({ data }: { data: { labels: string[]; datasets: { data: number[] }[] } }) => (
-    <Text>{`${data.labels.join(',')}|${data.datasets[0].data.join(',')}`}</Text>
-  );
-  return {
-    LineChart: series,
-    BarChart: series,
-    PieChart: ({ data }: { data: { name: string; population: number }[] }) => (
-      <Text>{data.map((s) => `${s.name}=${s.population}`).join(',')}</Text>
-    ),
-  };
-});
+jest.mock('@expo/vector-icons', () => require('../screenTestMocks').iconsAsText());
+jest.mock('@react-navigation/native', () =>
+  require('../screenTestMocks').navigationOutsideContainer(),
+);
+jest.mock('react-native-chart-kit', () => require('../screenTestMocks').chartsAsText());
 
 const get = api.get as jest.Mock;
 const written = (File as unknown as { written: Map<string, string> }).written;
@@ -115,9 +98,9 @@ const CASES: Case[] = [
   },
 ];
 
-const ok = (data: unknown): ApiResult<unknown> => ({ kind: 'ok', data });
 const OFFLINE = 'No se pudo conectar con el servidor. Intente de nuevo.';
 const BAD_ANSWER = 'El servidor envió una respuesta inesperada.';
+const SERVER_FAILED = 'El servidor no pudo responder. Intente de nuevo más tarde.';
 
 type Pending = { path: string; resolve: (result: ApiResult<unknown>) => void };
 
@@ -131,10 +114,6 @@ function backend(c: Case, overrides: Record<string, () => Promise<ApiResult<unkn
     return new Promise((resolve) => searches.push({ path, resolve }));
   });
   return searches;
-}
-
-async function storeUser(user: object | null) {
-  if (user) await AsyncStorage.setItem(SESSION_KEY, JSON.stringify(user));
 }
 
 async function open(c: Case) {
@@ -204,7 +183,7 @@ describe.each(CASES)('$name', (c) => {
     });
     await storeUser({ ID: 7, role_id: 2 });
     render(<c.Screen />);
-    await screen.findByText(OFFLINE);
+    await screen.findByText(SERVER_FAILED);
     fail = false;
     fireEvent.press(screen.getByText('Reintentar'));
     await waitFor(() => expect(screen.queryByText('Reintentar')).toBeNull());
@@ -239,7 +218,7 @@ describe.each(CASES)('$name', (c) => {
   });
 
   it.each<[string, ApiResult<unknown>, string]>([
-    ['an error status', { kind: 'http', status: 500 }, OFFLINE],
+    ['an error status', { kind: 'http', status: 500 }, SERVER_FAILED],
     ['no connection', { kind: 'offline' }, OFFLINE],
     ['an answer that is not JSON', { kind: 'bad-data' }, BAD_ANSWER],
     ['an answer without relatorios', ok({ outro: 1 }), BAD_ANSWER],
@@ -293,14 +272,16 @@ describe.each(CASES)('$name', (c) => {
     expect(screen.queryByText('Torito')).toBeNull();
   });
 
-  it('refuses a filter that cannot go into a path, and sends nothing', async () => {
+  it('refuses an option of the server that cannot go into a path, and sends nothing', async () => {
     backend(c, {
       '/propriedades/7': async () => ok({ propriedades: [{ id_propriedade: '..', nome: '..' }] }),
     });
     await open(c);
     choose(c);
     tap(c);
-    await screen.findByText('Los datos ingresados contienen caracteres no válidos.');
+    // The user typed nothing: the server's own option is at fault.
+    await screen.findByText(BAD_ANSWER);
+    expect(screen.queryByText(/caracteres no válidos/)).toBeNull();
     expect(searchCalls(c)).toEqual([]);
   });
 });
@@ -317,6 +298,17 @@ describe('scope and months', () => {
     await waitFor(() =>
       expect(get).toHaveBeenCalledWith(`/propriedades/${scope}`, expect.anything()),
     );
+  });
+
+  it('a user only the home can scope gets its line here, without "Reintentar" or a detour', async () => {
+    const c = CASES[0];
+    backend(c);
+    await storeUser({ role_id: '0x1' });
+    render(<MediaMesScreen />);
+    await screen.findByText('Su usuario no tiene un cliente asignado. Consulte al soporte.');
+    expect(screen.queryByText('Reintentar')).toBeNull();
+    expect(goTo).not.toHaveBeenCalled();
+    expect(get.mock.calls.map(([path]) => path)).toEqual([c.firstPath]);
   });
 
   it('a month list of one entry leaves the default months pointing nowhere: incomplete', async () => {

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { goTo } from '../../app/navigation';
 import { problemMessage, type ApiProblem, type ApiResult } from '../../services/api';
 import { endpoints } from '../../services/endpoints';
-import { idCliente as clientScope, isAdminLeadingInteger } from '../../services/scope';
+import { isAdminLeadingInteger } from '../../services/scope';
 import { SessionStore } from '../../services/session';
 import {
   pickerList,
@@ -27,13 +27,16 @@ import {
 export const INCOMPLETE_FORM = 'Rellene el formulario de búsqueda';
 
 export type OptionsState =
-  { kind: 'loading' } | { kind: 'ready' } | { kind: 'failed'; message: string };
+  | { kind: 'loading' }
+  | { kind: 'ready' }
+  /** `retry`: whether asking again can help (not for a user without a client). */
+  | { kind: 'failed'; message: string; retry: boolean };
 
 const offline = (): ApiResult<unknown> => ({ kind: 'offline' });
 const badData = problemMessage({ kind: 'bad-data' });
 
-function failure(result: ApiProblem): OptionsState {
-  return { kind: 'failed', message: problemMessage(result) };
+function failure(problem: ApiProblem, retry = true): OptionsState {
+  return { kind: 'failed', message: problemMessage(problem), retry };
 }
 
 /**
@@ -66,10 +69,14 @@ export function useAnalysisScreen<P extends PickerLabels, Row, R extends { rows:
     if (!mounted.current) return;
     if (first.kind !== 'ok') return setOptionsState(failure(first));
 
-    const user = await SessionStore.readUser().catch(() => null);
+    const session = await SessionStore.readScope(isAdminLeadingInteger).catch(
+      () => ({ kind: 'no-user' }) as const,
+    );
     if (!mounted.current) return;
-    const scope = user ? clientScope(user, isAdminLeadingInteger) : undefined;
-    if (!user || scope === undefined) return goTo('Login');
+    if (session.kind === 'no-user') return goTo('Login');
+    // Another screen may still use this record: say so here instead of logging out.
+    if (session.kind === 'no-scope') return setOptionsState(failure(session, false));
+    const scope = session.idCliente;
     idCliente.current = scope;
 
     const second = await endpoints.propriedades(scope).catch(offline);
@@ -79,8 +86,7 @@ export function useAnalysisScreen<P extends PickerLabels, Row, R extends { rows:
     const months = firstOptions === 'mesano' ? monthOptions(first.data) : [];
     const breeds = firstOptions === 'animais' ? breedOptions(first.data) : [];
     const properties = propertyOptions(second.data, propertyValue);
-    if (!months || !breeds || !properties)
-      return setOptionsState({ kind: 'failed', message: badData });
+    if (!months || !breeds || !properties) return setOptionsState(failure({ kind: 'bad-data' }));
     // Every list at once: no picker fills before the others.
     setOptions({ months, breeds, properties, categories: [...CATEGORIAS] });
     setOptionsState({ kind: 'ready' });

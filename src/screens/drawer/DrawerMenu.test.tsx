@@ -7,6 +7,7 @@ import { settings } from '../../app/settings';
 import { endpoints } from '../../services/endpoints';
 import { openLink } from '../../services/openLink';
 import { SESSION_KEY, SessionStore } from '../../services/session';
+import { tokenStore } from '../../services/tokenStore';
 import { DrawerMenu } from './DrawerMenu';
 
 jest.mock('../../app/navigation', () => ({
@@ -103,9 +104,11 @@ describe('DrawerMenu logout', () => {
   it('ends the token on the backend, empties the store, then leads to Login', async () => {
     await renderMenu({ ID: 1, user_nicename: 'Ana' });
     await AsyncStorage.setItem('other', 'x');
+    await tokenStore.write('tok');
     fireEvent.press(screen.getByText('Logout'));
     await waitFor(() => expect(goTo).toHaveBeenCalledWith('Login'));
     expect(endpoints.logout).toHaveBeenCalledTimes(1);
+    expect(endpoints.logout).toHaveBeenCalledWith('tok');
     expect(await AsyncStorage.getAllKeys()).toEqual([]);
   });
 

@@ -3,14 +3,10 @@ import { render, screen } from '@testing-library/react-native';
 import { AjudaScreen } from './AjudaScreen';
 
 jest.mock('../../app/navigation', () => ({ goTo: jest.fn() }));
-jest.mock('@expo/vector-icons', () => {
-  const { Text } = jest.requireActual('react-native');
-  return { FontAwesome: ({ name }: { name: string }) => <Text>{name}</Text> };
-});
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ dispatch: jest.fn() }),
-}));
+jest.mock('@expo/vector-icons', () => require('../screenTestMocks').iconsAsText());
+jest.mock('@react-navigation/native', () =>
+  require('../screenTestMocks').navigationOutsideContainer(),
+);
 
 describe('AjudaScreen', () => {
   it('lists eight questions in order, each followed by its answer', () => {

@@ -5,30 +5,15 @@ import { goTo } from '../../app/navigation';
 import { endpoints } from '../../services/endpoints';
 import { SESSION_KEY } from '../../services/session';
 import { HomeScreen } from './HomeScreen';
+import { storeUser } from '../screenTestMocks';
 
 jest.mock('../../app/navigation', () => ({ goTo: jest.fn() }));
 jest.mock('../../services/endpoints', () => ({ endpoints: { home: jest.fn() } }));
-jest.mock('@expo/vector-icons', () => {
-  const { Text } = jest.requireActual('react-native');
-  return { FontAwesome: ({ name }: { name: string }) => <Text>{name}</Text> };
-});
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ dispatch: jest.fn() }),
-}));
-// The charts show what they were handed as plain text.
-jest.mock('react-native-chart-kit', () => {
-  const { Text } = jest.requireActual('react-native');
-  return {
-    LineChart: ({ data }: { data: { labels: string[]; datasets: { data: number[] }[] } }) => (
-      <Text testID="line">{`${data.labels.join(',')}|${data.datasets[0].data.join(',')}`}</Text>
-    ),
-    PieChart: ({ data }: { data: { name: string; population: number }[] }) => (
-      <Text testID="pie">{data.map((s) => `${s.name}=${s.population}`).join(',')}</Text>
-    ),
-    BarChart: () => null,
-  };
-});
+jest.mock('@expo/vector-icons', () => require('../screenTestMocks').iconsAsText());
+jest.mock('@react-navigation/native', () =>
+  require('../screenTestMocks').navigationOutsideContainer(),
+);
+jest.mock('react-native-chart-kit', () => require('../screenTestMocks').chartsAsText());
 
 const home = endpoints.home as jest.Mock;
 
@@ -47,10 +32,6 @@ const goodAnswer = {
     },
   },
 };
-
-async function storeUser(user: object) {
-  await AsyncStorage.setItem(SESSION_KEY, JSON.stringify(user));
-}
 
 const spinners = () => screen.queryAllByTestId(/^home-(line|pie)-loading$/);
 

@@ -135,7 +135,7 @@ describe('LoginScreen', () => {
     [
       'an error status',
       { status: 500, body: {} },
-      'No se pudo conectar con el servidor. Intente de nuevo.',
+      'El servidor no pudo responder. Intente de nuevo más tarde.',
     ],
     [
       'an answer without usuario',

@@ -18,6 +18,7 @@ import { logoSource } from '../../components/logoSource';
 import { endpoints } from '../../services/endpoints';
 import { openLink } from '../../services/openLink';
 import { SessionStore } from '../../services/session';
+import { sessionNotice } from '../../services/sessionNotice';
 import { colors } from '../../theme/colors';
 import { accessRequestUrl, MSG_FILL, MSG_REFUSED, readLoginAnswer } from './loginRules';
 import { useEmailKeyboard } from './emailKeyboard';
@@ -38,6 +39,8 @@ export function LoginScreen() {
 
   useEffect(() => {
     alive.current = true;
+    const notice = sessionNotice.take();
+    if (notice !== undefined) setLoginError(notice);
     SessionStore.readUser()
       .catch(() => null)
       .then((user) => {

@@ -44,6 +44,30 @@ describe('readLoginAnswer', () => {
     },
   );
 
+  it.each<[unknown, string | undefined]>([
+    [undefined, undefined],
+    [null, undefined],
+    ['eyJhbGciOi.J9-_~+/=', 'eyJhbGciOi.J9-_~+/='],
+    [42, '42'],
+  ])('the token %j is kept as %j', (token, kept) => {
+    expect(readLoginAnswer(ok({ usuario: { validate: true, user, token } }))).toEqual({
+      kind: 'accepted',
+      user,
+      token: kept,
+    });
+  });
+
+  // Sent in a header, such a token would make every later request fail as if offline.
+  it.each(['a\nb', 'a b', '', 'tök', {}, ['t'], true])(
+    'an acceptance with the token %j no header can carry is a bad answer',
+    (token) => {
+      expect(readLoginAnswer(ok({ usuario: { validate: true, user, token } }))).toEqual({
+        kind: 'failed',
+        message: 'El servidor envió una respuesta inesperada.',
+      });
+    },
+  );
+
   it('a failed request carries its user line', () => {
     expect(readLoginAnswer({ kind: 'offline' })).toEqual({
       kind: 'failed',

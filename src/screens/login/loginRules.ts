@@ -14,6 +14,17 @@ export type LoginOutcome =
   | { kind: 'refused' }
   | { kind: 'failed'; message: string };
 
+// What an Authorization header can carry: visible ASCII, no blanks. A line break in it
+// would make every request fail as if there were no connection.
+const HEADER_TOKEN = /^[\x21-\x7e]+$/;
+
+/** The session token: none when the answer has none; `null` when it has one no header can carry. */
+function readToken(value: unknown): string | undefined | null {
+  if (value === undefined || value === null) return undefined;
+  const token = readText(value);
+  return token !== undefined && HEADER_TOKEN.test(token) ? token : null;
+}
+
 /** Reads the login answer: `usuario.validate` accepts unless false, null, 0, "" or absent. */
 export function readLoginAnswer(result: ApiResult<unknown>): LoginOutcome {
   if (result.kind !== 'ok') return { kind: 'failed', message: problemMessage(result) };
@@ -26,5 +37,7 @@ export function readLoginAnswer(result: ApiResult<unknown>): LoginOutcome {
   // Stored, a record no screen can use would be cleared again on the way to the home.
   if (!hasUsableScope(user))
     return { kind: 'failed', message: problemMessage({ kind: 'no-scope' }) };
-  return { kind: 'accepted', user, token: readText(usuario.token) };
+  const token = readToken(usuario.token);
+  if (token === null) return { kind: 'failed', message: problemMessage({ kind: 'bad-data' }) };
+  return { kind: 'accepted', user, token };
 }

@@ -7,20 +7,16 @@ import { goTo } from '../../app/navigation';
 import type { ApiResult } from '../../services/api';
 import { endpoints } from '../../services/endpoints';
 import { localIsoDate } from '../../services/fileNames';
-import { SESSION_KEY } from '../../services/session';
 import { RelatoriosScreen } from './RelatoriosScreen';
 import { fixtureRelatorio } from './testFixtures';
+import { ok, storeUser } from '../screenTestMocks';
 
 jest.mock('../../app/navigation', () => ({ goTo: jest.fn() }));
 jest.mock('../../services/endpoints', () => ({ endpoints: { relatorios: jest.fn() } }));
-jest.mock('@expo/vector-icons', () => {
-  const { Text } = jest.requireActual('react-native');
-  return { FontAwesome: ({ name }: { name: string }) => <Text>{name}</Text> };
-});
-jest.mock('@react-navigation/native', () => ({
-  ...jest.requireActual('@react-navigation/native'),
-  useNavigation: () => ({ dispatch: jest.fn() }),
-}));
+jest.mock('@expo/vector-icons', () => require('../screenTestMocks').iconsAsText());
+jest.mock('@react-navigation/native', () =>
+  require('../screenTestMocks').navigationOutsideContainer(),
+);
 
 const relatorios = endpoints.relatorios as jest.Mock;
 
@@ -32,8 +28,6 @@ const record = (id: number, extra: object = {}) => ({
   ...extra,
 });
 
-const ok = (data: unknown): ApiResult<unknown> => ({ kind: 'ok', data });
-
 /** A request whose answer the test hands over when it likes. */
 function pending() {
   let answer!: (result: ApiResult<unknown>) => void;
@@ -43,10 +37,6 @@ function pending() {
 
 const rowCount = () => screen.queryAllByTestId(/^relatorios-row-\d+$/).length;
 const spinner = () => screen.queryByTestId('relatorios-loading');
-
-async function storeUser(user: object) {
-  await AsyncStorage.setItem(SESSION_KEY, JSON.stringify(user));
-}
 
 beforeEach(async () => {
   jest.clearAllMocks();
@@ -148,7 +138,7 @@ describe('RelatoriosScreen failures', () => {
     [
       'an error status',
       { kind: 'http', status: 500 },
-      'No se pudo conectar con el servidor. Intente de nuevo.',
+      'El servidor no pudo responder. Intente de nuevo más tarde.',
     ],
     [
       'an answer that is not JSON',

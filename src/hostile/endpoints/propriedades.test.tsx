@@ -1,0 +1,3 @@
+import { describeHostile } from '../harness';
+
+describeHostile('propriedades', 10);

@@ -1,0 +1,47 @@
+// Module stand-ins shared by the screen tests. Each test file still names what it mocks
+// (jest hoists its own `jest.mock` calls), and takes the factory from here:
+//   jest.mock('@expo/vector-icons', () => require('../screenTestMocks').iconsAsText());
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { Text } from 'react-native';
+
+import type { ApiResult } from '../services/api';
+import { SESSION_KEY } from '../services/session';
+
+/** Glyphs as their names, so a test can find a glyph by text. */
+export function iconsAsText() {
+  const Glyph = ({ name }: { name: string }) => <Text>{name}</Text>;
+  return { FontAwesome: Glyph, AntDesign: Glyph };
+}
+
+/** The real navigation library, but a screen rendered alone gets a navigation object anyway. */
+export function navigationOutsideContainer() {
+  return {
+    ...jest.requireActual('@react-navigation/native'),
+    useNavigation: () => ({ dispatch: jest.fn() }),
+  };
+}
+
+type SeriesData = { data: { labels: string[]; datasets: { data: number[] }[] } };
+type PieData = { data: { name: string; population: number }[] };
+
+/** The charts show what they were handed as plain text: "labels|values" and "name=size". */
+export function chartsAsText() {
+  const series =
+    (testID: string) =>
+    ({ data }: SeriesData) => (
+      <Text testID={testID}>{`${data.labels.join(',')}|${data.datasets[0].data.join(',')}`}</Text>
+    );
+  return {
+    LineChart: series('line'),
+    BarChart: series('bar'),
+    PieChart: ({ data }: PieData) => (
+      <Text testID="pie">{data.map((s) => `${s.name}=${s.population}`).join(',')}</Text>
+    ),
+  };
+}
+
+export async function storeUser(user: object): Promise<void> {
+  await AsyncStorage.setItem(SESSION_KEY, JSON.stringify(user));
+}
+
+export const ok = (data: unknown): ApiResult<unknown> => ({ kind: 'ok', data });
