@@ -94,9 +94,14 @@ describe('security headers, compression and caching against the reference backen
     assert.equal(shell.headers['referrer-policy'], 'no-referrer');
 
     const html = (await fetchRaw(url)).body.toString();
-    const bundlePath = /<script src="\/([^"]+\.js)"/.exec(html)?.[1];
-    assert.ok(bundlePath?.startsWith('_expo/'), `bundle in ${html.slice(0, 200)}`);
-    const plain = await fetchRaw(url + bundlePath);
+    // The largest script of the page: small ones gain little from compression.
+    const scripts = [...html.matchAll(/<script src="\/([^"]+\.js)"/g)].map((m) => m[1]);
+    assert.ok(scripts.length > 0 && scripts.every((s) => s.startsWith('_expo/')), html);
+    const sized = await Promise.all(
+      scripts.map(async (path) => ({ path, plain: await fetchRaw(url + path) })),
+    );
+    sized.sort((a, b) => b.plain.body.length - a.plain.body.length);
+    const { path: bundlePath, plain } = sized[0];
     for (const [accept, encoding] of [
       ['gzip, deflate, br', 'br'],
       ['gzip', 'gzip'],
