@@ -1,15 +1,19 @@
 import { FontAwesome } from '@expo/vector-icons';
-import { useEffect, useRef, useState, type ComponentProps } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { shareProblemMessage, type ShareResult } from '../services/shareResult';
 import { colors } from '../theme/colors';
 import { ScreenStyles } from '../theme/ScreenStyles';
 
+// The web bundle keeps only the glyphs named in files that draw their set: the action
+// glyphs are named here, where they are drawn, not only by the screens that choose them.
+export type ActionGlyph = 'share-alt' | 'download';
+
 export type TitleWithActionProps = {
   title: string;
   actionLabel: string;
-  icon: ComponentProps<typeof FontAwesome>['name'];
+  icon: ActionGlyph;
   /** Builds the file and hands it over; not called again while it runs. */
   onAction: () => Promise<ShareResult>;
   disabled?: boolean;
