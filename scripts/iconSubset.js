@@ -70,4 +70,14 @@ async function buildIconSubsets(srcDir, outDir) {
   return replacements;
 }
 
-module.exports = { buildIconSubsets, glyphsInUse, SETS };
+/** The app's own sources and a set's full glyph map, as the build reads them. */
+function appSources() {
+  const srcDir = path.join(__dirname, '..', 'src');
+  return sourceFiles(srcDir).map((file) => fs.readFileSync(file, 'utf8'));
+}
+
+function fullGlyphMap(set) {
+  return JSON.parse(fs.readFileSync(path.join(vendorDir, 'glyphmaps', `${set}.json`), 'utf8'));
+}
+
+module.exports = { appSources, buildIconSubsets, fullGlyphMap, glyphsInUse, SETS };

@@ -24,29 +24,14 @@ describe('glyphsInUse', () => {
 });
 
 describe('the app’s own sources', () => {
-  const fs = require('node:fs') as typeof import('node:fs');
-  const path = require('node:path') as typeof import('node:path');
-  const vendor = path.join(
-    path.dirname(require.resolve('@expo/vector-icons/package.json')),
-    'build/vendor/react-native-vector-icons/glyphmaps',
-  );
-  const read = (dir: string): string[] =>
-    fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-      const full = path.join(dir, entry.name);
-      if (entry.isDirectory()) return read(full);
-      return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)
-        ? [fs.readFileSync(full, 'utf8')]
-        : [];
-    });
-  const sources = read(path.join(__dirname, '..', 'src'));
-
   it('keeps every glyph that a screen hands to a component as its icon', () => {
-    const glyphs = JSON.parse(fs.readFileSync(path.join(vendor, 'FontAwesome.json'), 'utf8'));
+    const { appSources, fullGlyphMap } = require('./iconSubset');
+    const sources: string[] = appSources();
     const handed = sources.flatMap((text) =>
       [...text.matchAll(/\bicon="([a-z0-9-]+)"/g)].map((m) => m[1]),
     );
     expect(handed.length).toBeGreaterThan(0);
-    const kept = glyphsInUse(sources, 'FontAwesome', glyphs);
+    const kept = glyphsInUse(sources, 'FontAwesome', fullGlyphMap('FontAwesome'));
     expect(handed.filter((name) => !kept.includes(name))).toEqual([]);
   });
 });
