@@ -20,10 +20,15 @@ function webStandIns() {
     path.dirname(require.resolve('@react-navigation/stack/package.json')),
     'lib/module/views',
   );
+  const picker = path.dirname(require.resolve('@react-native-picker/picker/package.json'));
   return new Map([
     [
       path.join(stackViews, 'InteractionManager.js'),
       path.join(__dirname, 'scripts/web/stackInteractionManager.js'),
+    ],
+    [
+      path.join(picker, 'dist/module/PickerItem.js'),
+      path.join(__dirname, 'scripts/web/pickerItem.js'),
     ],
   ]);
 }

@@ -137,11 +137,9 @@ function figuresOf(lhr: LighthouseResult): Figures {
   };
 }
 
-async function measure(lighthouse: LighthouseRun, port: number, url: string): Promise<Figures> {
-  const runs: Figures[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    // The default reset clears the cache and service workers but keeps localStorage,
-    // so a stored session survives and every run is a first load.
+/** Lighthouse now and then loses a trace (NO_NAVSTART on a busy machine): such a run is redone. */
+async function oneRun(lighthouse: LighthouseRun, port: number, url: string): Promise<Figures> {
+  for (let attempt = 1; ; attempt++) {
     const result = await lighthouse(url, {
       port,
       output: 'json',
@@ -149,7 +147,17 @@ async function measure(lighthouse: LighthouseRun, port: number, url: string): Pr
       onlyCategories: ['performance', 'accessibility'],
     });
     if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
-    runs.push(figuresOf(result.lhr));
+    if (!result.lhr.runtimeError || attempt === 3) return figuresOf(result.lhr);
+    console.warn(`  (run redone: ${result.lhr.runtimeError.message})`);
+  }
+}
+
+async function measure(lighthouse: LighthouseRun, port: number, url: string): Promise<Figures> {
+  const runs: Figures[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    // The default reset clears the cache and service workers but keeps localStorage,
+    // so a stored session survives and every run is a first load.
+    runs.push(await oneRun(lighthouse, port, url));
   }
   const pick = (key: keyof Figures) => median(runs.map((run) => run[key]));
   return {

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { request } from 'node:http';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
+import zlib from 'node:zlib';
 
 import { phonePage, SHOTS, submitLogin, useStack } from './support';
 
@@ -113,7 +114,17 @@ describe('security headers, compression and caching against the reference backen
         bundle.body.length < plain.body.length / 3,
         `${encoding}: ${bundle.body.length} of ${plain.body.length} bytes`,
       );
+      assert.match(String(bundle.headers.vary), /accept-encoding/i, accept);
     }
+    // Compressed at build time at the best quality, not on the way out.
+    const best = zlib.brotliCompressSync(plain.body, {
+      params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 },
+    });
+    const sent = await fetchRaw(url + bundlePath, { 'accept-encoding': 'br' });
+    assert.ok(
+      sent.body.length <= best.length * 1.01,
+      `brotli ${sent.body.length} bytes, at best quality ${best.length}`,
+    );
 
     const login = await fetchRaw(
       `${url}dev/api/auth/${suite.stack.demo.login}/${suite.stack.demo.password}`,

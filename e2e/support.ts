@@ -95,6 +95,9 @@ export async function serveStatic(
 
 /** What the web export is built from; a change in any of these means a new build. */
 const BUILD_INPUTS: string[] = require('../scripts/webBuildInputs.js');
+const { precompress } = require('../scripts/precompress.js') as {
+  precompress: (dir: string) => string[];
+};
 
 /** The export's environment: no backend address, so the app talks to its own origin. */
 function buildEnv(): NodeJS.ProcessEnv {
@@ -139,6 +142,8 @@ export function webExport(): string {
       stdio: 'pipe',
       env: buildEnv(),
     });
+    // As `npm run export:web` leaves it.
+    precompress(building);
     // Complete or not at all: a suite never sees a half-written export.
     for (const old of readdirSync(EXPORTS)) {
       if (!old.startsWith('building-'))

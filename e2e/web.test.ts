@@ -40,9 +40,9 @@ describe('the web app in a phone browser', () => {
       scripts.join(' '),
     );
     assert.deepEqual(
-      scripts.filter((path) => /AppDrawer|Screen-/.test(path)),
+      scripts.filter((path) => /AppDrawer|Screen-|__common/.test(path)),
       [],
-      'the logged-in part and its screens wait until they are shown',
+      'the logged-in part, its screens and what they share wait until they are shown',
     );
     const fonts = answers.filter((answer) => pathOf(answer).endsWith('.ttf'));
     assert.ok(fonts.length >= 1 && fonts.length <= 2, fonts.map(pathOf).join(' '));

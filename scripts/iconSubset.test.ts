@@ -1,3 +1,4 @@
+/// <reference types="node" />
 // The cut-down fonts themselves are checked in the browser tests, against the web export.
 const { glyphsInUse } = require('./iconSubset');
 

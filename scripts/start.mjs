@@ -41,6 +41,7 @@ const changed = Math.max(...sources.map((s) => newestMtime(join(root, s))));
 if (built < changed || builtWith !== inlined) {
   console.log('Building the web export…');
   run('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], { EXPO_OFFLINE: '1' });
+  run('node', ['scripts/precompress.js', 'dist']);
   mkdirSync(join(root, 'node_modules', '.cache'), { recursive: true });
   writeFileSync(stamp, inlined);
 }

@@ -262,18 +262,44 @@ describe('the web export', () => {
     );
   });
 
-  it('sends a file compressed ahead of time when one lies beside it', async () => {
-    const best = zlib.brotliCompressSync(BUNDLE, {
-      params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 },
-    });
-    fs.writeFileSync(path.join(webDir, '_expo', 'bundle.js.br'), best);
+  it('sends a file compressed ahead of time when one lies beside it, marked as such', async () => {
+    const shell = fs.readFileSync(path.join(webDir, 'index.html'));
+    const copies: Array<[string, Buffer]> = [
+      [
+        '_expo/bundle.js.br',
+        zlib.brotliCompressSync(BUNDLE, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } }),
+      ],
+      ['_expo/bundle.js.gz', zlib.gzipSync(BUNDLE, { level: 9 })],
+      ['index.html.br', zlib.brotliCompressSync(shell)],
+    ];
+    for (const [file, body] of copies) fs.writeFileSync(path.join(webDir, file), body);
+    const copy = (file: string) => copies.find(([name]) => name === file)?.[1];
     try {
-      const res = await fetchWith('/_expo/bundle.js', { 'accept-encoding': 'gzip, br' });
-      assert.equal(res.headers['content-encoding'], 'br');
-      assert.deepEqual(res.rawPayload, best);
-      assert.equal(res.headers['cache-control'], 'public, max-age=31536000, immutable');
+      const cases: Array<[string, string, string | undefined, Buffer | undefined, string]> = [
+        ['/_expo/bundle.js', 'gzip, deflate, br', 'br', copy('_expo/bundle.js.br'), 'javascript'],
+        ['/_expo/bundle.js', 'gzip', 'gzip', copy('_expo/bundle.js.gz'), 'javascript'],
+        ['/_expo/bundle.js', 'identity', undefined, Buffer.from(BUNDLE), 'javascript'],
+        ['/', 'br', 'br', copy('index.html.br'), 'text/html'],
+        // An address of a screen is answered with the shell, compressed the same way.
+        ['/inicio', 'br', 'br', copy('index.html.br'), 'text/html'],
+      ];
+      for (const [url, accept, encoding, body, type] of cases) {
+        const res = await fetchWith(url, { 'accept-encoding': accept });
+        const label = `${url} ${accept}`;
+        assert.equal(res.statusCode, 200, label);
+        assert.equal(res.headers['content-encoding'], encoding, label);
+        assert.deepEqual(res.rawPayload, body, label);
+        assert.equal(Number(res.headers['content-length']), body?.length, label);
+        assert.match(String(res.headers['content-type']), new RegExp(type), label);
+        const vary = String(res.headers.vary)
+          .toLowerCase()
+          .split(/\s*,\s*/);
+        assert.equal(vary.filter((name) => name === 'accept-encoding').length, 1, label);
+      }
+      const bundle = await fetchWith('/_expo/bundle.js', { 'accept-encoding': 'br' });
+      assert.equal(bundle.headers['cache-control'], 'public, max-age=31536000, immutable');
     } finally {
-      fs.rmSync(path.join(webDir, '_expo', 'bundle.js.br'));
+      for (const [file] of copies) fs.rmSync(path.join(webDir, file));
     }
   });
 

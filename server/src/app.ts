@@ -87,6 +87,13 @@ const isHashedAsset = (url: string) => HASHED_DIRS.some((dir) => url.startsWith(
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 
+function varyOnEncoding(reply: FastifyReply) {
+  const vary = String(reply.getHeader('vary') ?? '');
+  const names = vary.split(',').map((name) => name.trim().toLowerCase());
+  if (names.includes('accept-encoding') || names.includes('*')) return;
+  reply.header('vary', vary.trim() ? `${vary}, accept-encoding` : 'accept-encoding');
+}
+
 export function contentSecurityPolicy(settings: Settings) {
   const self = "'self'";
   return {
@@ -180,10 +187,16 @@ export async function buildServer(
   // Caching: API answers are personal and never stored; hashed files never change; the
   // rest (index.html and its fallback) is revalidated on every load.
   app.addHook('onSend', async (request, reply, payload) => {
-    if (isApiPath(request.url)) reply.header('cache-control', 'no-store');
-    else if (reply.statusCode === 200 && isHashedAsset(request.url))
+    if (isApiPath(request.url)) {
+      reply.header('cache-control', 'no-store');
+      return payload;
+    }
+    if (reply.statusCode === 200 && isHashedAsset(request.url))
       reply.header('cache-control', IMMUTABLE);
     else reply.header('cache-control', 'no-cache');
+    // A file compressed ahead of time is sent as it is, without the Vary that compressing on
+    // the way out adds: a shared cache would hand brotli to a browser that asked for none.
+    varyOnEncoding(reply);
     return payload;
   });
 

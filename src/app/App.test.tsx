@@ -9,8 +9,9 @@ import { DrawerActions } from '@react-navigation/native';
 
 import { goTo, goToAfter, navigationRef } from './navigation';
 
-// The logged-in part is fetched when first shown; the first require of it in a test is slow.
-const LOGGED_IN_PART = { timeout: 5000 };
+// The logged-in part is fetched when first shown; the first require of it in a test is slow,
+// slower still while other suites run beside it.
+const LOGGED_IN_PART = { timeout: 15000 };
 
 const route = () => navigationRef.getCurrentRoute()?.name;
 

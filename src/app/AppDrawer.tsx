@@ -14,33 +14,42 @@ import type {
 import { SafeTop } from './SafeTop';
 import { createScreenStack } from './screenStack';
 import { colors } from '../theme/colors';
-import { lazyPart } from './lazyPart';
+import { shownLater } from './lazyPart';
 
-// The screens behind the tabs and the drawer come as parts of their own, fetched when first shown.
-const Relatorios = lazyPart(() =>
-  import('../screens/reports/RelatoriosScreen').then((m) => ({ default: m.RelatoriosScreen })),
+// The home and the drawer run when the part arrives; the other screens when first shown.
+type Screens = {
+  relatorios: typeof import('../screens/reports/RelatoriosScreen');
+  relatorio: typeof import('../screens/reports/RelatorioScreen');
+  welcome: typeof import('../screens/welcome/WelcomeScreen');
+  ajuda: typeof import('../screens/help/AjudaScreen');
+  mediaMes: typeof import('../screens/analysis/MediaMesScreen');
+  mediaFaturamento: typeof import('../screens/analysis/MediaFaturamentoScreen');
+  animalPropriedade: typeof import('../screens/analysis/AnimalPropriedadeScreen');
+};
+const RelatoriosScreen = shownLater(
+  () => (require('../screens/reports/RelatoriosScreen') as Screens['relatorios']).RelatoriosScreen,
 );
-const Relatorio = lazyPart(() =>
-  import('../screens/reports/RelatorioScreen').then((m) => ({ default: m.RelatorioScreen })),
+const RelatorioScreen = shownLater(
+  () => (require('../screens/reports/RelatorioScreen') as Screens['relatorio']).RelatorioScreen,
 );
-const Welcome = lazyPart(() =>
-  import('../screens/welcome/WelcomeScreen').then((m) => ({ default: m.WelcomeScreen })),
+const WelcomeScreen = shownLater(
+  () => (require('../screens/welcome/WelcomeScreen') as Screens['welcome']).WelcomeScreen,
 );
-const Ajuda = lazyPart(() =>
-  import('../screens/help/AjudaScreen').then((m) => ({ default: m.AjudaScreen })),
+const AjudaScreen = shownLater(
+  () => (require('../screens/help/AjudaScreen') as Screens['ajuda']).AjudaScreen,
 );
-const MediaMes = lazyPart(() =>
-  import('../screens/analysis/MediaMesScreen').then((m) => ({ default: m.MediaMesScreen })),
+const MediaMesScreen = shownLater(
+  () => (require('../screens/analysis/MediaMesScreen') as Screens['mediaMes']).MediaMesScreen,
 );
-const MediaFaturamento = lazyPart(() =>
-  import('../screens/analysis/MediaFaturamentoScreen').then((m) => ({
-    default: m.MediaFaturamentoScreen,
-  })),
+const MediaFaturamentoScreen = shownLater(
+  () =>
+    (require('../screens/analysis/MediaFaturamentoScreen') as Screens['mediaFaturamento'])
+      .MediaFaturamentoScreen,
 );
-const AnimalPropriedade = lazyPart(() =>
-  import('../screens/analysis/AnimalPropriedadeScreen').then((m) => ({
-    default: m.AnimalPropriedadeScreen,
-  })),
+const AnimalPropriedadeScreen = shownLater(
+  () =>
+    (require('../screens/analysis/AnimalPropriedadeScreen') as Screens['animalPropriedade'])
+      .AnimalPropriedadeScreen,
 );
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
@@ -53,10 +62,10 @@ const noHeader = { headerShown: false } as const;
 function InformesNavigator() {
   return (
     <Informes.Navigator initialRouteName="Relatorios" screenOptions={noHeader}>
-      <Informes.Screen name="Relatorios" component={Relatorios.Part} />
-      <Informes.Screen name="Relatorio" component={Relatorio.Part} />
-      <Informes.Screen name="Welcome" component={Welcome.Part} />
-      <Informes.Screen name="Ajuda" component={Ajuda.Part} />
+      <Informes.Screen name="Relatorios" component={RelatoriosScreen} />
+      <Informes.Screen name="Relatorio" component={RelatorioScreen} />
+      <Informes.Screen name="Welcome" component={WelcomeScreen} />
+      <Informes.Screen name="Ajuda" component={AjudaScreen} />
     </Informes.Navigator>
   );
 }
@@ -91,10 +100,10 @@ function HomeNavigator() {
       screenLayout={({ children }) => <SafeTop>{children}</SafeTop>}
     >
       <HomeStack.Screen name="AppTabNavigator" component={AppTabNavigator} />
-      <HomeStack.Screen name="Relatorio" component={Relatorio.Part} />
-      <HomeStack.Screen name="MediaMes" component={MediaMes.Part} />
-      <HomeStack.Screen name="MediaFaturamento" component={MediaFaturamento.Part} />
-      <HomeStack.Screen name="AnimalPropriedade" component={AnimalPropriedade.Part} />
+      <HomeStack.Screen name="Relatorio" component={RelatorioScreen} />
+      <HomeStack.Screen name="MediaMes" component={MediaMesScreen} />
+      <HomeStack.Screen name="MediaFaturamento" component={MediaFaturamentoScreen} />
+      <HomeStack.Screen name="AnimalPropriedade" component={AnimalPropriedadeScreen} />
     </HomeStack.Navigator>
   );
 }

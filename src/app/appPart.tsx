@@ -6,6 +6,9 @@ import { colors } from '../theme/colors';
 import { lazyPart } from './lazyPart';
 import { goTo } from './navigation';
 
+// The whole logged-in part is one download, its screens included. No screen may be split off
+// with an import() of its own: the web export puts every module that two split bundles share
+// (charts, grids, the header) into a common bundle the page loads before the login.
 const appPart = lazyPart(() => import('./AppDrawer').then((m) => ({ default: m.AppDrawer })));
 
 /** Starts fetching the logged-in part early, so the home follows the login without a wait. */
@@ -21,6 +24,8 @@ export function AppGate() {
   const [allowed, setAllowed] = useState(false);
 
   useEffect(() => {
+    // Fetched while the session is read: it is what shows next, or right after the login.
+    preloadAppPart();
     let alive = true;
     SessionStore.readUser()
       .catch(() => null)

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { lazyPart } from './lazyPart';
+import { lazyPart, shownLater } from './lazyPart';
 
 function Shown({ name }: { name: string }) {
   return <Text>{`part ${name}`}</Text>;
@@ -38,6 +38,22 @@ describe('lazyPart', () => {
     await part.preload();
     render(<part.Part name="tres" />);
     expect(await screen.findByText('part tres')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('shownLater', () => {
+  it('runs the screen’s modules on its first showing only, and shows it with its props', () => {
+    const load = jest.fn(() => Shown);
+    const Later = shownLater(load);
+    expect(load).not.toHaveBeenCalled();
+
+    const { rerender, unmount } = render(<Later name="cuatro" />);
+    expect(screen.getByText('part cuatro')).toBeTruthy();
+    rerender(<Later name="cinco" />);
+    unmount();
+    render(<Later name="seis" />);
+    expect(screen.getByText('part seis')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(1);
   });
 });

@@ -75,6 +75,21 @@ export function lazyPart<P extends object>(load: () => Promise<Module<P>>) {
   return { Part, preload };
 }
 
+/**
+ * A screen that comes in the same download as the part around it, but whose modules run only
+ * when it is first shown: `load` is a require() inside a function, so the bundler keeps the
+ * modules in the download and runs them on the first call. Running every screen's modules
+ * when the part arrives would hold up the first screen.
+ */
+export function shownLater<P extends object>(load: () => ComponentType<P>): ComponentType<P> {
+  let Loaded: ComponentType<P> | undefined;
+  function ShownLater(props: P) {
+    Loaded ??= load();
+    return <Loaded {...props} />;
+  }
+  return ShownLater;
+}
+
 const styles = StyleSheet.create({
   frame: {
     flex: 1,

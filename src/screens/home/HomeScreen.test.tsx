@@ -80,6 +80,8 @@ describe('HomeScreen after a good answer', () => {
     expect(spinners()).toHaveLength(2);
 
     await screen.findByTestId('line');
+    // The pie below the fold follows the line chart's paint.
+    await screen.findByTestId('pie');
     expect(screen.getByText('Ana')).toBeOnTheScreen();
     expect(screen.getByTestId('home-total-ano')).toHaveTextContent('37', { exact: true });
     expect(screen.getByTestId('home-ultima-faena')).toHaveTextContent('2026-12-10', {
@@ -109,7 +111,7 @@ describe('HomeScreen after a good answer', () => {
     render(<HomeScreen />);
     await screen.findByTestId('line');
     expect(screen.getByTestId('line')).toHaveTextContent('0|0', { exact: true });
-    expect(screen.getByText('Sin datos para mostrar')).toBeOnTheScreen();
+    expect(await screen.findByText('Sin datos para mostrar')).toBeOnTheScreen();
     expect(screen.getByTestId('home-total-ano')).toHaveTextContent('0', { exact: true });
     expect(screen.getByTestId('home-ultima-faena')).toHaveTextContent('', { exact: true });
     expect(spinners()).toHaveLength(0);

@@ -8,6 +8,7 @@ import { SafeLineChart, SafePieChart } from '../../components/charts/SafeCharts'
 import { LoadingIndicator } from '../../components/LoadingIndicator';
 import { ProblemLine } from '../../components/ProblemLine';
 import { ScreenHeader } from '../../components/ScreenHeader';
+import { useAfterPaint } from '../../components/useAfterPaint';
 import { problemMessage } from '../../services/api';
 import { endpoints } from '../../services/endpoints';
 import { readText } from '../../services/readers';
@@ -20,6 +21,7 @@ import { lerRespostaHome, montarDadosGrafico, type HomeFigures } from './homeRul
 
 const BAD_ANSWER = 'El servidor envió una respuesta inesperada.';
 const CHART_BOX_HEIGHT = 300;
+const PIE_HEIGHT = 220;
 const GLYPH_SIZE = 30;
 
 const lineLook: ChartLook = { backgroundColor: '#661420', decimalPlaces: 0, strokeWidth: 2 };
@@ -97,6 +99,9 @@ export function HomeScreen() {
       mounted.current = false;
     };
   }, [carregarDadosHome]);
+
+  // The pie lies below the fold on a phone: it is drawn once the line chart has been painted.
+  const pieShown = useAfterPaint(charts !== undefined);
 
   const retry = () => {
     if (scope.current !== undefined) void carregarDadosHome(scope.current);
@@ -185,17 +190,20 @@ export function HomeScreen() {
           'home-line-loading',
         )}
         {chartArea(
-          charts ? (
+          charts && pieShown ? (
             <SafePieChart
               slices={charts.dataPie}
               width={width}
-              height={220}
+              height={PIE_HEIGHT}
               look={pieLook}
               backgroundColor="transparent"
               paddingLeft="5"
               accessibilityLabel="Parte de cada mes en los animales faenados de los últimos 6 meses"
               testID="home-pie-chart"
             />
+          ) : charts ? (
+            // Its place, kept at its size until it is drawn.
+            <View style={{ width, height: PIE_HEIGHT }} />
           ) : null,
           'home-pie-loading',
         )}
