@@ -37,6 +37,10 @@ export function sqliteDialect(file: string): Dialect {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
+  // Planner statistics where they are missing or stale: without them (a file loaded in bulk
+  // has none) SQLite reads a client's whole index where the property's would do. The pragma
+  // bounds its own work, so a start on a large file takes a few seconds at most.
+  sqlite.pragma('optimize = 0x10002');
   return new SqliteDialect({ database: sqlite });
 }
 
@@ -149,4 +153,23 @@ export function summaryTriggerStatements(engine: Engine, summary: SummaryTable):
     `create trigger ${table}_remove after delete on reports begin ${row('old', '-')}; ${prune}; end`,
     `create trigger ${table}_change after update on reports begin ${row('old', '-')}; ${row('new', '')}; ${prune}; end`,
   ];
+}
+
+/**
+ * Counts the writes to `table` in `table_changes`: an answer built from the table stays
+ * right for as long as the count does not move. One count per statement on PostgreSQL,
+ * per row on SQLite (which has row triggers only); either moves it on every change.
+ */
+export function changeCountStatements(engine: Engine, table: string): string[] {
+  const count = `update table_changes set changes = changes + 1 where table_name = '${table}'`;
+  if (engine === 'postgres') {
+    return [
+      `create function ${table}_counted() returns trigger language plpgsql as $$ begin ${count}; return null; end $$`,
+      `create trigger ${table}_counted after insert or update or delete or truncate on ${table} for each statement execute function ${table}_counted()`,
+    ];
+  }
+  return ['insert', 'update', 'delete'].map(
+    (event) =>
+      `create trigger ${table}_counted_${event} after ${event} on ${table} begin ${count}; end`,
+  );
 }

@@ -67,10 +67,16 @@ export function reportPage(db: DB, clientId: ClientScope, page: Page): Promise<F
     .execute();
 }
 
+/** A client's months, or the whole service's (scope 0), which have a summary of their own. */
 function monthTotals(db: DB, clientId: ClientScope) {
-  return db
-    .selectFrom('report_months as m')
-    .$if(clientId !== 0, (q) => q.where('m.client_id', '=', clientId));
+  const months =
+    clientId === 0
+      ? db.selectFrom('report_total_months').select(['mes_ano', 'lots', 'animals'])
+      : db
+          .selectFrom('report_months')
+          .select(['mes_ano', 'lots', 'animals'])
+          .where('client_id', '=', clientId);
+  return db.selectFrom(months.as('m'));
 }
 
 /** Reports in the months from `first` to `last` (YYYY-MM, both included). */
@@ -127,6 +133,16 @@ export function listProperties(db: DB, clientId: ClientScope) {
     .orderBy('nome')
     .orderBy('id_propriedade')
     .execute();
+}
+
+/** How often the properties have changed: a list of them holds while this stays the same. */
+export async function propertyChanges(db: DB): Promise<number> {
+  const row = await db
+    .selectFrom('table_changes')
+    .select('changes')
+    .where('table_name', '=', 'properties')
+    .executeTakeFirstOrThrow();
+  return row.changes;
 }
 
 export function listBreeds(db: DB) {
