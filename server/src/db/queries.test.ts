@@ -1,7 +1,13 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { CompiledQuery, type LogEvent } from 'kysely';
+import { createDemoDatabaseFile } from '../seed/demoDatabase.js';
 import { seedDatabase } from '../seed/generator.js';
+import { openDatabase } from './connection.js';
+import { lotIds } from './queries.js';
 import {
   FIXED_NOW,
   freshDb,
@@ -91,6 +97,93 @@ describe('query plans', onlyOnSqlite, () => {
         /SEARCH \w+ USING (COVERING )?INDEX sqlite_autoindex_report_/,
         query.sql,
       );
+    }
+  });
+});
+
+// The administrator asks about every client at once: no client id narrows the summaries,
+// so they must be entered at the property or read from the service-wide months.
+describe("query plans of the administrator's scope", onlyOnSqlite, () => {
+  const executed: Array<{ sql: string; parameters: readonly unknown[] }> = [];
+  let server: TestServer;
+
+  before(async () => {
+    const db = await freshDb({
+      log: (event: LogEvent) => {
+        if (event.level === 'query')
+          executed.push({ sql: event.query.sql, parameters: event.query.parameters });
+      },
+    });
+    const demo = testSettings().demoUsers;
+    await seedDatabase(db, { reports: 2000, clients: 30, now: FIXED_NOW, demoUsers: demo });
+    await db.executeQuery(CompiledQuery.raw('analyze'));
+    server = await startTestServer(db);
+    const token = await login(server.app, demo.admin.login, demo.admin.password);
+    executed.length = 0;
+    for (const url of [
+      '/dev/api/home/0',
+      '/dev/api/relatorios/mesano',
+      '/dev/api/relatorios/mediames/0/2025-06/2026-06/Hembras/1',
+      '/dev/api/relatorios/mediafaturamento/0/2025-06/2026-06/1',
+    ]) {
+      assert.equal((await get(server.app, url, token)).statusCode, 200, url);
+    }
+  });
+  after(() => server.close());
+
+  it('never read a summary of every client and month from end to end', async () => {
+    const summaryQueries = executed.filter((q) => /from "report_\w*months"/.test(q.sql));
+    assert.equal(summaryQueries.length, 6, executed.map((q) => q.sql).join('\n'));
+    assert.ok(summaryQueries.some((q) => q.sql.includes('"report_total_months"')));
+    for (const query of summaryQueries) {
+      const plan = await server.db.executeQuery<{ detail: string }>(
+        CompiledQuery.raw(`explain query plan ${query.sql}`, [...query.parameters]),
+      );
+      for (const { detail } of plan.rows) {
+        // The service's months are a few dozen rows: reading them all is fine.
+        if (/^SCAN report_total_months\b/.test(detail)) continue;
+        assert.doesNotMatch(detail, /^SCAN (report_|s\b|m\b)/, `${detail}\n  for ${query.sql}`);
+        assert.doesNotMatch(detail, /ANY\(client_id\)/, `${detail}\n  for ${query.sql}`);
+      }
+    }
+  });
+});
+
+describe('a SQLite file loaded in bulk', onlyOnSqlite, () => {
+  it("gets planner statistics when opened, so a client's search by property name reads the property's index", async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bulk-'));
+    const file = path.join(dir, 'bulk.sqlite');
+    const demo = testSettings().demoUsers;
+    try {
+      // Without statistics SQLite reads the client's whole (client, date) index here.
+      await createDemoDatabaseFile(file, {
+        reports: 3000,
+        clients: 30,
+        now: FIXED_NOW,
+        demoUsers: demo,
+      });
+      let query: CompiledQuery | undefined;
+      const db = openDatabase(file, {
+        log: (event) => {
+          query ??= event.query;
+        },
+      });
+      try {
+        await lotIds(db, 2, 'Angus', 'San José');
+        const plan = await db.executeQuery<{ detail: string }>(
+          CompiledQuery.raw(`explain query plan ${query!.sql}`, [...query!.parameters]),
+        );
+        const onReports = plan.rows.map((r) => r.detail).filter((d) => /\b r\b/.test(d));
+        assert.deepEqual(
+          onReports.map((d) => /INDEX (\w+)/.exec(d)?.[1]),
+          ['reports_property_breed_date'],
+          onReports.join(' | '),
+        );
+      } finally {
+        await db.destroy();
+      }
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
     }
   });
 });
