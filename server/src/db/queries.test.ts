@@ -19,26 +19,49 @@ import {
   type TestServer,
 } from '../test-support.js';
 
+type Executed = { sql: string; parameters: readonly unknown[] };
+
+/** A server on a seeded, analysed database, and the queries that `urls` made it run. */
+async function queriesOf(
+  seed: { reports: number; clients?: number; seed?: number },
+  user: 'admin' | 'client1',
+  urls: string[],
+): Promise<{ server: TestServer; executed: Executed[] }> {
+  const executed: Executed[] = [];
+  const db = await freshDb({
+    log: (event: LogEvent) => {
+      if (event.level === 'query')
+        executed.push({ sql: event.query.sql, parameters: event.query.parameters });
+    },
+  });
+  const demo = testSettings().demoUsers;
+  await seedDatabase(db, { ...seed, now: FIXED_NOW, demoUsers: demo });
+  await db.executeQuery(CompiledQuery.raw('analyze'));
+  const server = await startTestServer(db);
+  const token = await login(server.app, demo[user].login, demo[user].password);
+  executed.length = 0;
+  for (const url of urls) {
+    assert.equal((await get(server.app, url, token)).statusCode, 200, url);
+  }
+  return { server, executed };
+}
+
+/** SQLite's plan of a query, a step a line. */
+async function planOf(db: TestServer['db'], query: Executed): Promise<string[]> {
+  const plan = await db.executeQuery<{ detail: string }>(
+    CompiledQuery.raw(`explain query plan ${query.sql}`, [...query.parameters]),
+  );
+  return plan.rows.map((row) => row.detail);
+}
+
 // The queries behind every endpoint, checked against SQLite's plan: reports are reached
 // through an index that fits the filter, never by reading the whole table.
 describe('query plans', onlyOnSqlite, () => {
-  const executed: Array<{ sql: string; parameters: readonly unknown[] }> = [];
+  let executed: Executed[];
   let server: TestServer;
 
   before(async () => {
-    const db = await freshDb({
-      log: (event: LogEvent) => {
-        if (event.level === 'query')
-          executed.push({ sql: event.query.sql, parameters: event.query.parameters });
-      },
-    });
-    const demo = testSettings().demoUsers;
-    await seedDatabase(db, { reports: 200, now: FIXED_NOW, demoUsers: demo, seed: 3 });
-    await db.executeQuery(CompiledQuery.raw('analyze'));
-    server = await startTestServer(db);
-    const token = await login(server.app, demo.client1.login, demo.client1.password);
-    executed.length = 0;
-    for (const url of [
+    ({ server, executed } = await queriesOf({ reports: 200, seed: 3 }, 'client1', [
       '/dev/api/home/2',
       '/dev/api/relatorios/2',
       '/dev/api/relatorios/mesano',
@@ -46,9 +69,7 @@ describe('query plans', onlyOnSqlite, () => {
       '/dev/api/relatorios/mediames/2/2025-06/2026-06/Hembras/1',
       '/dev/api/relatorios/mediafaturamento/2/2025-06/2026-06/1',
       '/dev/api/relatorios/animalpropriedades/2/Brangus/San%20Jos%C3%A9',
-    ]) {
-      assert.equal((await get(server.app, url, token)).statusCode, 200, url);
-    }
+    ]));
   });
   after(() => server.close());
 
@@ -56,10 +77,7 @@ describe('query plans', onlyOnSqlite, () => {
     const reportQueries = executed.filter((q) => /from "reports"/.test(q.sql));
     assert.ok(reportQueries.length >= 7, `saw ${reportQueries.length} queries`);
     for (const query of reportQueries) {
-      const plan = await server.db.executeQuery<{ detail: string }>(
-        CompiledQuery.raw(`explain query plan ${query.sql}`, [...query.parameters]),
-      );
-      const details = plan.rows.map((row) => row.detail);
+      const details = await planOf(server.db, query);
       const onReports = details.filter((d) => /\b(SCAN|SEARCH) r\b/.test(d));
       assert.ok(onReports.length > 0, `no access to reports in ${details.join(' | ')}`);
       for (const step of onReports) {
@@ -88,10 +106,7 @@ describe('query plans', onlyOnSqlite, () => {
       'year count, six months, month list, monthly sums, yields, billing month averages',
     );
     for (const query of summaryQueries) {
-      const plan = await server.db.executeQuery<{ detail: string }>(
-        CompiledQuery.raw(`explain query plan ${query.sql}`, [...query.parameters]),
-      );
-      const details = plan.rows.map((row) => row.detail).join(' | ');
+      const details = (await planOf(server.db, query)).join(' | ');
       assert.match(
         details,
         /SEARCH \w+ USING (COVERING )?INDEX sqlite_autoindex_report_/,
@@ -104,30 +119,16 @@ describe('query plans', onlyOnSqlite, () => {
 // The administrator asks about every client at once: no client id narrows the summaries,
 // so they must be entered at the property or read from the service-wide months.
 describe("query plans of the administrator's scope", onlyOnSqlite, () => {
-  const executed: Array<{ sql: string; parameters: readonly unknown[] }> = [];
+  let executed: Executed[];
   let server: TestServer;
 
   before(async () => {
-    const db = await freshDb({
-      log: (event: LogEvent) => {
-        if (event.level === 'query')
-          executed.push({ sql: event.query.sql, parameters: event.query.parameters });
-      },
-    });
-    const demo = testSettings().demoUsers;
-    await seedDatabase(db, { reports: 2000, clients: 30, now: FIXED_NOW, demoUsers: demo });
-    await db.executeQuery(CompiledQuery.raw('analyze'));
-    server = await startTestServer(db);
-    const token = await login(server.app, demo.admin.login, demo.admin.password);
-    executed.length = 0;
-    for (const url of [
+    ({ server, executed } = await queriesOf({ reports: 2000, clients: 30 }, 'admin', [
       '/dev/api/home/0',
       '/dev/api/relatorios/mesano',
       '/dev/api/relatorios/mediames/0/2025-06/2026-06/Hembras/1',
       '/dev/api/relatorios/mediafaturamento/0/2025-06/2026-06/1',
-    ]) {
-      assert.equal((await get(server.app, url, token)).statusCode, 200, url);
-    }
+    ]));
   });
   after(() => server.close());
 
@@ -136,10 +137,7 @@ describe("query plans of the administrator's scope", onlyOnSqlite, () => {
     assert.equal(summaryQueries.length, 6, executed.map((q) => q.sql).join('\n'));
     assert.ok(summaryQueries.some((q) => q.sql.includes('"report_total_months"')));
     for (const query of summaryQueries) {
-      const plan = await server.db.executeQuery<{ detail: string }>(
-        CompiledQuery.raw(`explain query plan ${query.sql}`, [...query.parameters]),
-      );
-      for (const { detail } of plan.rows) {
+      for (const detail of await planOf(server.db, query)) {
         // The service's months are a few dozen rows: reading them all is fine.
         if (/^SCAN report_total_months\b/.test(detail)) continue;
         assert.doesNotMatch(detail, /^SCAN (report_|s\b|m\b)/, `${detail}\n  for ${query.sql}`);
@@ -162,7 +160,7 @@ describe('a SQLite file loaded in bulk', onlyOnSqlite, () => {
         now: FIXED_NOW,
         demoUsers: demo,
       });
-      let query: CompiledQuery | undefined;
+      let query: Executed | undefined;
       const db = openDatabase(file, {
         log: (event) => {
           query ??= event.query;
@@ -170,10 +168,7 @@ describe('a SQLite file loaded in bulk', onlyOnSqlite, () => {
       });
       try {
         await lotIds(db, 2, 'Angus', 'San José');
-        const plan = await db.executeQuery<{ detail: string }>(
-          CompiledQuery.raw(`explain query plan ${query!.sql}`, [...query!.parameters]),
-        );
-        const onReports = plan.rows.map((r) => r.detail).filter((d) => /\b r\b/.test(d));
+        const onReports = (await planOf(db, query!)).filter((d) => /\b r\b/.test(d));
         assert.deepEqual(
           onReports.map((d) => /INDEX (\w+)/.exec(d)?.[1]),
           ['reports_property_breed_date'],

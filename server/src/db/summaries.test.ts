@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { Migrator, sql } from 'kysely';
-import { fixtureDb, fixtureReport, freshTarget, FIXTURE_USERS } from '../test-support.js';
+import { fillFixture, fixtureDb, fixtureReport, freshTarget } from '../test-support.js';
 import { migrateToLatest, openDatabase, type DB } from './connection.js';
 import { migrationProvider, SUMMARIES } from './migrations.js';
 import type { SummaryTable } from './dialect.js';
@@ -87,36 +87,11 @@ describe('every summary table', () => {
       const before = new Migrator({ db, provider: migrationProvider });
       const { error } = await before.migrateTo('0004_billing_summary');
       assert.equal(error, undefined);
-      await db
-        .insertInto('users')
-        .values(
-          [FIXTURE_USERS.admin, FIXTURE_USERS.ana, FIXTURE_USERS.carlos].map((u, i) => ({
-            user_login: u.login,
-            password_hash: 'not a hash',
-            role_id: i === 0 ? 1 : 2,
-            user_nicename: u.login,
-            user_email: '',
-            image_profile: '',
-          })),
-        )
-        .execute();
-      await db
-        .insertInto('properties')
-        .values([
-          { client_id: 2, nome: 'San José' },
-          { client_id: 3, nome: 'San José' },
-        ])
-        .execute();
-      await db.insertInto('breeds').values({ raca: 'Brangus' }).execute();
-      await db.insertInto('slaughterhouses').values({ nome: 'Frigo Uno', cidade: 'Uno' }).execute();
-      await db
-        .insertInto('reports')
-        .values([
-          fixtureReport({ date: '2026-03-05', qtd: 10 }),
-          fixtureReport({ date: '2026-03-07', qtd: 12, client: 3, property: 2 }),
-          fixtureReport({ date: '2026-04-01', qtd: 20 }),
-        ])
-        .execute();
+      await fillFixture(db, [
+        { date: '2026-03-05', qtd: 10 },
+        { date: '2026-03-07', qtd: 12, client: 3, property: 3 },
+        { date: '2026-04-01', qtd: 20 },
+      ]);
 
       await migrateToLatest(db);
       await assertSummariesExact(db, 'after the upgrade');
