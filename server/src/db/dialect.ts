@@ -37,10 +37,6 @@ export function sqliteDialect(file: string): Dialect {
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  // Planner statistics where they are missing or stale: without them (a file loaded in bulk
-  // has none) SQLite reads a client's whole index where the property's would do. The pragma
-  // bounds its own work, so a start on a large file takes a few seconds at most.
-  sqlite.pragma('optimize = 0x10002');
   return new SqliteDialect({ database: sqlite });
 }
 
@@ -66,6 +62,19 @@ export function wholeSum(expression: RawBuilder<unknown>): RawBuilder<number> {
 }
 
 // --- schema ---
+
+/**
+ * Statistics for new indexes, where the planner reads statistics: once a SQLite table has
+ * some, an index without them looks perfect to the planner, which may then sort the whole
+ * table through it. A database without statistics stays without; PostgreSQL sizes a new
+ * index as it builds it.
+ */
+export async function analyzeNewIndexes(db: Kysely<any>, names: readonly string[]): Promise<void> {
+  if (engineOf(db) !== 'sqlite') return;
+  const stats = await sql`select 1 from sqlite_master where name = 'sqlite_stat1'`.execute(db);
+  if (stats.rows.length === 0) return;
+  for (const name of names) await sql`analyze ${sql.id(name)}`.execute(db);
+}
 
 /** Column types; "double precision" is REAL to SQLite, and "real" would be float4 to PostgreSQL. */
 export const COLUMN = {

@@ -1,5 +1,6 @@
 import { sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import {
+  analyzeNewIndexes,
   changeCountStatements,
   COLUMN,
   engineOf,
@@ -268,20 +269,25 @@ const billingCover: Migration = {
 const serviceWide: Migration = {
   async up(db: Kysely<any>) {
     await createSummary(db, SUMMARIES[3]!);
-    for (const [name, table, columns] of [
+    const indexes = [
       [
         'report_class_months_property',
         'report_class_months',
         ['property_id', 'categoria', 'mes_ano'],
       ],
       ['report_billing_months_property', 'report_billing_months', ['property_id', 'mes_ano']],
-    ] as const) {
+    ] as const;
+    for (const [name, table, columns] of indexes) {
       await db.schema
         .createIndex(name)
         .on(table)
         .columns(columns as unknown as never[])
         .execute();
     }
+    await analyzeNewIndexes(
+      db,
+      indexes.map(([name]) => name),
+    );
   },
 };
 
@@ -304,6 +310,37 @@ const propertyChanges: Migration = {
   },
 };
 
+/**
+ * The search by breed and property name reads a dozen columns of the lots of a few
+ * properties: an index that holds them answers it without touching the wide report rows.
+ */
+const lotCover: Migration = {
+  async up(db: Kysely<any>) {
+    await db.schema
+      .createIndex('reports_property_breed_lots')
+      .on('reports')
+      .columns([
+        'property_id',
+        'breed_id',
+        'rel_pos_ab_date',
+        'id_rel_pos_ab',
+        'client_id',
+        'slaughterhouse_id',
+        'rel_pos_ab_classificacao',
+        'rel_pos_ab_qtd_animais',
+        'rel_pos_ab_info_peso_fazenda',
+        'rel_pos_ab_info_peso_carcaca_a',
+        'rel_pos_ab_info_rendimento',
+        'rel_pos_ab_femeas_prenhas_perdas_vacina',
+        'rel_pos_ab_valor_a',
+      ])
+      .execute();
+    // Its first three columns are this one's, which nothing else reads.
+    await db.schema.dropIndex('reports_property_breed_date').execute();
+    await analyzeNewIndexes(db, ['reports_property_breed_lots']);
+  },
+};
+
 /** Migrations live in code so a single file database can be created anywhere without a migrations folder. */
 export const migrationProvider: MigrationProvider = {
   async getMigrations() {
@@ -314,6 +351,7 @@ export const migrationProvider: MigrationProvider = {
       '0004_billing_summary': billingSummary,
       '0005_service_wide': serviceWide,
       '0006_property_changes': propertyChanges,
+      '0007_lot_cover': lotCover,
     };
   },
 };

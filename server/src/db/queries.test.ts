@@ -1,13 +1,7 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { CompiledQuery, type LogEvent } from 'kysely';
-import { createDemoDatabaseFile } from '../seed/demoDatabase.js';
 import { seedDatabase } from '../seed/generator.js';
-import { openDatabase } from './connection.js';
-import { lotIds } from './queries.js';
 import {
   FIXED_NOW,
   freshDb,
@@ -128,9 +122,23 @@ describe("query plans of the administrator's scope", onlyOnSqlite, () => {
       '/dev/api/relatorios/mesano',
       '/dev/api/relatorios/mediames/0/2025-06/2026-06/Hembras/1',
       '/dev/api/relatorios/mediafaturamento/0/2025-06/2026-06/1',
+      '/dev/api/relatorios/animalpropriedades/0/Angus/San%20Jos%C3%A9',
     ]));
   });
   after(() => server.close());
+
+  it('read the lots of a breed from the index that holds their columns, not the report rows', async () => {
+    // The only query that looks up properties by name.
+    const lotQueries = executed.filter((q) => /from "properties" where "nome" =/.test(q.sql));
+    assert.ok(lotQueries.length > 0);
+    for (const query of lotQueries) {
+      const onReports = (await planOf(server.db, query)).filter((d) => /\b r\b/.test(d));
+      assert.deepEqual(
+        onReports.map((d) => /^SEARCH r USING COVERING INDEX (\w+)/.exec(d)?.[1]),
+        ['reports_property_breed_lots'],
+      );
+    }
+  });
 
   it('never read a summary of every client and month from end to end', async () => {
     const summaryQueries = executed.filter((q) => /from "report_\w*months"/.test(q.sql));
@@ -143,42 +151,6 @@ describe("query plans of the administrator's scope", onlyOnSqlite, () => {
         assert.doesNotMatch(detail, /^SCAN (report_|s\b|m\b)/, `${detail}\n  for ${query.sql}`);
         assert.doesNotMatch(detail, /ANY\(client_id\)/, `${detail}\n  for ${query.sql}`);
       }
-    }
-  });
-});
-
-describe('a SQLite file loaded in bulk', onlyOnSqlite, () => {
-  it("gets planner statistics when opened, so a client's search by property name reads the property's index", async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'bulk-'));
-    const file = path.join(dir, 'bulk.sqlite');
-    const demo = testSettings().demoUsers;
-    try {
-      // Without statistics SQLite reads the client's whole (client, date) index here.
-      await createDemoDatabaseFile(file, {
-        reports: 3000,
-        clients: 30,
-        now: FIXED_NOW,
-        demoUsers: demo,
-      });
-      let query: Executed | undefined;
-      const db = openDatabase(file, {
-        log: (event) => {
-          query ??= event.query;
-        },
-      });
-      try {
-        await lotIds(db, 2, 'Angus', 'San José');
-        const onReports = (await planOf(db, query!)).filter((d) => /\b r\b/.test(d));
-        assert.deepEqual(
-          onReports.map((d) => /INDEX (\w+)/.exec(d)?.[1]),
-          ['reports_property_breed_date'],
-          onReports.join(' | '),
-        );
-      } finally {
-        await db.destroy();
-      }
-    } finally {
-      fs.rmSync(dir, { recursive: true, force: true });
     }
   });
 });

@@ -285,55 +285,33 @@ export function billingMonthAverages(
     .execute();
 }
 
-function lotsBase(db: DB, clientId: ClientScope, raca: string, propertyName: string) {
-  return db
-    .selectFrom('reports as r')
-    .innerJoin('properties as p', 'p.id_propriedade', 'r.property_id')
-    .innerJoin('breeds as b', 'b.id', 'r.breed_id')
-    .where('b.raca', '=', raca)
-    .where('p.nome', '=', propertyName)
-    .$if(clientId !== 0, (q) => q.where('r.client_id', '=', clientId));
-}
-
-/** The ids of the lots of a breed from the properties of that name, oldest first. */
-export async function lotIds(
-  db: DB,
-  clientId: ClientScope,
-  raca: string,
-  propertyName: string,
-): Promise<number[]> {
-  const rows = await lotsBase(db, clientId, raca, propertyName)
-    .select('r.id_rel_pos_ab')
-    .orderBy('r.rel_pos_ab_date')
-    .orderBy('r.id_rel_pos_ab')
-    .execute();
-  return rows.map((r) => r.id_rel_pos_ab);
-}
-
-/** The lots of a breed from the properties of that name, oldest first; only those of `ids` when given. */
+/**
+ * The lots of a breed from the properties of that name in scope, oldest first; a page of
+ * them when `page` is given. One index holds every column read here, so a page touches
+ * neither the wide report rows nor any table but the slaughterhouses: the breed and the
+ * property name are the search's own. Properties of one name come in no index's order
+ * together, so a page sorts what is left of their lots (a few hundred in practice).
+ */
 export function lotsOfBreedFromProperty(
   db: DB,
   clientId: ClientScope,
   raca: string,
   propertyName: string,
-  ids?: number[],
+  page?: Page,
 ) {
-  const lots = ids
-    ? db
-        .selectFrom('reports as r')
-        .innerJoin('properties as p', 'p.id_propriedade', 'r.property_id')
-        .innerJoin('breeds as b', 'b.id', 'r.breed_id')
-        .where('r.id_rel_pos_ab', 'in', ids)
-    : lotsBase(db, clientId, raca, propertyName);
-  return lots
+  const after = page?.after ?? null;
+  // The search's texts as columns: a parameter alone in a select list has no type for PostgreSQL.
+  const searched = (text: string) => sql<string>`cast(${text} as text)`;
+  const query = db
+    .selectFrom('reports as r')
     .innerJoin('slaughterhouses as s', 's.id', 'r.slaughterhouse_id')
     .select([
       'r.id_rel_pos_ab',
       'r.rel_pos_ab_date',
       'r.rel_pos_ab_classificacao',
       'r.rel_pos_ab_qtd_animais',
-      'b.raca as rel_pos_ab_padrao_racial',
-      'p.nome as rel_pos_ab_propriedade',
+      searched(raca).as('rel_pos_ab_padrao_racial'),
+      searched(propertyName).as('rel_pos_ab_propriedade'),
       'r.rel_pos_ab_info_peso_fazenda',
       'r.rel_pos_ab_info_peso_carcaca_a',
       'r.rel_pos_ab_info_rendimento',
@@ -342,9 +320,21 @@ export function lotsOfBreedFromProperty(
       's.nome as rel_pos_ab_uni_abatedoura',
       's.cidade as rel_pos_ab_cidade',
     ])
+    .where('r.breed_id', '=', (eb) => eb.selectFrom('breeds').select('id').where('raca', '=', raca))
+    .where('r.property_id', 'in', (eb) =>
+      eb.selectFrom('properties').select('id_propriedade').where('nome', '=', propertyName),
+    )
+    .$if(clientId !== 0, (q) => q.where('r.client_id', '=', clientId))
+    .$if(after !== null, (q) =>
+      q
+        .where('r.rel_pos_ab_date', '>=', after!.date)
+        .where((eb) =>
+          eb.or([eb('r.rel_pos_ab_date', '>', after!.date), eb('r.id_rel_pos_ab', '>', after!.id)]),
+        ),
+    )
     .orderBy('r.rel_pos_ab_date')
-    .orderBy('r.id_rel_pos_ab')
-    .execute();
+    .orderBy('r.id_rel_pos_ab');
+  return (page ? query.limit(page.size) : query).execute();
 }
 
 export type LotRow = Awaited<ReturnType<typeof lotsOfBreedFromProperty>>[number];

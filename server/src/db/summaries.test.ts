@@ -1,7 +1,13 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { Migrator, sql } from 'kysely';
-import { fillFixture, fixtureDb, fixtureReport, freshTarget } from '../test-support.js';
+import {
+  fillFixture,
+  fixtureDb,
+  fixtureReport,
+  freshTarget,
+  onlyOnSqlite,
+} from '../test-support.js';
 import { migrateToLatest, openDatabase, type DB } from './connection.js';
 import { migrationProvider, SUMMARIES } from './migrations.js';
 import type { SummaryTable } from './dialect.js';
@@ -158,4 +164,45 @@ describe('the count of property changes', () => {
       await db.destroy();
     }
   });
+});
+
+describe('indexes that a migration adds to a SQLite database', onlyOnSqlite, () => {
+  const NEW_INDEXES = [
+    'report_billing_months_property',
+    'report_class_months_property',
+    'reports_property_breed_lots',
+  ];
+  const statsOf = async (db: DB) =>
+    (
+      await sql<{
+        idx: string;
+      }>`select idx from sqlite_stat1 where idx in (${sql.join(NEW_INDEXES)}) order by idx`.execute(
+        db,
+      )
+    ).rows.map((row) => row.idx);
+
+  for (const analysed of [true, false]) {
+    it(`get statistics ${analysed ? 'when the others have them' : 'only when the others have them'}`, async () => {
+      const db = openDatabase(':memory:');
+      try {
+        const { error } = await new Migrator({ db, provider: migrationProvider }).migrateTo(
+          '0004_billing_summary',
+        );
+        assert.equal(error, undefined);
+        await fillFixture(db, [
+          { date: '2026-03-05', qtd: 10 },
+          { date: '2026-03-07', qtd: 12, client: 3, property: 3 },
+        ]);
+        if (analysed) await sql`analyze`.execute(db);
+        await migrateToLatest(db);
+        const hasStats = await sql`select 1 from sqlite_master where name = 'sqlite_stat1'`.execute(
+          db,
+        );
+        if (analysed) assert.deepEqual(await statsOf(db), NEW_INDEXES);
+        else assert.equal(hasStats.rows.length, 0);
+      } finally {
+        await db.destroy();
+      }
+    });
+  }
 });
