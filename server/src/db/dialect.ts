@@ -51,6 +51,14 @@ export function postgresDialect(url: string, pool: PoolOptions, searchPath?: str
   });
 }
 
+/**
+ * A column that must not choose the index: SQLite reads a unary plus as "use no index for
+ * this term", PostgreSQL as the number itself.
+ */
+export function notIndexed(column: RawBuilder<unknown>): RawBuilder<number> {
+  return sql<number>`+${column}`;
+}
+
 /** Rounds to 4 decimals and hands back a float on both engines (PostgreSQL rounds numerics only). */
 export function round4(expression: RawBuilder<unknown>): RawBuilder<number> {
   return sql<number>`cast(round(cast(${expression} as numeric), 4) as double precision)`;

@@ -22,9 +22,10 @@ async function queriesOf(
   urls: string[],
 ): Promise<{ server: TestServer; executed: Executed[] }> {
   const executed: Executed[] = [];
+  let recording = false;
   const db = await freshDb({
     log: (event: LogEvent) => {
-      if (event.level === 'query')
+      if (recording && event.level === 'query')
         executed.push({ sql: event.query.sql, parameters: event.query.parameters });
     },
   });
@@ -33,10 +34,12 @@ async function queriesOf(
   await db.executeQuery(CompiledQuery.raw('analyze'));
   const server = await startTestServer(db);
   const token = await login(server.app, demo[user].login, demo[user].password);
-  executed.length = 0;
+  // The requests' queries only, not the plans that the tests ask for later.
+  recording = true;
   for (const url of urls) {
     assert.equal((await get(server.app, url, token)).statusCode, 200, url);
   }
+  recording = false;
   return { server, executed };
 }
 
@@ -46,6 +49,20 @@ async function planOf(db: TestServer['db'], query: Executed): Promise<string[]> 
     CompiledQuery.raw(`explain query plan ${query.sql}`, [...query.parameters]),
   );
   return plan.rows.map((row) => row.detail);
+}
+
+/** The search by breed and property name reads the index that holds its columns, only. */
+async function assertLotsCovered(server: TestServer, executed: Executed[]): Promise<void> {
+  // The only query that looks up properties by name.
+  const lotQueries = executed.filter((q) => /from "properties" where "nome" =/.test(q.sql));
+  assert.ok(lotQueries.length > 0);
+  for (const query of lotQueries) {
+    const onReports = (await planOf(server.db, query)).filter((d) => /\b r\b/.test(d));
+    assert.deepEqual(
+      onReports.map((d) => /^SEARCH r USING COVERING INDEX (\w+)/.exec(d)?.[1]),
+      ['reports_property_breed_lots'],
+    );
+  }
 }
 
 // The queries behind every endpoint, checked against SQLite's plan: reports are reached
@@ -90,6 +107,9 @@ describe('query plans', onlyOnSqlite, () => {
     }
   });
 
+  it("read a client's lots of a breed from the index that holds their columns", () =>
+    assertLotsCovered(server, executed));
+
   it('read the monthly summaries by their key for the dashboard, the months and the averages', async () => {
     const summaryQueries = executed.filter((q) =>
       /from "report_(class_|billing_)?months"/.test(q.sql),
@@ -127,18 +147,8 @@ describe("query plans of the administrator's scope", onlyOnSqlite, () => {
   });
   after(() => server.close());
 
-  it('read the lots of a breed from the index that holds their columns, not the report rows', async () => {
-    // The only query that looks up properties by name.
-    const lotQueries = executed.filter((q) => /from "properties" where "nome" =/.test(q.sql));
-    assert.ok(lotQueries.length > 0);
-    for (const query of lotQueries) {
-      const onReports = (await planOf(server.db, query)).filter((d) => /\b r\b/.test(d));
-      assert.deepEqual(
-        onReports.map((d) => /^SEARCH r USING COVERING INDEX (\w+)/.exec(d)?.[1]),
-        ['reports_property_breed_lots'],
-      );
-    }
-  });
+  it('read the lots of a breed from the index that holds their columns, not the report rows', () =>
+    assertLotsCovered(server, executed));
 
   it('never read a summary of every client and month from end to end', async () => {
     const summaryQueries = executed.filter((q) => /from "report_\w*months"/.test(q.sql));

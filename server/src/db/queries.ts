@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { DB } from './connection.js';
-import { round4, wholeSum } from './dialect.js';
+import { notIndexed, round4, wholeSum } from './dialect.js';
 
 /** 0 stands for every client. */
 export type ClientScope = number;
@@ -324,7 +324,9 @@ export function lotsOfBreedFromProperty(
     .where('r.property_id', 'in', (eb) =>
       eb.selectFrom('properties').select('id_propriedade').where('nome', '=', propertyName),
     )
-    .$if(clientId !== 0, (q) => q.where('r.client_id', '=', clientId))
+    // SQLite would walk the client's (client, date) index, which has the order, through all
+    // of the client's lots to fill a page of a few: the scope is checked in the lot index.
+    .$if(clientId !== 0, (q) => q.where(notIndexed(sql.ref('r.client_id')), '=', clientId))
     .$if(after !== null, (q) =>
       q
         .where('r.rel_pos_ab_date', '>=', after!.date)
