@@ -466,6 +466,45 @@ async function time(requests: Array<{ url: string; token: string }>, runs: numbe
   return { p50: quantile(times, 0.5), p99: quantile(times, 0.99), runs: n, bytes };
 }
 
+/**
+ * The largest answers that this data holds, asked by the administrator: the name and breed
+ * with the most lots over every client, and the property with the most lots in a year.
+ */
+async function largest(db: DB): Promise<Array<[string, string, number]>> {
+  const lots = sql<number>`count(*)`;
+  const search = await db
+    .selectFrom('reports as r')
+    .innerJoin('properties as p', 'p.id_propriedade', 'r.property_id')
+    .innerJoin('breeds as b', 'b.id', 'r.breed_id')
+    .select(['p.nome', 'b.raca', lots.as('lots')])
+    .groupBy(['p.nome', 'b.raca'])
+    .orderBy(lots, 'desc')
+    .limit(1)
+    .executeTakeFirstOrThrow();
+  const year = SEED_NOW.getFullYear();
+  const busiest = await db
+    .selectFrom('report_billing_months')
+    .select(['property_id', sql<number>`sum(lots)`.as('lots')])
+    .where('mes_ano', '>=', `${year}-01`)
+    .where('mes_ano', '<=', `${year}-12`)
+    .groupBy('property_id')
+    .orderBy(sql`sum(lots)`, 'desc')
+    .limit(1)
+    .executeTakeFirstOrThrow();
+  return [
+    [
+      `animalpropriedades: "${search.nome}", ${search.raca}`,
+      `relatorios/animalpropriedades/0/${encodeURIComponent(search.raca)}/${encodeURIComponent(search.nome)}`,
+      Number(search.lots),
+    ],
+    [
+      `mediafaturamento ${year}: property ${busiest.property_id}`,
+      `relatorios/mediafaturamento/0/${year}-01/${year}-12/${busiest.property_id}`,
+      Number(busiest.lots),
+    ],
+  ];
+}
+
 const kb = (n: number) => `${(n / 1000).toFixed(n < 10_000 ? 1 : 0)}`;
 
 async function aggregates(engine: Engine): Promise<void> {
@@ -476,13 +515,13 @@ async function aggregates(engine: Engine): Promise<void> {
   const target = await engine.target(d);
   await withDb(target, (db) => describe(db, d));
   // Tokens are issued before the server starts: the requests come as the clients themselves.
-  const { picked, tokens } = await withDb(target, async (db) => {
+  const { picked, tokens, largestAnswers } = await withDb(target, async (db) => {
     const picked = await subjects(db, RUNS);
     const tokens = new Map<number, string>();
     for (const { client } of picked)
       if (!tokens.has(client))
         tokens.set(client, await issueToken(db, client, new Date(), 86_400_000));
-    return { picked, tokens };
+    return { picked, tokens, largestAnswers: await largest(db) };
   });
   console.log(
     `  requests about ${RUNS} reports drawn at random, from ${tokens.size} clients, each asked by its client and by the administrator`,
@@ -506,6 +545,15 @@ async function aggregates(engine: Engine): Promise<void> {
           `  ${name.padEnd(29)} ${who.padEnd(13)} ${ms(t.p50)} ${ms(t.p99)} ${String(GOALS.aggregateP99Ms).padStart(5)} ${ratio(t.p99, GOALS.aggregateP99Ms)}   ${kb(quantile(t.bytes, 0.5))} / ${kb(t.bytes.at(-1)!)}`,
         );
       }
+    }
+    console.log(
+      '  for information, not in the p99 above: the largest answers this data holds, asked by the administrator',
+    );
+    for (const [name, path, lots] of largestAnswers) {
+      const t = await time([{ url: `${api}/${path}`, token: admin }], RUNS);
+      console.log(
+        `  ${`${name} (${lots} lots)`.padEnd(43)} ${ms(t.p50)} ${ms(t.p99)} ${String(GOALS.aggregateP99Ms).padStart(5)} ${ratio(t.p99, GOALS.aggregateP99Ms)}   ${kb(t.bytes[0]!)}`,
+      );
     }
   } finally {
     await server.stop();
