@@ -104,10 +104,7 @@ async function describe(db: DB, d: Dataset): Promise<void> {
 }
 
 async function sqliteFile(d: Dataset): Promise<string> {
-  const file = path.join(
-    os.tmpdir(),
-    `quelmarix-bench-v${d.clients === undefined ? 2 : 3}-${datasetName(d, '-')}.sqlite`,
-  );
+  const file = path.join(os.tmpdir(), `quelmarix-bench-v3-${datasetName(d, '-')}.sqlite`);
   if (!fs.existsSync(file)) {
     const t = performance.now();
     await createDemoDatabaseFile(file, seedOptions(d));
