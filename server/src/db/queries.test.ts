@@ -53,8 +53,8 @@ async function planOf(db: TestServer['db'], query: Executed): Promise<string[]> 
 
 /** The search by breed and property name reads the index that holds its columns, only. */
 async function assertLotsCovered(server: TestServer, executed: Executed[]): Promise<void> {
-  // The only query that looks up properties by name.
-  const lotQueries = executed.filter((q) => /from "properties" where "nome" =/.test(q.sql));
+  // The only query that reads the reports of a list of properties.
+  const lotQueries = executed.filter((q) => /"r"\."property_id" in \(/.test(q.sql));
   assert.ok(lotQueries.length > 0);
   for (const query of lotQueries) {
     const onReports = (await planOf(server.db, query)).filter((d) => /\b r\b/.test(d));

@@ -285,20 +285,43 @@ export function billingMonthAverages(
     .execute();
 }
 
-/**
- * The lots of a breed from the properties of that name in scope, oldest first; a page of
- * them when `page` is given. One index holds every column read here, so a page touches
- * neither the wide report rows nor any table but the slaughterhouses: the breed and the
- * property name are the search's own. Properties of one name come in no index's order
- * together, so a page sorts what is left of their lots (a few hundred in practice).
- */
-export function lotsOfBreedFromProperty(
+/** What a search by breed and property name looks for: the breed and the properties of that name. */
+export interface LotSearch {
+  raca: string;
+  propertyName: string;
+  breedId: number;
+  propertyIds: number[];
+}
+
+/** The ids behind a search by breed and property name; null when nothing can match. */
+export async function lotSearch(
   db: DB,
-  clientId: ClientScope,
   raca: string,
   propertyName: string,
-  page?: Page,
-) {
+): Promise<LotSearch | null> {
+  const [breed, properties] = await Promise.all([
+    db.selectFrom('breeds').select('id').where('raca', '=', raca).executeTakeFirst(),
+    db.selectFrom('properties').select('id_propriedade').where('nome', '=', propertyName).execute(),
+  ]);
+  if (!breed || properties.length === 0) return null;
+  return {
+    raca,
+    propertyName,
+    breedId: breed.id,
+    propertyIds: properties.map((p) => p.id_propriedade),
+  };
+}
+
+/**
+ * The lots of a search by breed and property name in scope, oldest first; a page of them
+ * when `page` is given. One index holds every column read here, so a page touches neither
+ * the wide report rows nor any table but the slaughterhouses: the breed and the property
+ * name are the search's own. The ids are given, not looked up within: a name that one
+ * property holds (most) then reads its lots in the index's order, a page at a time; several
+ * properties of one name come in no index's order together, and each page sorts what is
+ * left of their lots (a few hundred in practice).
+ */
+export function lotPage(db: DB, clientId: ClientScope, search: LotSearch, page?: Page) {
   const after = page?.after ?? null;
   // The search's texts as columns: a parameter alone in a select list has no type for PostgreSQL.
   const searched = (text: string) => sql<string>`cast(${text} as text)`;
@@ -310,8 +333,8 @@ export function lotsOfBreedFromProperty(
       'r.rel_pos_ab_date',
       'r.rel_pos_ab_classificacao',
       'r.rel_pos_ab_qtd_animais',
-      searched(raca).as('rel_pos_ab_padrao_racial'),
-      searched(propertyName).as('rel_pos_ab_propriedade'),
+      searched(search.raca).as('rel_pos_ab_padrao_racial'),
+      searched(search.propertyName).as('rel_pos_ab_propriedade'),
       'r.rel_pos_ab_info_peso_fazenda',
       'r.rel_pos_ab_info_peso_carcaca_a',
       'r.rel_pos_ab_info_rendimento',
@@ -320,10 +343,8 @@ export function lotsOfBreedFromProperty(
       's.nome as rel_pos_ab_uni_abatedoura',
       's.cidade as rel_pos_ab_cidade',
     ])
-    .where('r.breed_id', '=', (eb) => eb.selectFrom('breeds').select('id').where('raca', '=', raca))
-    .where('r.property_id', 'in', (eb) =>
-      eb.selectFrom('properties').select('id_propriedade').where('nome', '=', propertyName),
-    )
+    .where('r.property_id', 'in', search.propertyIds)
+    .where('r.breed_id', '=', search.breedId)
     // SQLite would walk the client's (client, date) index, which has the order, through all
     // of the client's lots to fill a page of a few: the scope is checked in the lot index.
     .$if(clientId !== 0, (q) => q.where(notIndexed(sql.ref('r.client_id')), '=', clientId))
@@ -339,4 +360,15 @@ export function lotsOfBreedFromProperty(
   return (page ? query.limit(page.size) : query).execute();
 }
 
-export type LotRow = Awaited<ReturnType<typeof lotsOfBreedFromProperty>>[number];
+export type LotRow = Awaited<ReturnType<typeof lotPage>>[number];
+
+/** Every lot of a breed from the properties of that name in scope, oldest first. */
+export async function lotsOfBreedFromProperty(
+  db: DB,
+  clientId: ClientScope,
+  raca: string,
+  propertyName: string,
+): Promise<LotRow[]> {
+  const search = await lotSearch(db, raca, propertyName);
+  return search ? lotPage(db, clientId, search) : [];
+}

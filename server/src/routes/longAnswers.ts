@@ -139,13 +139,14 @@ export function lotsStream(
   return stream(
     (async function* () {
       yield '{"relatorios":[';
-      yield* items(
-        pages(
-          (page) => q.lotsOfBreedFromProperty(db, clientId, raca, propertyName, page),
-          pageSize,
-        ),
-        lotAnswer,
-      );
+      await nextTurn();
+      const search = await q.lotSearch(db, raca, propertyName);
+      if (search) {
+        yield* items(
+          pages((page) => q.lotPage(db, clientId, search, page), pageSize),
+          lotAnswer,
+        );
+      }
       yield ']}';
     })(),
   );
