@@ -2,13 +2,22 @@
 //   at 50,000 reports, a small request's p99 while 50 clients pull the whole report list,
 //   and the server's peak resident memory meanwhile;
 //   at 1,000,000 reports, the p99 of each aggregate endpoint, on SQLite and on PostgreSQL.
+// Both databases spread their reports as a large service's are spread: one client per 200
+// reports (--per-client), of log-normal sizes, with their own properties (src/seed/spread.ts);
+// the shape is printed beside the figures. The aggregate requests are those of real users:
+// each picks a report at random (so busy clients ask more often, as they do) and asks what
+// its client would, with the client's own token, and what the administrator would (scope 0)
+// for the same property, months and breed.
+// Last, for information only and judged against nothing: the concentrated worst case, every
+// report on the 2 demo clients and their 8 properties, which no real service has.
 // The server runs as its own process, as in production; the pullers run in a worker thread
 // so that their reading does not slow the process that times the small requests.
 // Prints; asserts nothing. Seeded databases are kept in the temporary directory for the
-// next run (PostgreSQL: databases quelmarix_bench_N on the given server).
+// next run (PostgreSQL: databases quelmarix_bench_N[_Cc] on the given server).
 //
 //   npm run bench:scale -- [--postgres URL] [--small 50000] [--large 1000000]
-//                          [--pullers 50] [--seconds 20] [--runs 200] [--only pull|aggregates]
+//                          [--per-client 200] [--pullers 50] [--seconds 20] [--runs 200]
+//                          [--only pull|aggregates|concentrated]
 // --postgres none runs SQLite only.
 // Without --postgres (or TEST_POSTGRES_URL) a throw-away cluster is started when the
 // PostgreSQL server binaries are installed, and PostgreSQL is skipped otherwise.
@@ -21,9 +30,12 @@ import { parseArgs } from 'node:util';
 import { Worker } from 'node:worker_threads';
 import { sql } from 'kysely';
 import pg from 'pg';
-import { migrateToLatest, openDatabase } from '../src/db/connection.js';
+import { issueToken } from '../src/auth/tokens.js';
+import { migrateToLatest, openDatabase, type DB } from '../src/db/connection.js';
 import { createDemoDatabaseFile } from '../src/seed/demoDatabase.js';
 import { seedDatabase } from '../src/seed/generator.js';
+import { Random } from '../src/seed/random.js';
+import { dataShape, shapeLines } from '../src/seed/shape.js';
 import { loadSettings, SERVER_DIR } from '../src/settings.js';
 
 const { values } = parseArgs({
@@ -31,6 +43,7 @@ const { values } = parseArgs({
     postgres: { type: 'string' },
     small: { type: 'string', default: '50000' },
     large: { type: 'string', default: '1000000' },
+    'per-client': { type: 'string', default: '200' },
     pullers: { type: 'string', default: '50' },
     seconds: { type: 'string', default: '20' },
     runs: { type: 'string', default: '200' },
@@ -39,6 +52,7 @@ const { values } = parseArgs({
 });
 const SMALL = Number(values.small);
 const LARGE = Number(values.large);
+const PER_CLIENT = Number(values['per-client']);
 const PULLERS = Number(values.pullers);
 const SECONDS = Number(values.seconds);
 const RUNS = Number(values.runs);
@@ -49,23 +63,58 @@ const SEED_NOW = new Date(2026, 11, 22, 12);
 
 type Engine = {
   name: 'SQLite' | 'PostgreSQL';
-  env: (reports: number) => Promise<Record<string, string>>;
+  /** Where the dataset lives, seeded if it was not yet. */
+  target: (d: Dataset) => Promise<string>;
+  env: (target: string) => Record<string, string>;
 };
 
 // --- databases ---
 
-async function sqliteFile(reports: number): Promise<string> {
-  const file = path.join(os.tmpdir(), `quelmarix-bench-v2-${reports}.sqlite`);
+/** What to seed: `clients` spreads the reports over that many clients; without, the demo's 2. */
+interface Dataset {
+  reports: number;
+  clients?: number;
+}
+const spread = (reports: number): Dataset => ({
+  reports,
+  clients: Math.max(2, Math.round(reports / PER_CLIENT)),
+});
+const concentrated = (reports: number): Dataset => ({ reports });
+const datasetName = (d: Dataset, sep: string) =>
+  d.clients === undefined ? `${d.reports}` : `${d.reports}${sep}${d.clients}c`;
+const seedOptions = (d: Dataset) => ({
+  reports: d.reports,
+  ...(d.clients === undefined ? {} : { clients: d.clients }),
+  now: SEED_NOW,
+  demoUsers: demo,
+});
+
+// Each dataset's shape is printed once, the first time it is opened.
+const described = new Set<string>();
+async function describe(db: DB, d: Dataset): Promise<void> {
+  const name = datasetName(d, '-');
+  if (described.has(name)) return;
+  described.add(name);
+  const title =
+    d.clients === undefined
+      ? 'concentrated (the demo clients only)'
+      : `spread, one client per ${PER_CLIENT} reports`;
+  console.log(`  data: ${title}`);
+  for (const line of shapeLines(await dataShape(db))) console.log(`    ${line}`);
+}
+
+async function sqliteFile(d: Dataset): Promise<string> {
+  const file = path.join(os.tmpdir(), `quelmarix-bench-v3-${datasetName(d, '-')}.sqlite`);
   if (!fs.existsSync(file)) {
     const t = performance.now();
-    await createDemoDatabaseFile(file, { reports, now: SEED_NOW, demoUsers: demo });
-    console.log(`  seeded ${reports} reports on SQLite in ${seconds(t)} s -> ${file}`);
+    await createDemoDatabaseFile(file, seedOptions(d));
+    console.log(`  seeded ${d.reports} reports on SQLite in ${seconds(t)} s -> ${file}`);
   }
   return file;
 }
 
-async function postgresDatabase(serverUrl: string, reports: number): Promise<string> {
-  const name = `quelmarix_bench_${reports}`;
+async function postgresDatabase(serverUrl: string, d: Dataset): Promise<string> {
+  const name = `quelmarix_bench_${datasetName(d, '_')}`;
   const admin = new pg.Client({ connectionString: serverUrl });
   await admin.connect();
   const exists = await admin.query('select 1 from pg_database where datname = $1', [name]);
@@ -81,10 +130,10 @@ async function postgresDatabase(serverUrl: string, reports: number): Promise<str
     .executeTakeFirstOrThrow();
   if (Number(users.n) === 0) {
     const t = performance.now();
-    await seedDatabase(db, { reports, now: SEED_NOW, demoUsers: demo });
+    await seedDatabase(db, seedOptions(d));
     // Statistics for the planner, and the visibility map that index-only scans need.
     await sql`vacuum analyze`.execute(db);
-    console.log(`  seeded ${reports} reports on PostgreSQL in ${seconds(t)} s -> ${name}`);
+    console.log(`  seeded ${d.reports} reports on PostgreSQL in ${seconds(t)} s -> ${name}`);
   }
   await db.destroy();
   return url.toString();
@@ -231,8 +280,25 @@ parentPort.on('message', () => {
 for (let i = 0; i < workerData.pullers; i++) pull();
 `;
 
+/** Opens a dataset's database for the bench itself, then closes it. */
+async function withDb<T>(target: string, use: (db: DB) => Promise<T>): Promise<T> {
+  const db = openDatabase(target, { pool: { max: 2 } });
+  try {
+    return await use(db);
+  } finally {
+    await db.destroy();
+  }
+}
+
+async function serverOn(engine: Engine, d: Dataset) {
+  const target = await engine.target(d);
+  await withDb(target, (db) => describe(db, d));
+  return { target, server: await startServer(engine.env(target)) };
+}
+
 async function smallRequestsUnderPull(engine: Engine): Promise<void> {
-  const server = await startServer(await engine.env(SMALL));
+  console.log(`\n${engine.name}, ${SMALL} reports: small requests while the report list is pulled`);
+  const { server } = await serverOn(engine, spread(SMALL));
   try {
     const token = await adminToken(server.url);
     const small = `${server.url}/dev/api/animais`;
@@ -265,7 +331,7 @@ async function smallRequestsUnderPull(engine: Engine): Promise<void> {
     busy.sort((a, b) => a - b);
     const p99 = quantile(busy, 0.99);
     console.log(
-      `\n${engine.name}, ${SMALL} reports: the whole list is ${(list.bytes / 1e6).toFixed(1)} MB compressed ` +
+      `  the whole list is ${(list.bytes / 1e6).toFixed(1)} MB compressed ` +
         `(${list.ms.toFixed(0)} ms alone); ${PULLERS} clients pulling it for ${SECONDS + 1} s ` +
         `finished ${pulls} pulls and were sent ${(bytes / 1e6).toFixed(0)} MB`,
     );
@@ -287,35 +353,233 @@ async function smallRequestsUnderPull(engine: Engine): Promise<void> {
 
 // --- 2: the aggregate endpoints at scale ---
 
+/** What a user asks about: a client, one of its properties, a breed, months it has reports in. */
+interface Subject {
+  client: number;
+  property: number;
+  nome: string;
+  raca: string;
+  categoria: string;
+  month: string;
+  /** The earliest of the client's months among the twelve that end with `month`. */
+  yearFrom: string;
+}
+
+const monthsBefore = (month: string, n: number) => {
+  const [y, m] = month.split('-').map(Number);
+  const d = new Date(y!, m! - 1 - n, 1);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`;
+};
+
+/** `count` subjects, each from a report drawn at random: busy clients are asked about more. */
+async function subjects(db: DB, count: number): Promise<Subject[]> {
+  const random = new Random(4242);
+  const { top } = await db
+    .selectFrom('reports')
+    .select((eb) => eb.fn.max('id_rel_pos_ab').as('top'))
+    .executeTakeFirstOrThrow();
+  const picked: Subject[] = [];
+  while (picked.length < count) {
+    const row = await db
+      .selectFrom('reports as r')
+      .innerJoin('properties as p', 'p.id_propriedade', 'r.property_id')
+      .innerJoin('breeds as b', 'b.id', 'r.breed_id')
+      .select(['r.client_id', 'r.property_id', 'p.nome', 'b.raca', 'r.categoria', 'r.mes_ano'])
+      .where('r.id_rel_pos_ab', '=', random.int(1, Number(top)))
+      .executeTakeFirst();
+    if (!row) continue;
+    const first = await db
+      .selectFrom('report_months')
+      .select((eb) => eb.fn.min('mes_ano').as('m'))
+      .where('client_id', '=', row.client_id)
+      .where('mes_ano', '>=', monthsBefore(row.mes_ano, 11))
+      .executeTakeFirstOrThrow();
+    picked.push({
+      client: row.client_id,
+      property: row.property_id,
+      nome: row.nome,
+      raca: row.raca,
+      categoria: row.categoria,
+      month: row.mes_ano,
+      yearFrom: first.m ?? row.mes_ano,
+    });
+  }
+  return picked;
+}
+
+/** The path of each aggregate request about a subject, in the scope given (0: every client). */
+const AGGREGATES: Array<[string, (s: Subject, scope: number) => string]> = [
+  ['home', (_, scope) => `home/${scope}`],
+  ['mesano', () => 'relatorios/mesano'],
+  ['propriedades', (_, scope) => `propriedades/${scope}`],
+  [
+    'mediames, 12 months',
+    (s, scope) =>
+      `relatorios/mediames/${scope}/${s.yearFrom}/${s.month}/${s.categoria}/${s.property}`,
+  ],
+  [
+    'mediafaturamento, 1 month',
+    (s, scope) => `relatorios/mediafaturamento/${scope}/${s.month}/${s.month}/${s.property}`,
+  ],
+  [
+    'mediafaturamento, 12 months',
+    (s, scope) => `relatorios/mediafaturamento/${scope}/${s.yearFrom}/${s.month}/${s.property}`,
+  ],
+  [
+    'animalpropriedades',
+    (s, scope) =>
+      `relatorios/animalpropriedades/${scope}/${encodeURIComponent(s.raca)}/${encodeURIComponent(s.nome)}`,
+  ],
+];
+
+interface Timed {
+  p50: number;
+  p99: number;
+  runs: number;
+  bytes: number[];
+}
+
+/** Times the requests one at a time, after a warm-up; a long answer gets fewer runs. */
+async function time(requests: Array<{ url: string; token: string }>, runs: number): Promise<Timed> {
+  const first = await request(requests[0]!.url, requests[0]!.token);
+  if (first.status !== 200) throw new Error(`${requests[0]!.url}: ${first.status}`);
+  // Long answers get fewer runs; their p99 is then their worst.
+  const n = first.ms > 200 ? 10 : runs;
+  for (let i = 0; i < Math.min(10, n); i++) {
+    const { url, token } = requests[(requests.length - 1 - i) % requests.length]!;
+    await request(url, token);
+  }
+  const times: number[] = [];
+  const bytes: number[] = [];
+  for (let i = 0; i < n; i++) {
+    const { url, token } = requests[i % requests.length]!;
+    const res = await request(url, token);
+    if (res.status !== 200) throw new Error(`${url}: ${res.status}`);
+    times.push(res.ms);
+    bytes.push(res.bytes);
+  }
+  times.sort((a, b) => a - b);
+  bytes.sort((a, b) => a - b);
+  return { p50: quantile(times, 0.5), p99: quantile(times, 0.99), runs: n, bytes };
+}
+
+/**
+ * The largest answers that this data holds, asked by the administrator: the name and breed
+ * with the most lots over every client, and the property with the most lots in a year.
+ */
+async function largest(db: DB): Promise<Array<[string, string, number]>> {
+  const lots = sql<number>`count(*)`;
+  const search = await db
+    .selectFrom('reports as r')
+    .innerJoin('properties as p', 'p.id_propriedade', 'r.property_id')
+    .innerJoin('breeds as b', 'b.id', 'r.breed_id')
+    .select(['p.nome', 'b.raca', lots.as('lots')])
+    .groupBy(['p.nome', 'b.raca'])
+    .orderBy(lots, 'desc')
+    .limit(1)
+    .executeTakeFirstOrThrow();
+  const year = SEED_NOW.getFullYear();
+  const busiest = await db
+    .selectFrom('report_billing_months')
+    .select(['property_id', sql<number>`sum(lots)`.as('lots')])
+    .where('mes_ano', '>=', `${year}-01`)
+    .where('mes_ano', '<=', `${year}-12`)
+    .groupBy('property_id')
+    .orderBy(sql`sum(lots)`, 'desc')
+    .limit(1)
+    .executeTakeFirstOrThrow();
+  return [
+    [
+      `animalpropriedades: "${search.nome}", ${search.raca}`,
+      `relatorios/animalpropriedades/0/${encodeURIComponent(search.raca)}/${encodeURIComponent(search.nome)}`,
+      Number(search.lots),
+    ],
+    [
+      `mediafaturamento ${year}: property ${busiest.property_id}`,
+      `relatorios/mediafaturamento/0/${year}-01/${year}-12/${busiest.property_id}`,
+      Number(busiest.lots),
+    ],
+  ];
+}
+
+const kb = (n: number) => `${(n / 1000).toFixed(n < 10_000 ? 1 : 0)}`;
+
 async function aggregates(engine: Engine): Promise<void> {
-  const server = await startServer(await engine.env(LARGE));
+  console.log(
+    `\n${engine.name}, ${LARGE} reports: the aggregate endpoints, ${RUNS} requests each, one at a time`,
+  );
+  const d = spread(LARGE);
+  const target = await engine.target(d);
+  await withDb(target, (db) => describe(db, d));
+  // Tokens are issued before the server starts: the requests come as the clients themselves.
+  const { picked, tokens, largestAnswers } = await withDb(target, async (db) => {
+    const picked = await subjects(db, RUNS);
+    const tokens = new Map<number, string>();
+    for (const { client } of picked)
+      if (!tokens.has(client))
+        tokens.set(client, await issueToken(db, client, new Date(), 86_400_000));
+    return { picked, tokens, largestAnswers: await largest(db) };
+  });
+  console.log(
+    `  requests about ${RUNS} reports drawn at random, from ${tokens.size} clients, each asked by its client and by the administrator`,
+  );
+  const server = await startServer(engine.env(target));
   try {
-    const token = await adminToken(server.url);
+    const admin = await adminToken(server.url);
+    const api = `${server.url}/dev/api`;
+    console.log(
+      '  endpoint                      asked by       p50 ms   p99 ms  goal  ratio   KB sent: median / max',
+    );
+    for (const [name, path] of AGGREGATES) {
+      for (const who of ['client', 'administrator'] as const) {
+        const requests = picked.map((s) =>
+          who === 'client'
+            ? { url: `${api}/${path(s, s.client)}`, token: tokens.get(s.client)! }
+            : { url: `${api}/${path(s, 0)}`, token: admin },
+        );
+        const t = await time(requests, RUNS);
+        console.log(
+          `  ${name.padEnd(29)} ${who.padEnd(13)} ${ms(t.p50)} ${ms(t.p99)} ${String(GOALS.aggregateP99Ms).padStart(5)} ${ratio(t.p99, GOALS.aggregateP99Ms)}   ${kb(quantile(t.bytes, 0.5))} / ${kb(t.bytes.at(-1)!)}`,
+        );
+      }
+    }
+    console.log(
+      '  for information, not in the p99 above: the largest answers this data holds, asked by the administrator',
+    );
+    for (const [name, path, lots] of largestAnswers) {
+      const t = await time([{ url: `${api}/${path}`, token: admin }], RUNS);
+      console.log(
+        `  ${`${name} (${lots} lots)`.padEnd(43)} ${ms(t.p50)} ${ms(t.p99)} ${String(GOALS.aggregateP99Ms).padStart(5)} ${ratio(t.p99, GOALS.aggregateP99Ms)}   ${kb(t.bytes[0]!)}`,
+      );
+    }
+  } finally {
+    await server.stop();
+  }
+}
+
+// --- 3: for information, the concentrated worst case ---
+
+async function concentratedCase(engine: Engine): Promise<void> {
+  console.log(
+    `\n${engine.name}, ${LARGE} reports, CONCENTRATED WORST CASE, for information only, not judged: ` +
+      'every report on the 2 demo clients and their 8 properties',
+  );
+  const { server } = await serverOn(engine, concentrated(LARGE));
+  try {
+    const admin = await adminToken(server.url);
     const api = `${server.url}/dev/api`;
     const cases: Array<[string, string]> = [
-      ['home, every client', `${api}/home/0`],
-      ['home, one client', `${api}/home/2`],
-      ['mesano', `${api}/relatorios/mesano`],
-      ['propriedades', `${api}/propriedades/0`],
-      ['mediames, 12 months', `${api}/relatorios/mediames/0/2026-01/2026-12/Hembras/1`],
-      ['mediafaturamento, 1 month', `${api}/relatorios/mediafaturamento/0/2026-11/2026-11/1`],
-      ['mediafaturamento, 12 months', `${api}/relatorios/mediafaturamento/0/2026-01/2026-12/1`],
-      ['animalpropriedades', `${api}/relatorios/animalpropriedades/0/Braford/San%20Jos%C3%A9`],
+      ['home, every client', 'home/0'],
+      ['mediames, 12 months', 'relatorios/mediames/0/2026-01/2026-12/Hembras/1'],
+      ['mediafaturamento, 1 month', 'relatorios/mediafaturamento/0/2026-11/2026-11/1'],
+      ['mediafaturamento, 12 months', 'relatorios/mediafaturamento/0/2026-01/2026-12/1'],
+      ['animalpropriedades', 'relatorios/animalpropriedades/0/Braford/San%20Jos%C3%A9'],
     ];
-    console.log(`\n${engine.name}, ${LARGE} reports: ${RUNS} requests each, one at a time`);
-    console.log('  endpoint                           p50 ms   p99 ms  goal  ratio   bytes sent');
-    for (const [name, url] of cases) {
-      const first = await request(url, token);
-      if (first.status !== 200) throw new Error(`${url}: ${first.status}`);
-      // Long answers get fewer runs; their p99 is then their worst.
-      const runs = first.ms > 200 ? 10 : RUNS;
-      for (let i = 0; i < Math.min(10, runs); i++) await request(url, token);
-      const times: number[] = [];
-      for (let i = 0; i < runs; i++) times.push((await request(url, token)).ms);
-      times.sort((a, b) => a - b);
-      const p99 = quantile(times, 0.99);
+    console.log('  endpoint                           p50 ms   p99 ms  runs    KB sent');
+    for (const [name, path] of cases) {
+      const t = await time([{ url: `${api}/${path}`, token: admin }], Math.min(RUNS, 50));
       console.log(
-        `  ${name.padEnd(31)} ${ms(quantile(times, 0.5))} ${ms(p99)} ${String(GOALS.aggregateP99Ms).padStart(5)} ${ratio(p99, GOALS.aggregateP99Ms)} ${String(first.bytes).padStart(12)}`,
+        `  ${name.padEnd(31)} ${ms(t.p50)} ${ms(t.p99)} ${String(t.runs).padStart(5)} ${kb(t.bytes[0]!).padStart(10)}`,
       );
     }
   } finally {
@@ -326,7 +590,7 @@ async function aggregates(engine: Engine): Promise<void> {
 // --- run ---
 
 const engines: Engine[] = [
-  { name: 'SQLite', env: async (n) => ({ DB_FILE: await sqliteFile(n) }) },
+  { name: 'SQLite', target: sqliteFile, env: (file) => ({ DB_FILE: file }) },
 ];
 let cluster: ReturnType<typeof throwAwayCluster>;
 const postgresUrl =
@@ -336,7 +600,8 @@ const postgresUrl =
 if (postgresUrl) {
   engines.push({
     name: 'PostgreSQL',
-    env: async (n) => ({ DATABASE_URL: await postgresDatabase(postgresUrl, n) }),
+    target: (d) => postgresDatabase(postgresUrl, d),
+    env: (url) => ({ DATABASE_URL: url }),
   });
 } else {
   console.log(
@@ -348,9 +613,11 @@ if (postgresUrl) {
 
 try {
   console.log(`${os.cpus().length} cores, Node ${process.version}`);
-  if (values.only !== 'aggregates')
-    for (const engine of engines) await smallRequestsUnderPull(engine);
-  if (values.only !== 'pull') for (const engine of engines) await aggregates(engine);
+  const only = values.only;
+  if (!only || only === 'pull') for (const engine of engines) await smallRequestsUnderPull(engine);
+  if (!only || only === 'aggregates') for (const engine of engines) await aggregates(engine);
+  if (!only || only === 'concentrated')
+    for (const engine of engines) await concentratedCase(engine);
 } finally {
   agent.destroy();
   cluster?.stop();

@@ -1,6 +1,5 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import zlib from 'node:zlib';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
@@ -8,6 +7,7 @@ import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { purgeExpiredTokens } from './auth/tokens.js';
+import { BROTLI_OPTIONS, ENCODINGS } from './compression.js';
 import { openDatabase, migrateToLatest, type DB } from './db/connection.js';
 import type { AppContext } from './context.js';
 import { authRoutes } from './routes/auth.js';
@@ -208,17 +208,9 @@ export async function buildServer(
     crossOriginResourcePolicy: { policy: 'cross-origin' },
   });
   await app.register(compress, {
-    encodings: ['br', 'gzip'],
+    encodings: [...ENCODINGS],
     threshold: 1024,
-    brotliOptions: {
-      params: {
-        [zlib.constants.BROTLI_PARAM_QUALITY]: 4,
-        // Brotli's default holds up to 16 MB of input before its first output: a streamed
-        // answer would then sit in memory, once per client. 64 KB blocks keep it flowing.
-        [zlib.constants.BROTLI_PARAM_LGBLOCK]: 16,
-        [zlib.constants.BROTLI_PARAM_LGWIN]: 20,
-      },
-    },
+    brotliOptions: BROTLI_OPTIONS,
   });
   await app.register(cors, {
     origin: settings.corsOrigins,

@@ -202,6 +202,12 @@ export function fixtureReport(r: FixtureReport): Insertable<ReportsTable> {
  */
 export async function fixtureDb(reports: FixtureReport[]): Promise<DB> {
   const db = await freshDb();
+  await fillFixture(db, reports);
+  return db;
+}
+
+/** Fills a migrated, empty database with the world of `fixtureDb`. */
+export async function fillFixture(db: DB, reports: FixtureReport[]): Promise<void> {
   const u = FIXTURE_USERS;
   await db
     .insertInto('users')
@@ -253,5 +259,4 @@ export async function fixtureDb(reports: FixtureReport[]): Promise<DB> {
     .execute();
   if (reports.length > 0)
     await db.insertInto('reports').values(reports.map(fixtureReport)).execute();
-  return db;
 }

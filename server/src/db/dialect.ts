@@ -51,6 +51,14 @@ export function postgresDialect(url: string, pool: PoolOptions, searchPath?: str
   });
 }
 
+/**
+ * A column that must not choose the index: SQLite reads a unary plus as "use no index for
+ * this term", PostgreSQL as the number itself.
+ */
+export function notIndexed(column: RawBuilder<unknown>): RawBuilder<number> {
+  return sql<number>`+${column}`;
+}
+
 /** Rounds to 4 decimals and hands back a float on both engines (PostgreSQL rounds numerics only). */
 export function round4(expression: RawBuilder<unknown>): RawBuilder<number> {
   return sql<number>`cast(round(cast(${expression} as numeric), 4) as double precision)`;
@@ -62,6 +70,19 @@ export function wholeSum(expression: RawBuilder<unknown>): RawBuilder<number> {
 }
 
 // --- schema ---
+
+/**
+ * Statistics for new indexes, where the planner reads statistics: once a SQLite table has
+ * some, an index without them looks perfect to the planner, which may then sort the whole
+ * table through it. A database without statistics stays without; PostgreSQL sizes a new
+ * index as it builds it.
+ */
+export async function analyzeNewIndexes(db: Kysely<any>, names: readonly string[]): Promise<void> {
+  if (engineOf(db) !== 'sqlite') return;
+  const stats = await sql`select 1 from sqlite_master where name = 'sqlite_stat1'`.execute(db);
+  if (stats.rows.length === 0) return;
+  for (const name of names) await sql`analyze ${sql.id(name)}`.execute(db);
+}
 
 /** Column types; "double precision" is REAL to SQLite, and "real" would be float4 to PostgreSQL. */
 export const COLUMN = {
@@ -149,4 +170,23 @@ export function summaryTriggerStatements(engine: Engine, summary: SummaryTable):
     `create trigger ${table}_remove after delete on reports begin ${row('old', '-')}; ${prune}; end`,
     `create trigger ${table}_change after update on reports begin ${row('old', '-')}; ${row('new', '')}; ${prune}; end`,
   ];
+}
+
+/**
+ * Counts the writes to `table` in `table_changes`: an answer built from the table stays
+ * right for as long as the count does not move. One count per statement on PostgreSQL,
+ * per row on SQLite (which has row triggers only); either moves it on every change.
+ */
+export function changeCountStatements(engine: Engine, table: string): string[] {
+  const count = `update table_changes set changes = changes + 1 where table_name = '${table}'`;
+  if (engine === 'postgres') {
+    return [
+      `create function ${table}_counted() returns trigger language plpgsql as $$ begin ${count}; return null; end $$`,
+      `create trigger ${table}_counted after insert or update or delete or truncate on ${table} for each statement execute function ${table}_counted()`,
+    ];
+  }
+  return ['insert', 'update', 'delete'].map(
+    (event) =>
+      `create trigger ${table}_counted_${event} after ${event} on ${table} begin ${count}; end`,
+  );
 }

@@ -1,5 +1,7 @@
 import { sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
 import {
+  analyzeNewIndexes,
+  changeCountStatements,
   COLUMN,
   engineOf,
   idColumn,
@@ -167,6 +169,14 @@ export const SUMMARIES: SummaryTable[] = [
       ['liquido', 'r.rel_pos_ab_faturamento_liquido'],
     ],
   },
+  {
+    table: 'report_total_months',
+    keys: ['mes_ano'],
+    sums: [
+      ['lots', '1'],
+      ['animals', 'r.rel_pos_ab_qtd_animais'],
+    ],
+  },
 ];
 const WHOLE_SUMS = new Set(['lots', 'animals', 'somatorio', 'bezerros']);
 
@@ -251,6 +261,86 @@ const billingCover: Migration = {
   },
 };
 
+/**
+ * The administrator asks about every client at once (scope 0), where no client id narrows
+ * the summaries: the service's months get a summary of their own (a few dozen rows, not one
+ * per client and month), and the per-property summaries an index that starts at the property.
+ */
+const serviceWide: Migration = {
+  async up(db: Kysely<any>) {
+    await createSummary(db, SUMMARIES[3]!);
+    const indexes = [
+      [
+        'report_class_months_property',
+        'report_class_months',
+        ['property_id', 'categoria', 'mes_ano'],
+      ],
+      ['report_billing_months_property', 'report_billing_months', ['property_id', 'mes_ano']],
+    ] as const;
+    for (const [name, table, columns] of indexes) {
+      await db.schema
+        .createIndex(name)
+        .on(table)
+        .columns(columns as unknown as never[])
+        .execute();
+    }
+    await analyzeNewIndexes(
+      db,
+      indexes.map(([name]) => name),
+    );
+  },
+};
+
+/**
+ * The properties' changes, counted: the administrator's list of every property (thousands)
+ * is built again only when the count moves.
+ */
+const propertyChanges: Migration = {
+  async up(db: Kysely<any>) {
+    const engine = engineOf(db);
+    await db.schema
+      .createTable('table_changes')
+      .addColumn('table_name', textType(engine), (c) => c.primaryKey())
+      .addColumn('changes', COLUMN.int, (c) => c.notNull().defaultTo(0))
+      .execute();
+    await db.insertInto('table_changes').values({ table_name: 'properties', changes: 0 }).execute();
+    for (const statement of changeCountStatements(engine, 'properties')) {
+      await sql.raw(statement).execute(db);
+    }
+  },
+};
+
+/**
+ * The search by breed and property name reads a dozen columns of the lots of a few
+ * properties: an index that holds them answers it without touching the wide report rows.
+ */
+const lotCover: Migration = {
+  async up(db: Kysely<any>) {
+    await db.schema
+      .createIndex('reports_property_breed_lots')
+      .on('reports')
+      .columns([
+        'property_id',
+        'breed_id',
+        'rel_pos_ab_date',
+        'id_rel_pos_ab',
+        'client_id',
+        'slaughterhouse_id',
+        'rel_pos_ab_classificacao',
+        'rel_pos_ab_qtd_animais',
+        'rel_pos_ab_info_peso_fazenda',
+        'rel_pos_ab_info_peso_carcaca_a',
+        'rel_pos_ab_info_rendimento',
+        'rel_pos_ab_femeas_prenhas_perdas_vacina',
+        'rel_pos_ab_valor_a',
+      ])
+      .execute();
+    // Its first three columns are this one's, which nothing else reads.
+    await db.schema.dropIndex('reports_property_breed_date').execute();
+    await analyzeNewIndexes(db, ['reports_property_breed_lots']);
+  },
+};
+
 /** Migrations live in code so a single file database can be created anywhere without a migrations folder. */
 export const migrationProvider: MigrationProvider = {
   async getMigrations() {
@@ -259,6 +349,9 @@ export const migrationProvider: MigrationProvider = {
       '0002_summaries': summaries,
       '0003_billing_cover': billingCover,
       '0004_billing_summary': billingSummary,
+      '0005_service_wide': serviceWide,
+      '0006_property_changes': propertyChanges,
+      '0007_lot_cover': lotCover,
     };
   },
 };

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { DB } from './connection.js';
-import { round4, wholeSum } from './dialect.js';
+import { notIndexed, round4, wholeSum } from './dialect.js';
 
 /** 0 stands for every client. */
 export type ClientScope = number;
@@ -67,10 +67,16 @@ export function reportPage(db: DB, clientId: ClientScope, page: Page): Promise<F
     .execute();
 }
 
+/** A client's months, or the whole service's (scope 0), which have a summary of their own. */
 function monthTotals(db: DB, clientId: ClientScope) {
-  return db
-    .selectFrom('report_months as m')
-    .$if(clientId !== 0, (q) => q.where('m.client_id', '=', clientId));
+  const months =
+    clientId === 0
+      ? db.selectFrom('report_total_months').select(['mes_ano', 'lots', 'animals'])
+      : db
+          .selectFrom('report_months')
+          .select(['mes_ano', 'lots', 'animals'])
+          .where('client_id', '=', clientId);
+  return db.selectFrom(months.as('m'));
 }
 
 /** Reports in the months from `first` to `last` (YYYY-MM, both included). */
@@ -127,6 +133,16 @@ export function listProperties(db: DB, clientId: ClientScope) {
     .orderBy('nome')
     .orderBy('id_propriedade')
     .execute();
+}
+
+/** How often the properties have changed: a list of them holds while this stays the same. */
+export async function propertyChanges(db: DB): Promise<number> {
+  const row = await db
+    .selectFrom('table_changes')
+    .select('changes')
+    .where('table_name', '=', 'properties')
+    .executeTakeFirstOrThrow();
+  return row.changes;
 }
 
 export function listBreeds(db: DB) {
@@ -269,55 +285,56 @@ export function billingMonthAverages(
     .execute();
 }
 
-function lotsBase(db: DB, clientId: ClientScope, raca: string, propertyName: string) {
-  return db
+/** What a search by breed and property name looks for: the breed and the properties of that name. */
+export interface LotSearch {
+  raca: string;
+  propertyName: string;
+  breedId: number;
+  propertyIds: number[];
+}
+
+/** The ids behind a search by breed and property name; null when nothing can match. */
+export async function lotSearch(
+  db: DB,
+  raca: string,
+  propertyName: string,
+): Promise<LotSearch | null> {
+  const [breed, properties] = await Promise.all([
+    db.selectFrom('breeds').select('id').where('raca', '=', raca).executeTakeFirst(),
+    db.selectFrom('properties').select('id_propriedade').where('nome', '=', propertyName).execute(),
+  ]);
+  if (!breed || properties.length === 0) return null;
+  return {
+    raca,
+    propertyName,
+    breedId: breed.id,
+    propertyIds: properties.map((p) => p.id_propriedade),
+  };
+}
+
+/**
+ * The lots of a search by breed and property name in scope, oldest first; a page of them
+ * when `page` is given. One index holds every column read here, so a page touches neither
+ * the wide report rows nor any table but the slaughterhouses: the breed and the property
+ * name are the search's own. The ids are given, not looked up within: a name that one
+ * property holds (most) then reads its lots in the index's order, a page at a time; several
+ * properties of one name come in no index's order together, and each page sorts what is
+ * left of their lots (a few hundred in practice).
+ */
+export function lotPage(db: DB, clientId: ClientScope, search: LotSearch, page?: Page) {
+  const after = page?.after ?? null;
+  // The search's texts as columns: a parameter alone in a select list has no type for PostgreSQL.
+  const searched = (text: string) => sql<string>`cast(${text} as text)`;
+  const query = db
     .selectFrom('reports as r')
-    .innerJoin('properties as p', 'p.id_propriedade', 'r.property_id')
-    .innerJoin('breeds as b', 'b.id', 'r.breed_id')
-    .where('b.raca', '=', raca)
-    .where('p.nome', '=', propertyName)
-    .$if(clientId !== 0, (q) => q.where('r.client_id', '=', clientId));
-}
-
-/** The ids of the lots of a breed from the properties of that name, oldest first. */
-export async function lotIds(
-  db: DB,
-  clientId: ClientScope,
-  raca: string,
-  propertyName: string,
-): Promise<number[]> {
-  const rows = await lotsBase(db, clientId, raca, propertyName)
-    .select('r.id_rel_pos_ab')
-    .orderBy('r.rel_pos_ab_date')
-    .orderBy('r.id_rel_pos_ab')
-    .execute();
-  return rows.map((r) => r.id_rel_pos_ab);
-}
-
-/** The lots of a breed from the properties of that name, oldest first; only those of `ids` when given. */
-export function lotsOfBreedFromProperty(
-  db: DB,
-  clientId: ClientScope,
-  raca: string,
-  propertyName: string,
-  ids?: number[],
-) {
-  const lots = ids
-    ? db
-        .selectFrom('reports as r')
-        .innerJoin('properties as p', 'p.id_propriedade', 'r.property_id')
-        .innerJoin('breeds as b', 'b.id', 'r.breed_id')
-        .where('r.id_rel_pos_ab', 'in', ids)
-    : lotsBase(db, clientId, raca, propertyName);
-  return lots
     .innerJoin('slaughterhouses as s', 's.id', 'r.slaughterhouse_id')
     .select([
       'r.id_rel_pos_ab',
       'r.rel_pos_ab_date',
       'r.rel_pos_ab_classificacao',
       'r.rel_pos_ab_qtd_animais',
-      'b.raca as rel_pos_ab_padrao_racial',
-      'p.nome as rel_pos_ab_propriedade',
+      searched(search.raca).as('rel_pos_ab_padrao_racial'),
+      searched(search.propertyName).as('rel_pos_ab_propriedade'),
       'r.rel_pos_ab_info_peso_fazenda',
       'r.rel_pos_ab_info_peso_carcaca_a',
       'r.rel_pos_ab_info_rendimento',
@@ -326,9 +343,32 @@ export function lotsOfBreedFromProperty(
       's.nome as rel_pos_ab_uni_abatedoura',
       's.cidade as rel_pos_ab_cidade',
     ])
+    .where('r.property_id', 'in', search.propertyIds)
+    .where('r.breed_id', '=', search.breedId)
+    // SQLite would walk the client's (client, date) index, which has the order, through all
+    // of the client's lots to fill a page of a few: the scope is checked in the lot index.
+    .$if(clientId !== 0, (q) => q.where(notIndexed(sql.ref('r.client_id')), '=', clientId))
+    .$if(after !== null, (q) =>
+      q
+        .where('r.rel_pos_ab_date', '>=', after!.date)
+        .where((eb) =>
+          eb.or([eb('r.rel_pos_ab_date', '>', after!.date), eb('r.id_rel_pos_ab', '>', after!.id)]),
+        ),
+    )
     .orderBy('r.rel_pos_ab_date')
-    .orderBy('r.id_rel_pos_ab')
-    .execute();
+    .orderBy('r.id_rel_pos_ab');
+  return (page ? query.limit(page.size) : query).execute();
 }
 
-export type LotRow = Awaited<ReturnType<typeof lotsOfBreedFromProperty>>[number];
+export type LotRow = Awaited<ReturnType<typeof lotPage>>[number];
+
+/** Every lot of a breed from the properties of that name in scope, oldest first. */
+export async function lotsOfBreedFromProperty(
+  db: DB,
+  clientId: ClientScope,
+  raca: string,
+  propertyName: string,
+): Promise<LotRow[]> {
+  const search = await lotSearch(db, raca, propertyName);
+  return search ? lotPage(db, clientId, search) : [];
+}

@@ -68,6 +68,13 @@ export interface ReportMonthsTable {
   animals: number;
 }
 
+/** Reports and animals per month over every client: what the administrator's dashboard reads. */
+export interface ReportTotalMonthsTable {
+  mes_ano: string;
+  lots: number;
+  animals: number;
+}
+
 /** The sums behind the monthly averages, per client, property, category, month and class. */
 export interface ReportClassMonthsTable {
   client_id: number;
@@ -99,6 +106,12 @@ export interface ReportBillingMonthsTable {
   liquido: number;
 }
 
+/** Writes per table, counted by triggers: what was built from a table holds while its count does. */
+export interface TableChangesTable {
+  table_name: string;
+  changes: number;
+}
+
 export interface Database {
   users: UsersTable;
   tokens: TokensTable;
@@ -107,6 +120,8 @@ export interface Database {
   slaughterhouses: SlaughterhousesTable;
   reports: ReportsTable;
   report_months: ReportMonthsTable;
+  report_total_months: ReportTotalMonthsTable;
   report_class_months: ReportClassMonthsTable;
   report_billing_months: ReportBillingMonthsTable;
+  table_changes: TableChangesTable;
 }

@@ -5,6 +5,7 @@ import type { AppContext } from '../context.js';
 import * as q from '../db/queries.js';
 import { calendarDay, monthText } from '../calendar.js';
 import { dayMonthYear, toReportRecord } from './answers.js';
+import { KeptAnswer } from './keptAnswer.js';
 import { billingStream, lotsStream, reportListStream } from './longAnswers.js';
 import { HttpError, category, monthRange, nonEmptyText, wholeNumber } from './params.js';
 
@@ -107,8 +108,19 @@ export async function dataRoutes(app: FastifyInstance, ctx: AppContext): Promise
     },
   );
 
-  app.get<WithClient>('/propriedades/:idCliente', async (request) => {
-    return { propriedades: await q.listProperties(readDb, clientScope(request)) };
+  // The administrator's list holds every client's properties, thousands of them: reading,
+  // writing and compressing it would cost more than any other aggregate answer, so it is
+  // kept until the database's count of property changes moves. The count is read before
+  // the list: a change between the two reads keeps a newer list under an older count, which
+  // the next request builds again, never an older list under the newer count.
+  const everyProperty = new KeptAnswer();
+  app.get<WithClient>('/propriedades/:idCliente', async (request, reply) => {
+    const clientId = clientScope(request);
+    if (clientId !== 0) return { propriedades: await q.listProperties(readDb, clientId) };
+    const changes = await q.propertyChanges(readDb);
+    return everyProperty.send(request, reply, changes, async () =>
+      JSON.stringify({ propriedades: await q.listProperties(readDb, 0) }),
+    );
   });
 
   app.get('/animais', async () => {

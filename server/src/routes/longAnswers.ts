@@ -35,24 +35,6 @@ export function nextTurn(): Promise<void> {
 
 type Keyed = { rel_pos_ab_date: string; id_rel_pos_ab: number };
 
-/**
- * Pages of an answer whose order no index gives: its ids first (one index-only read),
- * then the rows of each slice of them, each on its turn.
- */
-async function* idPages<R>(
-  ids: Promise<number[]>,
-  read: (slice: number[]) => Promise<R[]>,
-  size: number,
-): AsyncGenerator<R[]> {
-  await nextTurn();
-  const all = await ids;
-  for (let start = 0; start < all.length; start += size) {
-    await nextTurn();
-    const rows = await read(all.slice(start, start + size));
-    await nextTurn();
-    if (rows.length > 0) yield rows;
-  }
-}
 const cursorOf = (row: Keyed | null): q.ReportCursor | null =>
   row === null ? null : { date: row.rel_pos_ab_date, id: row.id_rel_pos_ab };
 
@@ -157,14 +139,14 @@ export function lotsStream(
   return stream(
     (async function* () {
       yield '{"relatorios":[';
-      yield* items(
-        idPages(
-          q.lotIds(db, clientId, raca, propertyName),
-          (ids) => q.lotsOfBreedFromProperty(db, clientId, raca, propertyName, ids),
-          pageSize,
-        ),
-        lotAnswer,
-      );
+      await nextTurn();
+      const search = await q.lotSearch(db, raca, propertyName);
+      if (search) {
+        yield* items(
+          pages((page) => q.lotPage(db, clientId, search, page), pageSize),
+          lotAnswer,
+        );
+      }
       yield ']}';
     })(),
   );

@@ -2,15 +2,20 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { loadSettings, SERVER_DIR } from '../settings.js';
+import { openDatabase } from '../db/connection.js';
 import { createDemoDatabaseFile } from './demoDatabase.js';
 import { DEFAULT_SEED } from './generator.js';
+import { dataShape, shapeLines } from './shape.js';
 
-const usage = 'usage: npm run seed -- [--reports N] [--file path] [--seed S] [--force]';
+const usage =
+  'usage: npm run seed -- [--reports N] [--clients N] [--file path] [--seed S] [--force]';
 
 async function main(): Promise<void> {
   const { values } = parseArgs({
     options: {
       reports: { type: 'string', default: '600' },
+      // Left out: the demo data, every report on the two demo clients.
+      clients: { type: 'string' },
       file: { type: 'string' },
       seed: { type: 'string', default: String(DEFAULT_SEED) },
       force: { type: 'boolean', default: false },
@@ -23,7 +28,14 @@ async function main(): Promise<void> {
   }
   const reports = Number(values.reports);
   const seed = Number(values.seed);
-  if (!Number.isInteger(reports) || reports < 0 || !Number.isInteger(seed)) throw new Error(usage);
+  const clients = values.clients === undefined ? undefined : Number(values.clients);
+  if (
+    !Number.isInteger(reports) ||
+    reports < 0 ||
+    !Number.isInteger(seed) ||
+    (clients !== undefined && !(Number.isInteger(clients) && clients >= 2))
+  )
+    throw new Error(usage);
 
   const settings = loadSettings();
   const file = values.file ? path.resolve(process.cwd(), values.file) : settings.dbFile;
@@ -41,12 +53,21 @@ async function main(): Promise<void> {
   await createDemoDatabaseFile(file, {
     reports,
     seed,
+    ...(clients === undefined ? {} : { clients }),
     now: new Date(),
     demoUsers: settings.demoUsers,
   });
   console.log(
     `seeded ${reports} reports into ${file} in ${Math.round(performance.now() - started)} ms`,
   );
+  if (clients !== undefined) {
+    const db = openDatabase(file);
+    try {
+      for (const line of shapeLines(await dataShape(db))) console.log(`  ${line}`);
+    } finally {
+      await db.destroy();
+    }
+  }
 }
 
 main().catch((error: unknown) => {

@@ -1,10 +1,12 @@
+import { randomBytes } from 'node:crypto';
 import type { Insertable } from 'kysely';
 import { hashPassword } from '../auth/passwords.js';
 import { ADMIN_ROLE } from '../auth/tokens.js';
 import type { DB } from '../db/connection.js';
 import type { ReportsTable } from '../db/schema.js';
 import type { Settings } from '../settings.js';
-import { Random } from './random.js';
+import { Random, weightedPicker } from './random.js';
+import { spreadClients } from './spread.js';
 
 export const CLIENT_ROLE = 2;
 export const DEFAULT_SEED = 20261222;
@@ -15,6 +17,12 @@ export interface SeedOptions {
   now: Date;
   demoUsers: Settings['demoUsers'];
   seed?: number;
+  /**
+   * Clients in all, the two demo clients among them (at least 2): the reports are spread
+   * over them as over a large service's clients (see spread.ts). Left out, every report
+   * goes to the two demo clients, as the demo data has it.
+   */
+  clients?: number;
 }
 
 const CLIENTS = [
@@ -475,12 +483,101 @@ function reportOfCategory(
   throw new Error(`no ${categoria} lot drawn`);
 }
 
+/** A client as the lots are drawn: who, and which of its properties a lot comes from. */
+interface SeedClient {
+  id: number;
+  owner: string;
+  propertyIds: readonly number[];
+  pickProperty: (random: Random) => number;
+}
+
+// Rows per insert for the narrow tables of generated clients and their properties.
+const CATALOGUE_BATCH = 500;
+
+function chunks<T>(items: readonly T[], size: number): T[][] {
+  return Array.from({ length: Math.ceil(items.length / size) }, (_, i) =>
+    items.slice(i * size, (i + 1) * size),
+  );
+}
+
+/**
+ * The demo clients and `count - 2` generated ones, each with its properties, and a draw of
+ * the client of a lot by the clients' weights. The generated clients share the hash of a
+ * random password that nobody keeps: they hold data, and no one logs in as them.
+ */
+async function spreadWorld(
+  trx: DB,
+  random: Random,
+  count: number,
+  demoClients: readonly Omit<SeedClient, 'pickProperty'>[],
+  lockedHash: string,
+): Promise<{ clients: SeedClient[]; pickClient: (random: Random) => SeedClient }> {
+  const spread = spreadClients(random, count, CLIENTS);
+  const generated = spread.slice(CLIENTS.length);
+  const ids = new Map<string, number>();
+  for (const part of chunks(generated, CATALOGUE_BATCH)) {
+    const rows = await trx
+      .insertInto('users')
+      .values(
+        part.map(({ identity }) => ({
+          user_login: identity!.login,
+          password_hash: lockedHash,
+          role_id: CLIENT_ROLE,
+          user_nicename: identity!.nicename,
+          user_email: identity!.email,
+          image_profile: '',
+        })),
+      )
+      .returning(['id', 'user_login'])
+      .execute();
+    for (const row of rows) ids.set(row.user_login, row.id);
+  }
+  const clientIds = generated.map(({ identity }) => ids.get(identity!.login)!);
+  const propertyIds = new Map<string, number>();
+  const propertyRows = generated.flatMap((client, i) =>
+    client.properties.map(({ nome }) => ({ client_id: clientIds[i]!, nome })),
+  );
+  for (const part of chunks(propertyRows, CATALOGUE_BATCH)) {
+    const rows = await trx
+      .insertInto('properties')
+      .values(part)
+      .returning(['id_propriedade', 'client_id', 'nome'])
+      .execute();
+    for (const row of rows) propertyIds.set(`${row.client_id}/${row.nome}`, row.id_propriedade);
+  }
+
+  const clients = spread.map((client, i): SeedClient => {
+    const demo = demoClients[i];
+    const id = demo ? demo.id : clientIds[i - CLIENTS.length]!;
+    const owned = demo
+      ? demo.propertyIds
+      : client.properties.map(({ nome }) => propertyIds.get(`${id}/${nome}`)!);
+    const pick = weightedPicker(
+      owned.map((pid, k) => [pid, client.properties[k]!.weight] as const),
+    );
+    return {
+      id,
+      owner: demo ? demo.owner : client.identity!.owner,
+      propertyIds: owned,
+      pickProperty: pick,
+    };
+  });
+  return {
+    clients,
+    pickClient: weightedPicker(clients.map((c, i) => [c, spread[i]!.weight] as const)),
+  };
+}
+
 /** Fills an empty, migrated database with the demo users, catalogues and `reports` lots. */
 export async function seedDatabase(db: DB, options: SeedOptions): Promise<{ reports: number }> {
   const random = new Random(options.seed ?? DEFAULT_SEED);
   const { now } = options;
-  const [adminHash, ...clientHashes] = await Promise.all([
+  if (options.clients !== undefined && !(Number.isInteger(options.clients) && options.clients >= 2))
+    throw new Error(`clients must be a whole number of at least 2, the demo clients included`);
+  const spread = options.clients !== undefined;
+  const [adminHash, lockedHash, ...clientHashes] = await Promise.all([
     hashPassword(options.demoUsers.admin.password),
+    spread ? hashPassword(randomBytes(32).toString('base64url')) : '',
     ...CLIENTS.map((c) => hashPassword(options.demoUsers[c.key].password)),
   ]);
 
@@ -522,6 +619,18 @@ export async function seedDatabase(db: DB, options: SeedOptions): Promise<{ repo
         propertyIds: properties.map((p) => p.id_propriedade),
       });
     }
+    // The demo data: a lot's client drawn by the demo shares, its property evenly.
+    const demoClients = clients.map((c) => ({
+      ...c,
+      pickProperty: (r: Random) => r.pick(c.propertyIds),
+    }));
+    const world: { clients: readonly SeedClient[]; pickClient: (r: Random) => SeedClient } =
+      options.clients === undefined
+        ? {
+            clients: demoClients,
+            pickClient: (r) => r.weighted(demoClients.map((c) => [c, c.share] as const)),
+          }
+        : await spreadWorld(trx, random, options.clients, clients, lockedHash!);
 
     const breedIds = new Map<string, number>();
     for (const [raca] of BREEDS) {
@@ -550,7 +659,7 @@ export async function seedDatabase(db: DB, options: SeedOptions): Promise<{ repo
     // The 24 calendar months ending with the current one.
     const firstDay = new Date(today.getFullYear(), today.getMonth() - 23, 1);
     const spanDays = Math.round((today.getTime() - firstDay.getTime()) / 86_400_000);
-    const showcase = showcaseLots(random, clients, today);
+    const showcase = showcaseLots(random, world.clients.slice(0, CLIENTS.length), today);
     // Too few reports for the showcase: all are drawn at random.
     const withShowcase = options.reports >= showcase.length;
     const drawn = withShowcase ? options.reports - showcase.length : options.reports;
@@ -558,17 +667,17 @@ export async function seedDatabase(db: DB, options: SeedOptions): Promise<{ repo
       (offset) =>
         new Date(firstDay.getFullYear(), firstDay.getMonth(), firstDay.getDate() + offset),
     );
-    const planned: PlannedLot<(typeof clients)[number]>[] = [
+    const planned: PlannedLot<SeedClient>[] = [
       ...dates.map((date) => ({ date })),
       ...(withShowcase ? showcase : []),
     ].sort((a, b) => a.date.getTime() - b.date.getTime());
 
     let batch: Insertable<ReportsTable>[] = [];
     for (const { date, ...fixed } of planned) {
-      const client = fixed.client ?? random.weighted(clients.map((c) => [c, c.share] as const));
+      const client = fixed.client ?? world.pickClient(random);
       const lot: Lot = {
         clientId: client.id,
-        propertyId: fixed.propertyId ?? random.pick(client.propertyIds),
+        propertyId: fixed.propertyId ?? client.pickProperty(random),
         breedId: breedIds.get(fixed.raca ?? random.weighted(BREEDS))!,
         slaughterhouseId: random.pick(slaughterhouseIds),
         owner: client.owner,

@@ -44,3 +44,25 @@ export class Random {
     return items[items.length - 1]![0];
   }
 }
+
+/**
+ * Draws from fixed weights by a binary search over their running sums: for lists too long
+ * for `Random.weighted`, which walks the whole list on every draw.
+ */
+export function weightedPicker<T>(items: readonly (readonly [T, number])[]): (random: Random) => T {
+  if (items.length === 0) throw new Error('pick from an empty list');
+  const ends: number[] = [];
+  let total = 0;
+  for (const [, weight] of items) ends.push((total += weight));
+  return (random) => {
+    const roll = random.next() * total;
+    let low = 0;
+    let high = items.length - 1;
+    while (low < high) {
+      const mid = (low + high) >> 1;
+      if (roll < ends[mid]!) high = mid;
+      else low = mid + 1;
+    }
+    return items[low]![0];
+  };
+}
