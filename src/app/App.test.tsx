@@ -113,6 +113,7 @@ describe('app shell', () => {
 
   it('the home tab from a report keeps the reports stack as it was', async () => {
     await loggedIn();
+    const warn = jest.spyOn(console, 'warn');
     act(() => goTo('Informes'));
     await waitFor(() => expect(route()).toBe('Relatorios'));
     act(() => goTo('Relatorio', { relatorio: { id: 1 } }));
@@ -121,6 +122,9 @@ describe('app shell', () => {
     await waitFor(() => expect(route()).toBe('Início'), LOGGED_IN_PART);
     act(() => goTo('Informes'));
     await waitFor(() => expect(route()).toBe('Relatorio'));
+    // The navigation actions are made in the router's current form, which logs nothing.
+    expect(warn.mock.calls.flat().join('\n')).not.toMatch(/navigate/i);
+    warn.mockRestore();
   });
 });
 

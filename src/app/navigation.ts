@@ -83,9 +83,7 @@ export function goTo(name: RouteName, params?: object): void {
   if (plan.kind === 'navigate' && plan.target === undefined) {
     // The navigator has no state yet: go down to it from the root instead.
     const [first, ...rest] = [...plan.via, ...plan.chain];
-    navigationRef.dispatch(
-      CommonActions.navigate({ name: first, params: nest(rest, params), pop: true }),
-    );
+    navigationRef.dispatch(CommonActions.navigate(first, nest(rest, params), { pop: true }));
     return;
   }
   const [first, ...rest] = plan.chain;
@@ -99,7 +97,7 @@ export function goTo(name: RouteName, params?: object): void {
   }
   navigationRef.dispatch({
     // `pop`: a route the stack already holds is returned to, not pushed twice.
-    ...CommonActions.navigate({ name: first, params: routeParams, pop: true }),
+    ...CommonActions.navigate(first, routeParams, { pop: true }),
     target: plan.target,
   });
 }
