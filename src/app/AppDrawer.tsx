@@ -1,7 +1,8 @@
 import { AntDesign } from '@expo/vector-icons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createDrawerNavigator } from '@react-navigation/drawer';
-import { Platform } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
+import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 
 import { DrawerMenu } from '../screens/drawer/DrawerMenu';
 import { HomeScreen } from '../screens/home/HomeScreen';
@@ -14,6 +15,7 @@ import type {
 import { SafeTop } from './SafeTop';
 import { createScreenStack } from './screenStack';
 import { colors } from '../theme/colors';
+import { useAfterPaint } from '../components/useAfterPaint';
 import { shownLater } from './lazyPart';
 
 // The home and the drawer run when the part arrives; the other screens when first shown.
@@ -108,6 +110,17 @@ function HomeNavigator() {
   );
 }
 
+/**
+ * The menu lies closed off screen when the part arrives: it is drawn once the home has been
+ * painted, not in the same long task. Until then its panel shows only its colour.
+ */
+function MenuAfterPaint(props: DrawerContentComponentProps) {
+  const shown = useAfterPaint(true);
+  return shown ? <DrawerMenu {...props} /> : <View style={styles.menuPlace} />;
+}
+
+const styles = StyleSheet.create({ menuPlace: { flex: 1, backgroundColor: colors.accent } });
+
 /** The logged-in part: the drawer over the home stack. */
 export function AppDrawer() {
   return (
@@ -115,7 +128,7 @@ export function AppDrawer() {
       initialRouteName="Home"
       // In a browser an edge swipe is the browser's own "back"; the drawer opens from its button.
       screenOptions={{ ...noHeader, swipeEnabled: Platform.OS !== 'web' }}
-      drawerContent={(props) => <DrawerMenu {...props} />}
+      drawerContent={(props) => <MenuAfterPaint {...props} />}
     >
       <Drawer.Screen name="Home" component={HomeNavigator} />
     </Drawer.Navigator>
