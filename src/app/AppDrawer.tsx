@@ -4,8 +4,6 @@ import { createDrawerNavigator } from '@react-navigation/drawer';
 import { Platform, StyleSheet, View } from 'react-native';
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 
-import { DrawerMenu } from '../screens/drawer/DrawerMenu';
-import { HomeScreen } from '../screens/home/HomeScreen';
 import type {
   DrawerParamList,
   HomeStackParamList,
@@ -18,8 +16,11 @@ import { colors } from '../theme/colors';
 import { useAfterPaint } from '../components/useAfterPaint';
 import { shownLater } from './lazyPart';
 
-// The home and the drawer run when the part arrives; the other screens when first shown.
+// Every screen and the menu run when first shown, not with the part's download: the home's
+// charts then run in a task of their own, and the closed menu after the first paint.
 type Screens = {
+  home: typeof import('../screens/home/HomeScreen');
+  menu: typeof import('../screens/drawer/DrawerMenu');
   relatorios: typeof import('../screens/reports/RelatoriosScreen');
   relatorio: typeof import('../screens/reports/RelatorioScreen');
   welcome: typeof import('../screens/welcome/WelcomeScreen');
@@ -28,6 +29,12 @@ type Screens = {
   mediaFaturamento: typeof import('../screens/analysis/MediaFaturamentoScreen');
   animalPropriedade: typeof import('../screens/analysis/AnimalPropriedadeScreen');
 };
+const HomeScreen = shownLater(
+  () => (require('../screens/home/HomeScreen') as Screens['home']).HomeScreen,
+);
+const DrawerMenu = shownLater(
+  () => (require('../screens/drawer/DrawerMenu') as Screens['menu']).DrawerMenu,
+);
 const RelatoriosScreen = shownLater(
   () => (require('../screens/reports/RelatoriosScreen') as Screens['relatorios']).RelatoriosScreen,
 );
