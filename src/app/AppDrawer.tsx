@@ -1,10 +1,9 @@
 import { AntDesign } from '@expo/vector-icons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createDrawerNavigator } from '@react-navigation/drawer';
-import { Platform } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
+import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 
-import { DrawerMenu } from '../screens/drawer/DrawerMenu';
-import { HomeScreen } from '../screens/home/HomeScreen';
 import type {
   DrawerParamList,
   HomeStackParamList,
@@ -14,10 +13,14 @@ import type {
 import { SafeTop } from './SafeTop';
 import { createScreenStack } from './screenStack';
 import { colors } from '../theme/colors';
+import { useAfterPaint } from '../components/useAfterPaint';
 import { shownLater } from './lazyPart';
 
-// The home and the drawer run when the part arrives; the other screens when first shown.
+// Every screen and the menu run when first shown, not with the part's download: the home's
+// charts then run in a task of their own, and the closed menu after the first paint.
 type Screens = {
+  home: typeof import('../screens/home/HomeScreen');
+  menu: typeof import('../screens/drawer/DrawerMenu');
   relatorios: typeof import('../screens/reports/RelatoriosScreen');
   relatorio: typeof import('../screens/reports/RelatorioScreen');
   welcome: typeof import('../screens/welcome/WelcomeScreen');
@@ -26,6 +29,12 @@ type Screens = {
   mediaFaturamento: typeof import('../screens/analysis/MediaFaturamentoScreen');
   animalPropriedade: typeof import('../screens/analysis/AnimalPropriedadeScreen');
 };
+const HomeScreen = shownLater(
+  () => (require('../screens/home/HomeScreen') as Screens['home']).HomeScreen,
+);
+const DrawerMenu = shownLater(
+  () => (require('../screens/drawer/DrawerMenu') as Screens['menu']).DrawerMenu,
+);
 const RelatoriosScreen = shownLater(
   () => (require('../screens/reports/RelatoriosScreen') as Screens['relatorios']).RelatoriosScreen,
 );
@@ -108,6 +117,17 @@ function HomeNavigator() {
   );
 }
 
+/**
+ * The menu lies closed off screen when the part arrives: it is drawn once the home has been
+ * painted, not in the same long task. Until then its panel shows only its colour.
+ */
+function MenuAfterPaint(props: DrawerContentComponentProps) {
+  const shown = useAfterPaint(true);
+  return shown ? <DrawerMenu {...props} /> : <View style={styles.menuPlace} />;
+}
+
+const styles = StyleSheet.create({ menuPlace: { flex: 1, backgroundColor: colors.accent } });
+
 /** The logged-in part: the drawer over the home stack. */
 export function AppDrawer() {
   return (
@@ -115,7 +135,7 @@ export function AppDrawer() {
       initialRouteName="Home"
       // In a browser an edge swipe is the browser's own "back"; the drawer opens from its button.
       screenOptions={{ ...noHeader, swipeEnabled: Platform.OS !== 'web' }}
-      drawerContent={(props) => <DrawerMenu {...props} />}
+      drawerContent={(props) => <MenuAfterPaint {...props} />}
     >
       <Drawer.Screen name="Home" component={HomeNavigator} />
     </Drawer.Navigator>

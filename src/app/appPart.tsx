@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import { SessionStore } from '../services/session';
@@ -31,7 +31,8 @@ export function AppGate() {
       .catch(() => null)
       .then((user) => {
         if (!alive) return;
-        if (user) setAllowed(true);
+        // A transition lets React draw the logged-in part in short slices, not one long task.
+        if (user) startTransition(() => setAllowed(true));
         else goTo('Login');
       });
     return () => {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 
 /**
  * False until the screen has been painted once with `ready` true, then true for good. What
@@ -11,7 +11,8 @@ export function useAfterPaint(ready: boolean): boolean {
     let timer: ReturnType<typeof setTimeout> | undefined;
     // A frame callback runs just before the paint; a timer set there runs after it.
     const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setPainted(true), 0);
+      // Drawn as a transition: in short slices, so a tap in between is not held up.
+      timer = setTimeout(() => startTransition(() => setPainted(true)), 0);
     });
     return () => {
       cancelAnimationFrame(frame);

@@ -1,5 +1,5 @@
 import { FontAwesome } from '@expo/vector-icons';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { goTo } from '../../app/navigation';
@@ -63,13 +63,17 @@ export function HomeScreen() {
         return;
       }
       const answer = lerRespostaHome(result.data);
-      if (answer.figures) setFigures(answer.figures);
-      if (!answer.relatoriosSeisMeses) {
-        setProblem(BAD_ANSWER);
-        return;
-      }
-      // montarDadosGrafico: chart data and the ready flag in one state change.
-      setCharts(montarDadosGrafico(answer.relatoriosSeisMeses, colorGrafico));
+      const seisMeses = answer.relatoriosSeisMeses;
+      // The figures and the chart in one transition: React draws them in short slices.
+      startTransition(() => {
+        if (answer.figures) setFigures(answer.figures);
+        if (!seisMeses) {
+          setProblem(BAD_ANSWER);
+          return;
+        }
+        // montarDadosGrafico: chart data and the ready flag in one state change.
+        setCharts(montarDadosGrafico(seisMeses, colorGrafico));
+      });
     },
     [colorGrafico],
   );
