@@ -22,9 +22,9 @@ import { GRID_ROW_HEIGHT, ScreenStyles } from '../../theme/ScreenStyles';
 import {
   pickerList,
   type AnalysisScreenConfig,
-  type ChartSpec,
+  type ChartSetup,
   type PickerLabels,
-  type PickerSpec,
+  type PickerField,
 } from './analysisConfig';
 import {
   analysisFileName,
@@ -38,13 +38,13 @@ import { useAnalysisScreen, type OptionsState } from './useAnalysisScreen';
 
 const positionKey = (_: unknown, index: number) => String(index);
 
-function hasData<R>(chart: ChartSpec<R>, result: R): boolean {
+function hasData<R>(chart: ChartSetup<R>, result: R): boolean {
   return chart.kind === 'pie'
     ? chart.slices(result).length > 0
     : chart.series(result).labels.length > 0;
 }
 
-const CHART_KIND_NAMES: Record<ChartSpec<unknown>['kind'], string> = {
+const CHART_KIND_NAMES: Record<ChartSetup<unknown>['kind'], string> = {
   pie: 'Gráfico circular',
   line: 'Gráfico de líneas',
   bar: 'Gráfico de barras',
@@ -57,7 +57,7 @@ function ChartCard<R>({
   width,
   testID,
 }: {
-  chart: ChartSpec<R>;
+  chart: ChartSetup<R>;
   result: R;
   selections: Selections;
   width: number;
@@ -140,15 +140,15 @@ export function AnalysisFrame<P extends PickerLabels, Row, R extends { rows: rea
   const months = pickers.filter((p) => isMonthPicker(p.key));
   const others = pickers.filter((p) => !isMonthPicker(p.key));
 
-  const picker = (spec: PickerSpec, half: boolean) => (
+  const picker = (field: PickerField, half: boolean) => (
     <FilterPicker
-      key={spec.key}
-      label={spec.label}
-      options={optionsFor(spec.key, screen.options)}
-      selected={screen.selections[spec.key]}
-      onSelect={(value) => screen.select(spec.key, value)}
+      key={field.key}
+      label={field.label}
+      options={optionsFor(field.key, screen.options)}
+      selected={screen.selections[field.key]}
+      onSelect={(value) => screen.select(field.key, value)}
       style={half ? styles.half : undefined}
-      testID={`${id}-picker-${spec.key}`}
+      testID={`${id}-picker-${field.key}`}
     />
   );
 
@@ -176,9 +176,9 @@ export function AnalysisFrame<P extends PickerLabels, Row, R extends { rows: rea
         <View style={[ScreenStyles.selectFormBox, ScreenStyles.boxShadow]}>
           <OptionsLine state={screen.optionsState} onRetry={() => void screen.carregarOpcoes()} />
           {months.length > 0 ? (
-            <View style={styles.monthRow}>{months.map((spec) => picker(spec, true))}</View>
+            <View style={styles.monthRow}>{months.map((field) => picker(field, true))}</View>
           ) : null}
-          {others.map((spec) => picker(spec, false))}
+          {others.map((field) => picker(field, false))}
           <TouchableOpacity
             accessibilityRole="button"
             accessibilityLabel={config.buttonLabel}

@@ -1,7 +1,7 @@
 import { endpoints } from '../../services/endpoints';
 import { colors } from '../../theme/colors';
 import { colorGraficoMediaMes, paletteAt } from '../../theme/palette';
-import { defineAnalysisScreen, type SeriesChartSpec } from './analysisConfig';
+import { defineAnalysisScreen, type SeriesChartSetup } from './analysisConfig';
 import { identityKey } from './analysisRules';
 import { AnalysisFrame } from './AnalysisFrame';
 import { lerRespostaMediaMes, mediaMesColumns, type MediaMesResult } from './mediaMesRules';
@@ -14,8 +14,8 @@ function perMonth(
   series: Series,
   caption: string,
   position: number,
-  extra: Partial<SeriesChartSpec<MediaMesResult>> = {},
-): SeriesChartSpec<MediaMesResult> {
+  extra: Partial<SeriesChartSetup<MediaMesResult>> = {},
+): SeriesChartSetup<MediaMesResult> {
   return {
     kind: 'line',
     key: series,

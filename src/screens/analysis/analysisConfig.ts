@@ -7,7 +7,7 @@ import type { AnswerReading, FilterValue, PickerKey, Selections } from './analys
 
 // The description of one analysis screen; the frame draws and runs it.
 
-export type PickerSpec = { key: PickerKey; label: string };
+export type PickerField = { key: PickerKey; label: string };
 
 /** The labels of a screen's own pickers; every screen's form ends with the property picker. */
 export type PickerLabels = {
@@ -26,8 +26,8 @@ export type PickerKeys<P extends PickerLabels> =
 export const PROPERTY_LABEL = 'Propriedad:';
 
 /** The pickers in the order of the form: months, category or breed, then the property. */
-export function pickerList(labels: PickerLabels): PickerSpec[] {
-  const list: PickerSpec[] = [];
+export function pickerList(labels: PickerLabels): PickerField[] {
+  const list: PickerField[] = [];
   if (labels.months) {
     list.push({ key: 'inicio', label: labels.months[0] }, { key: 'fim', label: labels.months[1] });
   }
@@ -39,7 +39,7 @@ export function pickerList(labels: PickerLabels): PickerSpec[] {
 
 type Caption = string | ((selections: Selections) => string);
 
-export type SeriesChartSpec<R> = {
+export type SeriesChartSetup<R> = {
   kind: 'line' | 'bar';
   key: string;
   caption: Caption;
@@ -51,7 +51,7 @@ export type SeriesChartSpec<R> = {
   withDots?: boolean;
 };
 
-export type PieChartSpec<R> = {
+export type PieChartSetup<R> = {
   kind: 'pie';
   key: string;
   caption: Caption;
@@ -60,7 +60,7 @@ export type PieChartSpec<R> = {
   paddingLeft?: string;
 };
 
-export type ChartSpec<R> = SeriesChartSpec<R> | PieChartSpec<R>;
+export type ChartSetup<R> = SeriesChartSetup<R> | PieChartSetup<R>;
 
 export type AnalysisScreenConfig<
   P extends PickerLabels,
@@ -92,7 +92,7 @@ export type AnalysisScreenConfig<
     blockHeight?: number;
   };
   palette: readonly string[];
-  charts: readonly ChartSpec<R>[];
+  charts: readonly ChartSetup<R>[];
   /** Drawn below the charts. */
   footer?: (state: { result: R | undefined; preloading: boolean }) => ReactNode;
 };

@@ -10,7 +10,7 @@ export type BoxKind = 'text' | 'decimal';
 
 export type FieldBox = { label: string; member: string; kind: BoxKind };
 
-export type EntryListSpec = { member: string; heading: string; prefix: string };
+export type EntryListLayout = { member: string; heading: string; prefix: string };
 
 export type ReportBlock =
   /** Labelled boxes: the label above a box holding the value. */
@@ -22,7 +22,7 @@ export type ReportBlock =
   /** A thin rule and a group heading, then boxes with small dark-red labels. */
   | { form: 'group'; heading: string; boxes: readonly FieldBox[] }
   /** A thin rule, then one entry per text of each list, numbered from 0 in each list. */
-  | { form: 'entries'; lists: readonly EntryListSpec[] }
+  | { form: 'entries'; lists: readonly EntryListLayout[] }
   /** A section heading inside a card. */
   | { form: 'heading'; text: string };
 
