@@ -188,25 +188,30 @@ function PageGrid<T>({
   const pageWidth = Math.max(windowWidth, (contentWidth ?? 0) + CARD_SIDES);
   const overflow = pageWidth - windowWidth;
   const scrollX = useRef(new Animated.Value(0)).current;
-  const onScroll = useRef(
-    Animated.event([{ nativeEvent: { contentOffset: { x: scrollX } } }], {
-      useNativeDriver: Platform.OS !== 'web',
-    }),
-  ).current;
-  const pinned =
-    overflow > 0
-      ? {
-          transform: [
-            {
-              translateX: scrollX.interpolate({
-                inputRange: [0, overflow],
-                outputRange: [0, overflow],
-                extrapolate: 'clamp',
-              }),
-            },
-          ],
-        }
-      : undefined;
+  const onScroll = useMemo(
+    () =>
+      Animated.event([{ nativeEvent: { contentOffset: { x: scrollX } } }], {
+        useNativeDriver: Platform.OS !== 'web',
+      }),
+    [scrollX],
+  );
+  const pinned = useMemo(
+    () =>
+      overflow > 0
+        ? {
+            transform: [
+              {
+                translateX: scrollX.interpolate({
+                  inputRange: [0, overflow],
+                  outputRange: [0, overflow],
+                  extrapolate: 'clamp',
+                }),
+              },
+            ],
+          }
+        : undefined,
+    [scrollX, overflow],
+  );
   const gridWidth = useMemo(
     () => (contentWidth === undefined ? styles.fill : { width: contentWidth }),
     [contentWidth],

@@ -15,17 +15,8 @@ export type EndpointName =
   | 'animais'
   | 'animalPropriedades';
 
-export const ENDPOINTS: readonly EndpointName[] = [
-  'auth',
-  'home',
-  'relatorios',
-  'mesano',
-  'propriedades',
-  'mediaMes',
-  'mediaFaturamento',
-  'animais',
-  'animalPropriedades',
-];
+/** Words that must never reach the screen, unless the answer itself sent them. */
+export const FORBIDDEN = ['NaN', 'undefined', 'Infinity'] as const;
 
 /** A good answer of each endpoint, with a member of every kind the screens read. */
 export const SAMPLES: Record<EndpointName, unknown> = {

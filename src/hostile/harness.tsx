@@ -11,6 +11,7 @@ import { tokenStore } from '../services/tokenStore';
 import {
   brokenBodies,
   endpointOf,
+  FORBIDDEN,
   hostileVariant,
   jsonBody,
   runs,
@@ -21,8 +22,6 @@ import {
 } from './answers';
 
 // The whole app against a backend that answers one endpoint badly and the others well.
-
-const FORBIDDEN = ['NaN', 'undefined', 'Infinity'] as const;
 
 /** Props that carry texts the user reads; the server's own texts among them. */
 const TEXT_PROPS = new Set(['label', 'value', 'accessibilityLabel', 'placeholder']);

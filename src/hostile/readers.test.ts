@@ -19,6 +19,7 @@ import { relatorioCells, relatorioKey, lerRelatorios } from '../screens/reports/
 import { montarRelatorio } from '../screens/reports/reportLayout';
 import { colorGraficoAnalise } from '../theme/palette';
 import {
+  FORBIDDEN,
   hostileVariant,
   memberPaths,
   MISSING,
@@ -31,8 +32,6 @@ import {
 } from './answers';
 
 // Each endpoint's reader alone, over many more generated answers than the screens take.
-
-const FORBIDDEN = ['NaN', 'undefined', 'Infinity'];
 
 /** Texts showing a word that the answer does not hold: the reader made it. */
 function madeUpWords(texts: readonly string[], answer: unknown): string[] {

@@ -3,8 +3,6 @@ import { StyleSheet } from 'react-native';
 import { colors } from './colors';
 import { gridWidths } from './gridWidths';
 
-export { gridWidths, type GridWidthName } from './gridWidths';
-
 /** Height of every DataGrid row; the list's item layout relies on it. */
 export const GRID_ROW_HEIGHT = 60;
 

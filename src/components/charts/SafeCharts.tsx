@@ -17,11 +17,9 @@ import { sanitizePie, sanitizeSeries, spacedLabels } from './sanitize';
 
 const chartStyle = { borderRadius: CHART_CORNER_RADIUS };
 
-/** The chart kit's settings, with its labels in the app's font. */
+/** The chart kit's settings, with the stroke a chart sets for itself. */
 function configFor(look: ChartLook, strokeWidth?: number) {
-  const config = chartKitConfig(strokeWidth === undefined ? look : { ...look, strokeWidth });
-  if (!CHART_FONT_FAMILY) return config;
-  return { ...config, propsForLabels: { ...config.propsForLabels, fontFamily: CHART_FONT_FAMILY } };
+  return chartKitConfig(strokeWidth === undefined ? look : { ...look, strokeWidth });
 }
 
 /** A chart is one image to screen readers, named by what it shows. */

@@ -2,6 +2,7 @@ import type { ComponentProps } from 'react';
 import type { LineChart } from 'react-native-chart-kit';
 
 import { colors } from '../../theme/colors';
+import { CHART_FONT_FAMILY } from '../../theme/fonts';
 import { paletteAt } from '../../theme/palette';
 
 // Kept free of react-native imports so the chart rules also run under plain Node (benchmarks).
@@ -45,7 +46,7 @@ export type ChartLook = {
   strokeWidth?: number;
 };
 
-/** White gradient, black ink, two decimals: the charts' usual look. */
+/** White gradient, black ink, two decimals: the charts' usual look; labels in the app's font. */
 export function chartKitConfig(look: ChartLook): ChartKitConfig {
   const color = inkColor(look.ink ?? 'black');
   return {
@@ -57,6 +58,7 @@ export function chartKitConfig(look: ChartLook): ChartKitConfig {
     labelColor: color,
     strokeWidth: look.strokeWidth,
     style: { borderRadius: CHART_CORNER_RADIUS },
+    ...(CHART_FONT_FAMILY ? { propsForLabels: { fontFamily: CHART_FONT_FAMILY } } : {}),
   };
 }
 

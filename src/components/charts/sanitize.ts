@@ -60,7 +60,7 @@ export function sanitizePie(slices: readonly PieSlice[]): PieSlice[] | undefined
   return safe.some((slice) => slice.population > 0) ? safe : undefined;
 }
 
-/** chart-kit's left padding before the first point, and the rough width of a label character. */
+/** The rough width of a chart label's character, and the least room between two labels. */
 const LABEL_CHAR_WIDTH = 6.5;
 const LABEL_GAP = 8;
 

@@ -31,12 +31,11 @@ import {
   gridWidth,
   isMonthPicker,
   optionsFor,
+  positionKey,
   type Selections,
 } from './analysisRules';
 import { FilterPicker } from './FilterPicker';
 import { useAnalysisScreen, type OptionsState } from './useAnalysisScreen';
-
-const positionKey = (_: unknown, index: number) => String(index);
 
 function hasData<R>(chart: ChartSetup<R>, result: R): boolean {
   return chart.kind === 'pie'

@@ -1,7 +1,7 @@
 import { endpoints } from '../../services/endpoints';
 import { colorGraficoAnalise, paletteAt } from '../../theme/palette';
 import { defineAnalysisScreen } from './analysisConfig';
-import { identityKey } from './analysisRules';
+import { relatorioKey } from '../reports/relatoriosRules';
 import { AnalysisFrame } from './AnalysisFrame';
 import {
   animalPropriedadeColumns,
@@ -24,7 +24,7 @@ const animalPropriedade = defineAnalysisScreen({
   resultTitle: 'Resultados de búsqueda',
   grid: {
     columns: animalPropriedadeColumns,
-    rowKey: identityKey,
+    rowKey: relatorioKey,
     contentWidth: 2300,
     blockHeight: 1000,
   },

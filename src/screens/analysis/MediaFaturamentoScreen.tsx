@@ -7,6 +7,7 @@ import { colorGraficoAnalise, paletteAt } from '../../theme/palette';
 import { ScreenStyles } from '../../theme/ScreenStyles';
 import { defineAnalysisScreen } from './analysisConfig';
 import { AnalysisFrame } from './AnalysisFrame';
+import { positionKey } from './analysisRules';
 import {
   frigorificoColumns,
   lerRespostaMediaFaturamento,
@@ -31,7 +32,7 @@ function SlaughterhouseTable({
         <DataGrid
           columns={frigorificoColumns}
           rows={preloading ? [] : (result?.frigorifico ?? [])}
-          rowKey={(_, index) => String(index)}
+          rowKey={positionKey}
           slot={
             preloading ? (
               <View style={[ScreenStyles.gridBoxRow, styles.busyRow]}>

@@ -2,7 +2,7 @@ import { endpoints } from '../../services/endpoints';
 import { colors } from '../../theme/colors';
 import { colorGraficoMediaMes, paletteAt } from '../../theme/palette';
 import { defineAnalysisScreen, type SeriesChartSetup } from './analysisConfig';
-import { identityKey } from './analysisRules';
+import { relatorioKey } from '../reports/relatoriosRules';
 import { AnalysisFrame } from './AnalysisFrame';
 import { lerRespostaMediaMes, mediaMesColumns, type MediaMesResult } from './mediaMesRules';
 
@@ -38,7 +38,7 @@ const mediaMes = defineAnalysisScreen({
   readAnswer: (data) => lerRespostaMediaMes(data, palette),
   noResultMessage: 'Nenhum resultado encontrado',
   resultTitle: ' Resultado de búsqueda',
-  grid: { columns: mediaMesColumns, rowKey: identityKey, contentWidth: 1300 },
+  grid: { columns: mediaMesColumns, rowKey: relatorioKey, contentWidth: 1300 },
   palette,
   charts: [
     {

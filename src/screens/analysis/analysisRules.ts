@@ -148,11 +148,8 @@ export function objectRows(values: readonly unknown[]): JsonObject[] {
   return rows;
 }
 
-/** A row key from its identity; without one, its position. */
-export function identityKey(row: JsonObject, index: number): string {
-  const id = readText(row.id_rel_pos_ab);
-  return id === undefined || id === '' ? `#${index}` : id;
-}
+/** A row key for rows that have no identity: their position. */
+export const positionKey = (_: unknown, index: number) => String(index);
 
 /** The sideways area is never narrower than its columns, or the last ones could not be reached. */
 export function gridWidth<T>(columns: readonly GridColumn<T>[], minimum: number): number {

@@ -53,9 +53,6 @@ export function legendaGrafico(raca: unknown, propriedade: unknown): string {
   return `Rendimientos dos Lotes - (${textValue(raca)} - ${textValue(propriedade)})`;
 }
 
-/** A weight that arrives as the empty text shows nothing; else its decimal text. */
-const weight = (value: unknown) => (value === '' ? '' : decimalText(value));
-
 export const animalPropriedadeColumns: readonly GridColumn<AnimalLotRow>[] = [
   { key: 'fecha', header: 'Fecha', width: 150, cell: (row) => dataFormat(row.rel_pos_ab_date) },
   {
@@ -81,13 +78,13 @@ export const animalPropriedadeColumns: readonly GridColumn<AnimalLotRow>[] = [
     key: 'pesoFazenda',
     header: 'Peso de Estancia (Kg)',
     width: 150,
-    cell: (row) => weight(row.rel_pos_ab_peso_fazenda),
+    cell: (row) => decimalText(row.rel_pos_ab_peso_fazenda),
   },
   {
     key: 'pesoCarcaca',
     header: 'Peso de Carcasa (Kg)',
     width: 150,
-    cell: (row) => weight(row.rel_pos_ab_info_peso_carcaca_a),
+    cell: (row) => decimalText(row.rel_pos_ab_info_peso_carcaca_a),
   },
   {
     key: 'rendimento',
