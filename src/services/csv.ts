@@ -22,7 +22,7 @@ const FORMULA_START = /^[=+\-@\t\r]/;
  * holds no operator, reference or function, so there is no formula to run. Prefixed, it would
  * be text and no longer add up.
  */
-export function guardFormula(value: string): string {
+function guardFormula(value: string): string {
   if (NEGATIVE_DECIMAL.test(value)) return value;
   return FORMULA_START.test(value) ? `'${value}` : value;
 }

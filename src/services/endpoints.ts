@@ -1,8 +1,6 @@
 import { api, type ApiResult } from './api';
 import { segmentText, type Segment } from './segments';
 
-export type { Segment };
-
 const enc = (value: string | number): Segment => ({ encode: value });
 const plain = (value: string | number): Segment => ({ plain: value });
 

@@ -14,7 +14,7 @@ export const isAdminAsWhole: AdminTest = (roleId) => {
 export const isAdminLeadingInteger: AdminTest = (roleId) => readWholeNumber(roleId) === 1;
 
 /** Every screen's administrator test; a stored user is usable when one of them gives a scope. */
-export const ADMIN_TESTS: readonly AdminTest[] = [isAdminAsWhole, isAdminLeadingInteger];
+const ADMIN_TESTS: readonly AdminTest[] = [isAdminAsWhole, isAdminLeadingInteger];
 
 /** The user's own id as a path segment: a number, or a text that is one whole segment. */
 function ownId(id: unknown): string | undefined {

@@ -53,9 +53,12 @@ export const SessionStore = {
     return null;
   },
 
-  /** The stored user and the client scope that the screen's administrator test gives. */
+  /**
+   * The stored user and the client scope that the screen's administrator test gives; a store
+   * that cannot be read counts as no stored user.
+   */
   async readScope(isAdmin: AdminTest): Promise<SessionScope> {
-    const user = await SessionStore.readUser();
+    const user = await SessionStore.readUser().catch(() => null);
     if (!user) return { kind: 'no-user' };
     const scope = idCliente(user, isAdmin);
     return scope === undefined

@@ -69,9 +69,7 @@ export function useAnalysisScreen<P extends PickerLabels, Row, R extends { rows:
     if (!mounted.current) return;
     if (first.kind !== 'ok') return setOptionsState(failure(first));
 
-    const session = await SessionStore.readScope(isAdminLeadingInteger).catch(
-      () => ({ kind: 'no-user' }) as const,
-    );
+    const session = await SessionStore.readScope(isAdminLeadingInteger);
     if (!mounted.current) return;
     if (session.kind === 'no-user') return goTo('Login');
     // Another screen may still use this record: say so here instead of logging out.

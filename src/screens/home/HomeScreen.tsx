@@ -19,7 +19,7 @@ import { HomeStyles } from '../../theme/HomeStyles';
 import { colorGraficoHome, paletteAt } from '../../theme/palette';
 import { lerRespostaHome, montarDadosGrafico, type HomeFigures } from './homeRules';
 
-const BAD_ANSWER = 'El servidor envió una respuesta inesperada.';
+const BAD_ANSWER = problemMessage({ kind: 'bad-data' });
 const CHART_BOX_HEIGHT = 300;
 const PIE_HEIGHT = 220;
 const GLYPH_SIZE = 30;
@@ -81,9 +81,7 @@ export function HomeScreen() {
   useEffect(() => {
     mounted.current = true;
     const loadApp = async () => {
-      const session = await SessionStore.readScope(isAdminAsWhole).catch(
-        () => ({ kind: 'no-user' }) as const,
-      );
+      const session = await SessionStore.readScope(isAdminAsWhole);
       if (!mounted.current) return;
       if (session.kind === 'no-user') {
         goTo('Login');

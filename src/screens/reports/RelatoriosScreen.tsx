@@ -97,9 +97,7 @@ export function RelatoriosScreen() {
   useEffect(() => {
     mounted.current = true;
     const start = async () => {
-      const session = await SessionStore.readScope(isAdminLeadingInteger).catch(
-        () => ({ kind: 'no-user' }) as const,
-      );
+      const session = await SessionStore.readScope(isAdminLeadingInteger);
       if (!mounted.current) return;
       if (session.kind === 'no-user') {
         goTo('Login');

@@ -20,7 +20,7 @@ export function relatoriosCsv(relatorios: readonly unknown[]): string {
 
 /** "informes-2026-12-14.csv", with the device's date of today. */
 export function relatoriosFileName(today: Date): string {
-  return `informes-${localIsoDate(today)}.csv`;
+  return safeFileName(['informes', localIsoDate(today)], 'csv');
 }
 
 /** "informe-frigo-norte-2026-12-14.pdf": the slaughterhouse and the report's date. */

@@ -343,7 +343,7 @@ export function reportMembers(): string[] {
 }
 
 /** One column of a table of reports: its header and a record's value by the display rules. */
-export type ReportColumn = { header: string; cell: (relatorio: unknown) => string };
+type ReportColumn = { header: string; cell: (relatorio: unknown) => string };
 
 type ColumnDraft = {
   label: string;
