@@ -167,14 +167,15 @@ export async function buildServer(
     });
   }
   await migrateToLatest(db);
-  await purgeExpiredTokens(db, (options.now ?? (() => new Date()))());
+  const now = options.now ?? (() => new Date());
+  await purgeExpiredTokens(db, now());
 
   const ctx: AppContext = {
     settings,
     db,
     readDb: readDb ?? db,
     bulkDb: bulkDb ?? db,
-    now: options.now ?? (() => new Date()),
+    now,
   };
 
   app.addHook('onRequest', async (request, reply) => {

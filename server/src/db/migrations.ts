@@ -178,6 +178,13 @@ export const SUMMARIES: SummaryTable[] = [
     ],
   },
 ];
+
+/** A summary by its table: a migration names the one it creates, whatever the list's order. */
+function summaryOf(table: string): SummaryTable {
+  const found = SUMMARIES.find((summary) => summary.table === table);
+  if (!found) throw new Error(`No summary table ${table}`);
+  return found;
+}
 const WHOLE_SUMS = new Set(['lots', 'animals', 'somatorio', 'bezerros']);
 
 async function createSummary(db: Kysely<any>, summary: SummaryTable): Promise<void> {
@@ -209,7 +216,8 @@ async function createSummary(db: Kysely<any>, summary: SummaryTable): Promise<vo
 
 const summaries: Migration = {
   async up(db: Kysely<any>) {
-    for (const summary of SUMMARIES.slice(0, 2)) await createSummary(db, summary);
+    for (const table of ['report_months', 'report_class_months'])
+      await createSummary(db, summaryOf(table));
 
     // The report list is read in pages by (date, id); both belong in the index.
     for (const [name, columns] of [
@@ -228,7 +236,7 @@ const summaries: Migration = {
 
 const billingSummary: Migration = {
   async up(db: Kysely<any>) {
-    await createSummary(db, SUMMARIES[2]!);
+    await createSummary(db, summaryOf('report_billing_months'));
   },
 };
 
@@ -268,7 +276,7 @@ const billingCover: Migration = {
  */
 const serviceWide: Migration = {
   async up(db: Kysely<any>) {
-    await createSummary(db, SUMMARIES[3]!);
+    await createSummary(db, summaryOf('report_total_months'));
     const indexes = [
       [
         'report_class_months_property',

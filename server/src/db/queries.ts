@@ -1,5 +1,6 @@
-import { sql } from 'kysely';
+import { sql, type ExpressionBuilder } from 'kysely';
 import type { DB } from './connection.js';
+import type { Database } from './schema.js';
 import { notIndexed, round4, wholeSum } from './dialect.js';
 
 /** 0 stands for every client. */
@@ -45,6 +46,11 @@ export interface ReportCursor {
 export interface Page {
   after: ReportCursor | null;
   size: number;
+}
+
+/** Oldest first: the rows after the cursor's, by date and then by id. */
+function pastCursor(eb: ExpressionBuilder<{ r: Database['reports'] }, 'r'>, after: ReportCursor) {
+  return eb.or([eb('r.rel_pos_ab_date', '>', after.date), eb('r.id_rel_pos_ab', '>', after.id)]);
 }
 
 /** One page of the report list, newest first, read through the (client, date, id) index. */
@@ -230,11 +236,7 @@ export function billingRows(
     .where('r.rel_pos_ab_date', '>=', after ? after.date : `${range.inicio}-01`)
     .where('r.rel_pos_ab_date', '<=', `${range.fim}-31`)
     .$if(clientId !== 0, (q) => q.where('r.client_id', '=', clientId))
-    .$if(after !== null, (q) =>
-      q.where((eb) =>
-        eb.or([eb('r.rel_pos_ab_date', '>', after!.date), eb('r.id_rel_pos_ab', '>', after!.id)]),
-      ),
-    )
+    .$if(after !== null, (q) => q.where((eb) => pastCursor(eb, after!)))
     .orderBy('r.rel_pos_ab_date')
     .orderBy('r.id_rel_pos_ab');
   return (page ? query.limit(page.size) : query).execute();
@@ -349,11 +351,7 @@ export function lotPage(db: DB, clientId: ClientScope, search: LotSearch, page?:
     // of the client's lots to fill a page of a few: the scope is checked in the lot index.
     .$if(clientId !== 0, (q) => q.where(notIndexed(sql.ref('r.client_id')), '=', clientId))
     .$if(after !== null, (q) =>
-      q
-        .where('r.rel_pos_ab_date', '>=', after!.date)
-        .where((eb) =>
-          eb.or([eb('r.rel_pos_ab_date', '>', after!.date), eb('r.id_rel_pos_ab', '>', after!.id)]),
-        ),
+      q.where('r.rel_pos_ab_date', '>=', after!.date).where((eb) => pastCursor(eb, after!)),
     )
     .orderBy('r.rel_pos_ab_date')
     .orderBy('r.id_rel_pos_ab');

@@ -16,7 +16,7 @@ const CODERS: Record<Encoding, (text: Buffer) => Promise<Buffer>> = {
  * The coding to send for a request's Accept-Encoding (none: the text as it is), chosen as
  * the compression of every other answer chooses, "*" and "x-gzip" read as gzip.
  */
-export function chosenEncoding(header: string | undefined): Encoding | undefined {
+function chosenEncoding(header: string | undefined): Encoding | undefined {
   if (header === undefined) return undefined;
   const chosen = negotiate(header.toLowerCase().replace(/\*|x-gzip/g, 'gzip'), [...ENCODINGS]);
   return ENCODINGS.find((e) => e === chosen);

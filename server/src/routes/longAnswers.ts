@@ -11,7 +11,7 @@ import { billingRowAnswer, lotAnswer, toReportRecord } from './answers.js';
  * Rows per page, about 100 KB of JSON each: short-lived texts that the young generation
  * collects (a full record is ~4.5 KB, a billing lot ~250 bytes, a lot of a breed ~470).
  */
-export const PAGE_SIZE = { report: 25, billing: 400, lot: 200 } as const;
+const PAGE_SIZE = { report: 25, billing: 400, lot: 200 } as const;
 
 // At most one page is read or written per pass of the event loop.
 const waiting: Array<() => void> = [];
@@ -23,7 +23,7 @@ function grant(): void {
   else granting = false;
 }
 
-export function nextTurn(): Promise<void> {
+function nextTurn(): Promise<void> {
   return new Promise((resolve) => {
     waiting.push(resolve);
     if (!granting) {

@@ -624,12 +624,10 @@ export async function seedDatabase(db: DB, options: SeedOptions): Promise<{ repo
       ...c,
       pickProperty: (r: Random) => r.pick(c.propertyIds),
     }));
+    const demoShares = demoClients.map((c) => [c, c.share] as const);
     const world: { clients: readonly SeedClient[]; pickClient: (r: Random) => SeedClient } =
       options.clients === undefined
-        ? {
-            clients: demoClients,
-            pickClient: (r) => r.weighted(demoClients.map((c) => [c, c.share] as const)),
-          }
+        ? { clients: demoClients, pickClient: (r) => r.weighted(demoShares) }
         : await spreadWorld(trx, random, options.clients, clients, lockedHash!);
 
     const breedIds = new Map<string, number>();
