@@ -27,14 +27,12 @@ export function AppGate() {
     // Fetched while the session is read: it is what shows next, or right after the login.
     preloadAppPart();
     let alive = true;
-    SessionStore.readUser()
-      .catch(() => null)
-      .then((user) => {
-        if (!alive) return;
-        // A transition lets React draw the logged-in part in short slices, not one long task.
-        if (user) startTransition(() => setAllowed(true));
-        else goTo('Login');
-      });
+    SessionStore.readUser().then((user) => {
+      if (!alive) return;
+      // A transition lets React draw the logged-in part in short slices, not one long task.
+      if (user) startTransition(() => setAllowed(true));
+      else goTo('Login');
+    });
     return () => {
       alive = false;
     };

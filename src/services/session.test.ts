@@ -112,6 +112,16 @@ describe('a stored entry that no screen can use', () => {
     await expect(SessionStore.readUser()).resolves.toEqual({ ID: 4, role_id: 2 });
     await expect(AsyncStorage.getItem('other')).resolves.toBe('x');
   });
+
+  it('a store that cannot be read counts as no user, for every screen that asks', async () => {
+    const storageDown = new Error('storage unavailable');
+    jest
+      .mocked(AsyncStorage.getItem)
+      .mockRejectedValueOnce(storageDown)
+      .mockRejectedValueOnce(storageDown);
+    await expect(SessionStore.readUser()).resolves.toBeNull();
+    await expect(SessionStore.readScope(isAdminAsWhole)).resolves.toEqual({ kind: 'no-user' });
+  });
 });
 
 describe('SessionStore.readScope', () => {

@@ -43,22 +43,24 @@ export const SessionStore = {
 
   /**
    * The stored user. An entry that holds no usable record is a broken session: it is
-   * cleared, so the login shows its form instead of passing straight on to the home.
+   * cleared, so the login shows its form instead of passing straight on to the home. A store
+   * that cannot be read counts as no stored user.
    */
   async readUser(): Promise<LoggedUser | null> {
-    const text = await AsyncStorage.getItem(SESSION_KEY);
-    const user = parseStoredUser(text);
-    if (user && hasUsableScope(user)) return user;
-    if (text) await SessionStore.clear();
+    try {
+      const text = await AsyncStorage.getItem(SESSION_KEY);
+      const user = parseStoredUser(text);
+      if (user && hasUsableScope(user)) return user;
+      if (text) await SessionStore.clear();
+    } catch {
+      // nothing usable stored
+    }
     return null;
   },
 
-  /**
-   * The stored user and the client scope that the screen's administrator test gives; a store
-   * that cannot be read counts as no stored user.
-   */
+  /** The stored user and the client scope that the screen's administrator test gives. */
   async readScope(isAdmin: AdminTest): Promise<SessionScope> {
-    const user = await SessionStore.readUser().catch(() => null);
+    const user = await SessionStore.readUser();
     if (!user) return { kind: 'no-user' };
     const scope = idCliente(user, isAdmin);
     return scope === undefined

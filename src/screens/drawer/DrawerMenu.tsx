@@ -35,11 +35,9 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
 
   useEffect(() => {
     let alive = true;
-    SessionStore.readUser()
-      .catch(() => null)
-      .then((user) => {
-        if (alive && user) setNameProfile(readText(user.user_nicename) ?? '');
-      });
+    SessionStore.readUser().then((user) => {
+      if (alive && user) setNameProfile(readText(user.user_nicename) ?? '');
+    });
     return () => {
       alive = false;
     };

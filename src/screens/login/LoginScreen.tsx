@@ -42,7 +42,6 @@ export function LoginScreen() {
     const notice = sessionNotice.take();
     if (notice !== undefined) setLoginError(notice);
     SessionStore.readUser()
-      .catch(() => null)
       .then((user) => {
         if (user && alive.current) goTo('Início');
       })
