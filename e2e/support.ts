@@ -20,7 +20,6 @@ import { after, before } from 'node:test';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 export const ROOT = resolve(__dirname, '..');
-export const DIST = join(ROOT, 'dist');
 export const SHOTS = join(ROOT, 'test-results');
 
 /** Chromium from a setting, else from PATH: users' browsers live in different places. */

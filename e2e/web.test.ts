@@ -42,7 +42,7 @@ describe('the web app in a phone browser', () => {
     assert.deepEqual(
       scripts.filter((path) => /AppDrawer|Screen-|__common/.test(path)),
       [],
-      'the logged-in part, its screens and what they share wait until they are shown',
+      'the logged-in bundle, its screens and what they share wait until they are shown',
     );
     const fonts = answers.filter((answer) => pathOf(answer).endsWith('.ttf'));
     assert.ok(fonts.length >= 1 && fonts.length <= 2, fonts.map(pathOf).join(' '));

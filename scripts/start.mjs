@@ -8,7 +8,6 @@ import webBuildInputs from './webBuildInputs.js';
 
 const root = resolve(import.meta.dirname, '..');
 const exportIndex = join(root, 'dist', 'index.html');
-const sources = webBuildInputs;
 
 function newestMtime(path) {
   if (!existsSync(path)) return 0;
@@ -37,11 +36,10 @@ const stamp = join(root, 'node_modules', '.cache', 'quelmarix-start-settings');
 const builtWith = existsSync(stamp) ? readFileSync(stamp, 'utf8') : undefined;
 
 const built = existsSync(exportIndex) ? statSync(exportIndex).mtimeMs : 0;
-const changed = Math.max(...sources.map((s) => newestMtime(join(root, s))));
+const changed = Math.max(...webBuildInputs.map((s) => newestMtime(join(root, s))));
 if (built < changed || builtWith !== inlined) {
   console.log('Building the web export…');
-  run('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], { EXPO_OFFLINE: '1' });
-  run('node', ['scripts/precompress.js', 'dist']);
+  run('npm', ['run', 'export:web'], { EXPO_OFFLINE: '1' });
   mkdirSync(join(root, 'node_modules', '.cache'), { recursive: true });
   writeFileSync(stamp, inlined);
 }

@@ -9,9 +9,9 @@ import { DrawerActions } from '@react-navigation/native';
 
 import { goTo, goToAfter, navigationRef } from './navigation';
 
-// The logged-in part is fetched when first shown; the first require of it in a test is slow,
+// The logged-in bundle is fetched when first shown; the first require of it in a test is slow,
 // slower still while other suites run beside it.
-const LOGGED_IN_PART = { timeout: 15000 };
+const LOGGED_IN_BUNDLE = { timeout: 15000 };
 
 const route = () => navigationRef.getCurrentRoute()?.name;
 
@@ -44,7 +44,7 @@ async function pressLogout() {
 
 async function loggedIn() {
   await startLoggedIn();
-  await waitFor(() => expect(route()).toBe('Início'), LOGGED_IN_PART);
+  await waitFor(() => expect(route()).toBe('Início'), LOGGED_IN_BUNDLE);
 }
 
 describe('app shell', () => {
@@ -119,7 +119,7 @@ describe('app shell', () => {
     act(() => goTo('Relatorio', { relatorio: { id: 1 } }));
     await waitFor(() => expect(route()).toBe('Relatorio'));
     act(() => goTo('Início'));
-    await waitFor(() => expect(route()).toBe('Início'), LOGGED_IN_PART);
+    await waitFor(() => expect(route()).toBe('Início'), LOGGED_IN_BUNDLE);
     act(() => goTo('Informes'));
     await waitFor(() => expect(route()).toBe('Relatorio'));
     // The navigation actions are made in the router's current form, which logs nothing.

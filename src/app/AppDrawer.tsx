@@ -14,9 +14,9 @@ import { SafeTop } from './SafeTop';
 import { createScreenStack } from './screenStack';
 import { colors } from '../theme/colors';
 import { useAfterPaint } from '../components/useAfterPaint';
-import { shownLater } from './lazyPart';
+import { shownLater } from './lazyBundle';
 
-// Every screen and the menu run when first shown, not with the part's download: the home's
+// Every screen and the menu run when first shown, not with the bundle's download: the home's
 // charts then run in a task of their own, and the closed menu after the first paint.
 type Screens = {
   home: typeof import('../screens/home/HomeScreen');
@@ -118,7 +118,7 @@ function HomeNavigator() {
 }
 
 /**
- * The menu lies closed off screen when the part arrives: it is drawn once the home has been
+ * The menu lies closed off screen when the bundle arrives: it is drawn once the home has been
  * painted, not in the same long task. Until then its panel shows only its colour.
  */
 function MenuAfterPaint(props: DrawerContentComponentProps) {
@@ -128,7 +128,7 @@ function MenuAfterPaint(props: DrawerContentComponentProps) {
 
 const styles = StyleSheet.create({ menuPlace: { flex: 1, backgroundColor: colors.accent } });
 
-/** The logged-in part: the drawer over the home stack. */
+/** The logged-in bundle: the drawer over the home stack. */
 export function AppDrawer() {
   return (
     <Drawer.Navigator

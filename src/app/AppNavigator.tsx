@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
 import { LoginScreen } from '../screens/login/LoginScreen';
-import { AppGate } from './appPart';
+import { AppGate } from './appBundle';
 import { createSwitchNavigator } from './pageNavigators';
 import { linking, pageTitle } from './linking';
 import { navigationRef } from './navigation';
@@ -19,7 +19,7 @@ function AuthNavigator() {
   );
 }
 
-// The browser tab names the screen shown. Set on every state change: a screen inside a part
+// The browser tab names the screen shown. Set on every state change: a screen of a bundle
 // that is still downloading appears later, without an options change to announce it.
 function showPageTitle() {
   if (Platform.OS === 'web') document.title = pageTitle(navigationRef.getCurrentRoute()?.name);

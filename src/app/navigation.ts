@@ -109,8 +109,8 @@ export function goTo(name: RouteName, params?: object): void {
  */
 export function goToAfter(change: () => void, name: RouteName, params?: object): void {
   if (!navigationRef.isReady()) {
+    // Nothing to navigate yet.
     change();
-    goTo(name, params);
     return;
   }
   const unsubscribe = navigationRef.addListener('state', () => {

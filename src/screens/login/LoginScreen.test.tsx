@@ -6,8 +6,8 @@ import { navigationRef } from '../../app/navigation';
 import { SESSION_KEY } from '../../services/session';
 import { tokenStore } from '../../services/tokenStore';
 
-// The logged-in part is fetched when first shown; the first require of it in a test is slow.
-const LOGGED_IN_PART = { timeout: 5000 };
+// The logged-in bundle is fetched when first shown; the first require of it in a test is slow.
+const LOGGED_IN_BUNDLE = { timeout: 5000 };
 
 type Answer = { status: number; body: unknown } | 'offline';
 
@@ -124,7 +124,7 @@ describe('LoginScreen', () => {
     await screen.findByText('ACESSO');
     fill('ana', 'ana-demo');
     tap();
-    await waitFor(() => expect(focusedRoute()).toBe('Início'), LOGGED_IN_PART);
+    await waitFor(() => expect(focusedRoute()).toBe('Início'), LOGGED_IN_BUNDLE);
     const stored = JSON.parse((await AsyncStorage.getItem(SESSION_KEY)) ?? '{}');
     expect(stored).toEqual({ ID: 7, role_id: 2, user_nicename: 'Ana', image_profile: '' });
     await expect(tokenStore.read()).resolves.toBe('tok-1');
@@ -153,7 +153,7 @@ describe('LoginScreen', () => {
       expect(await screen.findByText(line)).toBeTruthy();
       expect(screen.queryByTestId('login-busy')).toBeNull();
       tap();
-      await waitFor(() => expect(focusedRoute()).toBe('Início'), LOGGED_IN_PART);
+      await waitFor(() => expect(focusedRoute()).toBe('Início'), LOGGED_IN_BUNDLE);
     },
   );
 
@@ -175,7 +175,7 @@ describe('session at start', () => {
       JSON.stringify({ ID: 7, role_id: 2, user_nicename: 'Ana' }),
     );
     render(<App />);
-    await waitFor(() => expect(focusedRoute()).toBe('Início'), LOGGED_IN_PART);
+    await waitFor(() => expect(focusedRoute()).toBe('Início'), LOGGED_IN_BUNDLE);
     expect(fetchMock.mock.calls.some(([url]) => url.includes('/auth/'))).toBe(false);
   });
 
@@ -196,7 +196,7 @@ describe('session at start', () => {
     await screen.findByText('nombre de usuario o contraseña incorrectos');
     answer({ status: 200, body: accepted });
     tap();
-    await waitFor(() => expect(focusedRoute()).toBe('Início'), LOGGED_IN_PART);
+    await waitFor(() => expect(focusedRoute()).toBe('Início'), LOGGED_IN_BUNDLE);
 
     // The closed drawer is hidden from screen readers: open it as a user would.
     fireEvent.press(await screen.findByRole('button', { name: 'Abrir menú' }));

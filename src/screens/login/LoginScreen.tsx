@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { preloadAppPart } from '../../app/appPart';
+import { preloadAppBundle } from '../../app/appBundle';
 import { goTo } from '../../app/navigation';
 import { settings } from '../../app/settings';
 import { logoSource } from '../../components/logoSource';
@@ -60,7 +60,7 @@ export function LoginScreen() {
       setPreloading(false);
       return;
     }
-    preloadAppPart();
+    preloadAppBundle();
     const outcome = readLoginAnswer(await endpoints.auth(inputLogin, inputSenha));
     if (!alive.current) return;
     if (outcome.kind === 'accepted') {
@@ -114,8 +114,8 @@ export function LoginScreen() {
           returnKeyType="next"
           submitBehavior="submit"
           onSubmitEditing={() => password.current?.focus()}
-          // The logged-in part downloads while the user types.
-          onFocus={preloadAppPart}
+          // The logged-in bundle downloads while the user types.
+          onFocus={preloadAppBundle}
           value={inputLogin}
           onChangeText={setInputLogin}
         />

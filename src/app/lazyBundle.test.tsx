@@ -1,17 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { lazyPart, shownLater } from './lazyPart';
+import { lazyBundle, shownLater } from './lazyBundle';
 
 function Shown({ name }: { name: string }) {
-  return <Text>{`part ${name}`}</Text>;
+  return <Text>{`shown ${name}`}</Text>;
 }
 
-describe('lazyPart', () => {
-  it('shows the part once it has arrived, with its props', async () => {
-    const part = lazyPart(async () => ({ default: Shown }));
-    render(<part.Part name="uno" />);
-    expect(await screen.findByText('part uno')).toBeTruthy();
+describe('lazyBundle', () => {
+  it('shows the bundle’s screen once it has arrived, with its props', async () => {
+    const bundle = lazyBundle(async () => ({ default: Shown }));
+    render(<bundle.Loaded name="uno" />);
+    expect(await screen.findByText('shown uno')).toBeTruthy();
   });
 
   it('a failed download shows a message and a retry that downloads again', async () => {
@@ -19,25 +19,25 @@ describe('lazyPart', () => {
       .fn()
       .mockRejectedValueOnce(new Error('network'))
       .mockResolvedValue({ default: Shown });
-    const part = lazyPart<{ name: string }>(load);
+    const bundle = lazyBundle<{ name: string }>(load);
     const quiet = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    render(<part.Part name="dos" />);
+    render(<bundle.Loaded name="dos" />);
     expect(await screen.findByText(/No se pudo conectar con el servidor/)).toBeTruthy();
     quiet.mockRestore();
 
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
     });
-    expect(await screen.findByText('part dos')).toBeTruthy();
+    expect(await screen.findByText('shown dos')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
   });
 
-  it('a preload is reused by the part and downloads only once', async () => {
+  it('a preload is reused by the screen and downloads only once', async () => {
     const load = jest.fn(async () => ({ default: Shown }));
-    const part = lazyPart(load);
-    await part.preload();
-    render(<part.Part name="tres" />);
-    expect(await screen.findByText('part tres')).toBeTruthy();
+    const bundle = lazyBundle(load);
+    await bundle.preload();
+    render(<bundle.Loaded name="tres" />);
+    expect(await screen.findByText('shown tres')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(1);
   });
 });
@@ -49,11 +49,11 @@ describe('shownLater', () => {
     expect(load).not.toHaveBeenCalled();
 
     const { rerender, unmount } = render(<Later name="cuatro" />);
-    expect(screen.getByText('part cuatro')).toBeTruthy();
+    expect(screen.getByText('shown cuatro')).toBeTruthy();
     rerender(<Later name="cinco" />);
     unmount();
     render(<Later name="seis" />);
-    expect(screen.getByText('part seis')).toBeTruthy();
+    expect(screen.getByText('shown seis')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(1);
   });
 });

@@ -3,17 +3,17 @@ import { View } from 'react-native';
 
 import { SessionStore } from '../services/session';
 import { colors } from '../theme/colors';
-import { lazyPart } from './lazyPart';
+import { lazyBundle } from './lazyBundle';
 import { goTo } from './navigation';
 
-// The whole logged-in part is one download, its screens included. No screen may be split off
+// The whole logged-in bundle is one download, its screens included. No screen may be split off
 // with an import() of its own: the web export puts every module that two split bundles share
 // (charts, grids, the header) into a common bundle the page loads before the login.
-const appPart = lazyPart(() => import('./AppDrawer').then((m) => ({ default: m.AppDrawer })));
+const appBundle = lazyBundle(() => import('./AppDrawer').then((m) => ({ default: m.AppDrawer })));
 
-/** Starts fetching the logged-in part early, so the home follows the login without a wait. */
-export const preloadAppPart = (): void => {
-  appPart.preload().catch(() => undefined);
+/** Starts fetching the logged-in bundle early, so the home follows the login without a wait. */
+export const preloadAppBundle = (): void => {
+  appBundle.preload().catch(() => undefined);
 };
 
 /**
@@ -25,11 +25,11 @@ export function AppGate() {
 
   useEffect(() => {
     // Fetched while the session is read: it is what shows next, or right after the login.
-    preloadAppPart();
+    preloadAppBundle();
     let alive = true;
     SessionStore.readUser().then((user) => {
       if (!alive) return;
-      // A transition lets React draw the logged-in part in short slices, not one long task.
+      // A transition lets React draw the logged-in bundle in short slices, not one long task.
       if (user) startTransition(() => setAllowed(true));
       else goTo('Login');
     });
@@ -39,5 +39,5 @@ export function AppGate() {
   }, []);
 
   if (!allowed) return <View style={{ flex: 1, backgroundColor: colors.page }} />;
-  return <appPart.Part />;
+  return <appBundle.Loaded />;
 }

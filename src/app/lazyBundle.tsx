@@ -8,7 +8,7 @@ import { colors } from '../theme/colors';
 
 type Module<P> = { default: ComponentType<P> };
 
-class PartBoundary extends Component<
+class BundleBoundary extends Component<
   { children: ReactNode; onRetry: () => void },
   { failed: boolean }
 > {
@@ -21,7 +21,7 @@ class PartBoundary extends Component<
   render() {
     if (!this.state.failed) return this.props.children;
     return (
-      <View style={styles.frame} testID="part-failed">
+      <View style={styles.frame} testID="bundle-failed">
         <Text style={styles.message}>{problemMessage({ kind: 'offline' })}</Text>
         <RetryButton onPress={this.props.onRetry} />
       </View>
@@ -29,19 +29,19 @@ class PartBoundary extends Component<
   }
 }
 
-function PartLoading() {
+function BundleLoading() {
   return (
     <View style={styles.frame}>
-      <LoadingIndicator color={colors.title} size="large" testID="part-loading" />
+      <LoadingIndicator color={colors.title} size="large" testID="bundle-loading" />
     </View>
   );
 }
 
 /**
- * A part of the app that is downloaded when first shown (a separate bundle on the web).
+ * A piece of the app that is downloaded when first shown (a separate bundle on the web).
  * A failed download shows a message and a retry instead of a blank screen.
  */
-export function lazyPart<P extends object>(load: () => Promise<Module<P>>) {
+export function lazyBundle<P extends object>(load: () => Promise<Module<P>>) {
   let pending: Promise<Module<P>> | undefined;
   const preload = (): Promise<Module<P>> => {
     pending ??= load().catch((error: unknown) => {
@@ -56,7 +56,7 @@ export function lazyPart<P extends object>(load: () => Promise<Module<P>>) {
   // state of a component that suspends before it first shows, and would ask again forever.
   let Lazy = lazy(preload);
 
-  function Part(props: P) {
+  function Loaded(props: P) {
     const [attempt, setAttempt] = useState(0);
     const retry = () => {
       // React keeps a failed lazy component failed.
@@ -64,22 +64,22 @@ export function lazyPart<P extends object>(load: () => Promise<Module<P>>) {
       setAttempt((n) => n + 1);
     };
     return (
-      <PartBoundary key={attempt} onRetry={retry}>
-        <Suspense fallback={<PartLoading />}>
+      <BundleBoundary key={attempt} onRetry={retry}>
+        <Suspense fallback={<BundleLoading />}>
           <Lazy {...props} />
         </Suspense>
-      </PartBoundary>
+      </BundleBoundary>
     );
   }
 
-  return { Part, preload };
+  return { Loaded, preload };
 }
 
 /**
- * A screen that comes in the same download as the part around it, but whose modules run only
+ * A screen that comes in the same download as the bundle around it, but whose modules run only
  * when it is first shown: `load` is a require() inside a function, so the bundler keeps the
  * modules in the download and runs them on the first call. Running every screen's modules
- * when the part arrives would hold up the first screen.
+ * when the bundle arrives would hold up the first screen.
  */
 export function shownLater<P extends object>(load: () => ComponentType<P>): ComponentType<P> {
   let Loaded: ComponentType<P> | undefined;
