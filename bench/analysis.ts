@@ -1,7 +1,6 @@
 // Time of each analysis screen's work from an answer in memory to grid rows, cell texts and
 // chart series, by number of rows; it must grow no faster than n log n.
 // Run: npx tsx bench/analysis.ts
-import { performance } from 'node:perf_hooks';
 
 import type { GridColumn } from '../src/components/gridColumn';
 import {
@@ -15,6 +14,7 @@ import {
 import { lerRespostaMediaMes, mediaMesColumns } from '../src/screens/analysis/mediaMesRules';
 import type { AnswerReading } from '../src/screens/analysis/analysisRules';
 import { colorGraficoMediaMes } from '../src/theme/palette';
+import { largestStep, medianTime } from './measure';
 
 const SIZES = [100, 1_000, 10_000];
 const RUNS = 9;
@@ -143,11 +143,6 @@ function work(bench: Bench, data: unknown, expected: number): number {
   return chars;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
 let failed = false;
 for (const bench of BENCHES) {
   // Warm-up, so the first size does not pay for compilation.
@@ -156,13 +151,7 @@ for (const bench of BENCHES) {
   const ratios: number[] = [];
   for (const n of SIZES) {
     const data = bench.answer(n);
-    const times: number[] = [];
-    for (let run = 0; run < RUNS; run++) {
-      const start = performance.now();
-      work(bench, data, n);
-      times.push(performance.now() - start);
-    }
-    const ms = median(times);
+    const ms = medianTime(RUNS, () => work(bench, data, n));
     const ratio = (ms * 1e6) / (n * Math.log2(n));
     ratios.push(ratio);
     console.log(
@@ -170,7 +159,7 @@ for (const bench of BENCHES) {
         `time/(n log2 n) ${ratio.toFixed(2)} ns`,
     );
   }
-  const growth = Math.max(...ratios.slice(1).map((r, i) => r / ratios[i]));
+  const growth = largestStep(ratios);
   const ok = growth <= TOLERANCE;
   failed ||= !ok;
   console.log(

@@ -1,9 +1,9 @@
 // Time of the home's chart-data assembly by list size; it must grow no faster than n log n.
 // Run: npx tsx bench/home-charts.ts
-import { performance } from 'node:perf_hooks';
 
 import { montarDadosGrafico, type RelatorioMes } from '../src/screens/home/homeRules';
 import { colorGraficoHome } from '../src/theme/palette';
+import { largestStep, medianTime } from './measure';
 
 const SIZES = [100, 10_000, 100_000];
 const RUNS = 9;
@@ -27,20 +27,8 @@ function entries(n: number): RelatorioMes[] {
   });
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-function timeOf(list: RelatorioMes[]): number {
-  const times: number[] = [];
-  for (let run = 0; run < RUNS; run++) {
-    const start = performance.now();
-    montarDadosGrafico(list, colorGraficoHome);
-    times.push(performance.now() - start);
-  }
-  return median(times);
-}
+const timeOf = (list: RelatorioMes[]) =>
+  medianTime(RUNS, () => montarDadosGrafico(list, colorGraficoHome));
 
 // Warm-up, so the first size does not pay for compilation.
 montarDadosGrafico(entries(10_000), colorGraficoHome);
@@ -58,7 +46,7 @@ for (const n of SIZES) {
 }
 
 // Each step up in size may not raise time/(n log n) by more than the tolerance.
-const growth = Math.max(...ratios.slice(1).map((r, i) => r / ratios[i]));
+const growth = largestStep(ratios);
 const ok = growth <= TOLERANCE;
 console.log(
   `verdict: ${ok ? 'PASS' : 'FAIL'} — grows no faster than n log n: largest step in ` +

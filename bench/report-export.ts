@@ -1,10 +1,10 @@
 // Time and size of the report list's CSV by list size, and of one report's print page.
 // The CSV is built in one step on the user-interface thread; it must grow linearly.
 // Run: npx tsx bench/report-export.ts
-import { performance } from 'node:perf_hooks';
 
 import { relatoriosCsv, relatorioPdf } from '../src/screens/reports/reportExport';
 import { reportMembers } from '../src/screens/reports/reportLayout';
+import { largestStep, medianTime } from './measure';
 
 const SIZES = [1_000, 10_000, 50_000];
 const RUNS = 5;
@@ -30,17 +30,7 @@ function relatorio(i: number, quoted: boolean): Record<string, unknown> {
   return record;
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
-
-function timeOf(work: () => unknown): number {
-  const times: number[] = [];
-  for (let run = 0; run < RUNS; run++) {
-    const start = performance.now();
-    work();
-    times.push(performance.now() - start);
-  }
-  return median(times);
-}
+const timeOf = (work: () => unknown) => medianTime(RUNS, work);
 
 relatoriosCsv(Array.from({ length: 2_000 }, (_, i) => relatorio(i, true)));
 
@@ -65,9 +55,9 @@ console.log(
   `print page of one report: median ${pageMs.toFixed(3)} ms, ${relatorioPdf(one).html.length} chars`,
 );
 
-// Steps within each data set: sizes 0→1, 1→2 of both.
-const steps = [0, 1, 3, 4].map((i) => perReport[i + 1] / perReport[i]);
-const growth = Math.max(...steps);
+// Steps within each data set (plain, then quoted), never from one to the other.
+const sets = [perReport.slice(0, SIZES.length), perReport.slice(SIZES.length)];
+const growth = Math.max(...sets.map(largestStep));
 const ok = growth <= TOLERANCE;
 console.log(
   `verdict: ${ok ? 'PASS' : 'FAIL'} — linear in the list: largest step in time per report ` +

@@ -8,6 +8,7 @@ import { cleanup, render, screen, waitFor } from '@testing-library/react-native'
 import { RelatoriosScreen } from '../src/screens/reports/RelatoriosScreen';
 import { reportMembers } from '../src/screens/reports/reportLayout';
 import { SESSION_KEY } from '../src/services/session';
+import { median } from './measure';
 
 jest.mock('@expo/vector-icons', () => ({ FontAwesome: () => null }));
 
@@ -38,11 +39,6 @@ function answerText(n: number): string {
     rel_pos_ab_proprietario: `Propietario ${i % 13}`,
   }));
   return JSON.stringify({ relatorios });
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 async function firstRows(text: string): Promise<{ ms: number; heapBytes: number }> {

@@ -6,6 +6,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { largestStep } from './measure';
 
 const ROOT = resolve(__dirname, '..');
 /** Allowed rise of time / n and of heap / n from one size to the next (timer noise, GC). */
@@ -44,8 +45,7 @@ try {
         `heap +${(f.heapBytes / 1e6).toFixed(1).padStart(6)} MB (${(f.heapBytes / f.n / 1024).toFixed(2)} KiB/record)`,
     );
   }
-  const steps = (per: (f: Figure) => number) =>
-    Math.max(...figures.slice(1).map((f, i) => per(f) / per(figures[i])));
+  const steps = (per: (f: Figure) => number) => largestStep(figures.map(per));
   const timeGrowth = steps((f) => f.ms / f.n);
   const heapGrowth = steps((f) => f.heapBytes / f.n);
   const ok = timeGrowth <= TOLERANCE && heapGrowth <= TOLERANCE;

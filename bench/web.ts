@@ -14,6 +14,7 @@ import { constants as zlib, createBrotliCompress, createGzip } from 'node:zlib';
 import { chromium } from 'playwright-core';
 
 import { chromiumPath, freePort, startStack, submitLogin, type Stack } from '../e2e/support';
+import { median } from './measure';
 
 const RUNS = 3;
 
@@ -40,11 +41,6 @@ const GOALS: Goal[] = [
   { key: 'scriptKb', label: 'first-load JS', unit: ' KB', ok: (v) => v <= 300, goal: '≤ 300 KB' },
   { key: 'accessibility', label: 'accessibility', unit: '', ok: (v) => v >= 95, goal: '≥ 95' },
 ];
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 const COMPRESSIBLE = /^(text\/|application\/(json|javascript)|image\/svg|font\/ttf)/;
 
