@@ -2,14 +2,12 @@ const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { buildIconSubsets } = require('./scripts/iconSubset');
+const inlinedSettings = require('./scripts/inlinedSettings');
 
 // Build-time settings are inlined into the bundle, so they belong in the
 // transform cache key: otherwise a bundle can carry another build's backend.
 function withInlinedSettingsKey(config) {
-  const inlined = Object.keys(process.env)
-    .filter((name) => name.startsWith('EXPO_PUBLIC_'))
-    .sort()
-    .map((name) => `${name}=${process.env[name]}`);
+  const inlined = inlinedSettings(process.env);
   config.cacheVersion = [config.cacheVersion ?? '', 'inlined-settings', ...inlined].join('|');
   return config;
 }

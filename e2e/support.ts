@@ -94,6 +94,9 @@ export async function serveStatic(
 
 /** What the web export is built from; a change in any of these means a new build. */
 const BUILD_INPUTS: string[] = require('../scripts/webBuildInputs.js');
+const inlinedSettings: (
+  env: NodeJS.ProcessEnv,
+) => string[] = require('../scripts/inlinedSettings.js');
 const { precompress } = require('../scripts/precompress.js') as {
   precompress: (dir: string) => string[];
 };
@@ -117,9 +120,7 @@ function hashInputs(): string {
   };
   for (const input of BUILD_INPUTS) add(join(ROOT, input));
   // Inlined settings change the bundle too.
-  for (const [name, value] of Object.entries(buildEnv()).sort()) {
-    if (name.startsWith('EXPO_PUBLIC_')) hash.update(`${name}=${value}\0`);
-  }
+  for (const setting of inlinedSettings(buildEnv())) hash.update(`${setting}\0`);
   return hash.digest('hex').slice(0, 16);
 }
 

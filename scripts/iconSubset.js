@@ -42,6 +42,18 @@ function writeIfChanged(file, content) {
   fs.writeFileSync(file, content);
 }
 
+/** The texts of the sources below `srcDir` (the app's own by default), as the build reads them. */
+function appSources(srcDir = path.join(__dirname, '..', 'src')) {
+  return sourceFiles(srcDir).map((file) => fs.readFileSync(file, 'utf8'));
+}
+
+const glyphMapFile = (set) => path.join(vendorDir, 'glyphmaps', `${set}.json`);
+
+/** A set's full glyph map: glyph name → code point. */
+function fullGlyphMap(set) {
+  return JSON.parse(fs.readFileSync(glyphMapFile(set), 'utf8'));
+}
+
 /**
  * Writes each set's cut-down font and glyph map into `outDir` and returns what replaces what:
  * original file path → cut-down file path.
@@ -49,12 +61,12 @@ function writeIfChanged(file, content) {
 async function buildIconSubsets(srcDir, outDir) {
   const { default: subsetFont } = await import('subset-font');
   fs.mkdirSync(outDir, { recursive: true });
-  const sources = sourceFiles(srcDir).map((file) => fs.readFileSync(file, 'utf8'));
+  const sources = appSources(srcDir);
   const replacements = new Map();
   for (const set of Object.keys(SETS)) {
     const fontFile = path.join(vendorDir, 'Fonts', `${set}.ttf`);
-    const mapFile = path.join(vendorDir, 'glyphmaps', `${set}.json`);
-    const glyphMap = JSON.parse(fs.readFileSync(mapFile, 'utf8'));
+    const mapFile = glyphMapFile(set);
+    const glyphMap = fullGlyphMap(set);
     const names = glyphsInUse(sources, set, glyphMap);
     const kept = Object.fromEntries(names.map((name) => [name, glyphMap[name]]));
     const text = names.map((name) => String.fromCodePoint(glyphMap[name])).join('');
@@ -70,14 +82,4 @@ async function buildIconSubsets(srcDir, outDir) {
   return replacements;
 }
 
-/** The app's own sources and a set's full glyph map, as the build reads them. */
-function appSources() {
-  const srcDir = path.join(__dirname, '..', 'src');
-  return sourceFiles(srcDir).map((file) => fs.readFileSync(file, 'utf8'));
-}
-
-function fullGlyphMap(set) {
-  return JSON.parse(fs.readFileSync(path.join(vendorDir, 'glyphmaps', `${set}.json`), 'utf8'));
-}
-
-module.exports = { appSources, buildIconSubsets, fullGlyphMap, glyphsInUse, SETS };
+module.exports = { appSources, buildIconSubsets, fullGlyphMap, glyphsInUse };

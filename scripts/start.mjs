@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+import inlinedSettings from './inlinedSettings.js';
 import webBuildInputs from './webBuildInputs.js';
 
 const root = resolve(import.meta.dirname, '..');
@@ -27,11 +28,7 @@ function run(command, args, extraEnv = {}) {
 
 // The settings inlined into the export: a build made with others (another backend address,
 // say) is rebuilt. Without EXPO_PUBLIC_API_BASE_URL the app talks to the origin serving it.
-const inlined = Object.keys(process.env)
-  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
-  .sort()
-  .map((name) => `${name}=${process.env[name]}`)
-  .join('\n');
+const inlined = inlinedSettings(process.env).join('\n');
 const stamp = join(root, 'node_modules', '.cache', 'quelmarix-start-settings');
 const builtWith = existsSync(stamp) ? readFileSync(stamp, 'utf8') : undefined;
 
