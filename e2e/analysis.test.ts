@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { phonePage, SHOTS, submitLogin, useStack } from './support';
+import { assertNoBadText, phonePage, SHOTS, submitLogin, useStack, waitUntil } from './support';
 
 type Screen = {
   entry: string;
@@ -65,11 +65,7 @@ async function drawerGone(page: Page, name: string): Promise<boolean> {
 async function openFromDrawer(page: Page, entry: string, name: string) {
   await visible(page, 'navicon').click();
   await page.getByText(entry, { exact: true }).click();
-  const end = Date.now() + 5000;
-  while (!(await drawerGone(page, name))) {
-    if (Date.now() > end) throw new Error('the drawer did not close');
-    await page.waitForTimeout(100);
-  }
+  await waitUntil(() => drawerGone(page, name), 'the drawer to close');
 }
 
 /** The picker's first real option; the blank one before it stands for nothing chosen. */
@@ -80,10 +76,6 @@ async function chooseFirst(page: Page, testId: string) {
     testId,
   );
   await picker.selectOption({ index: 1 });
-}
-
-async function assertNoBadText(page: Page) {
-  assert.doesNotMatch(await page.locator('body').innerText(), /NaN|undefined|Infinity/);
 }
 
 describe('analysis screens against the reference backend', () => {

@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { phonePage, SHOTS, submitLogin, useStack } from './support';
+import { phonePage, SHOTS, submitLogin, useStack, waitUntil } from './support';
 
 const MONTH = /\b\d{2}\/\d{4}\b/;
 
@@ -12,14 +12,6 @@ const MONTH = /\b\d{2}\/\d{4}\b/;
 async function greetingOnScreen(page: Page, name: string): Promise<boolean> {
   const box = await page.getByText(`Hola, ${name}`, { exact: true }).boundingBox();
   return box !== null && box.x >= 0 && box.x + box.width <= 390;
-}
-
-async function waitUntil(check: () => Promise<boolean>, what: string, ms = 5000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((ok) => setTimeout(ok, 100));
-  }
 }
 
 describe('home dashboard and drawer against the reference backend', () => {

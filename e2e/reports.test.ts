@@ -5,7 +5,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { reportsOf, type Relatorio } from './backend';
-import { phonePage, SHOTS, submitLogin, useStack } from './support';
+import { assertNoBadText, phonePage, SHOTS, submitLogin, useStack } from './support';
 
 const CARDS = [
   'Informe de faena',
@@ -70,7 +70,7 @@ describe('the reports tab against the reference backend', () => {
     await firstRow.waitFor();
     const firstRowText = await firstRow.innerText();
     assert.match(firstRowText, /\d{2}\/\d{2}\/\d{4}/);
-    assert.doesNotMatch(await page.locator('body').innerText(), /NaN|undefined|Infinity/);
+    await assertNoBadText(page);
     await page.screenshot({ path: join(SHOTS, 'reports-list.png') });
 
     const row = page.getByTestId(`relatorios-row-${index}`);
@@ -85,7 +85,7 @@ describe('the reports tab against the reference backend', () => {
     // One entry per text of each list's first element; further elements add nothing.
     const entries = ENTRY_LISTS.reduce((n, name) => n + firstList(chosen[name]).length, 0);
     assert.equal(await page.getByTestId('finding-entry').count(), entries);
-    assert.doesNotMatch(await page.locator('body').innerText(), /NaN|undefined|Infinity/);
+    await assertNoBadText(page);
 
     for (const [i, title] of [...CARDS, 'HEMBRAS PREÑADAS'].entries()) {
       await page.getByText(title, { exact: true }).scrollIntoViewIfNeeded();

@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import {
@@ -241,6 +242,24 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
 }
 
 /** Opens the app and sends the login form as a user would. */
+/** Polls `check` until it holds; fails naming `what` after `ms`. */
+export async function waitUntil(
+  check: () => Promise<boolean>,
+  what: string,
+  ms = 5000,
+): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((ok) => setTimeout(ok, 100));
+  }
+}
+
+/** No text of the page shows a value that was never a number. */
+export async function assertNoBadText(page: Page): Promise<void> {
+  assert.doesNotMatch(await page.locator('body').innerText(), /NaN|undefined|Infinity/);
+}
+
 export async function submitLogin(page: Page, stack: Stack, login: string, password: string) {
   await page.goto(stack.url);
   await page.getByPlaceholder('Ingrese su nombre de usuario').fill(login);
