@@ -30,6 +30,7 @@ import { parseArgs } from 'node:util';
 import { Worker } from 'node:worker_threads';
 import { sql } from 'kysely';
 import pg from 'pg';
+import { monthText } from '../src/calendar.js';
 import { issueToken } from '../src/auth/tokens.js';
 import { migrateToLatest, openDatabase, type DB } from '../src/db/connection.js';
 import { createDemoDatabaseFile } from '../src/seed/demoDatabase.js';
@@ -367,8 +368,7 @@ interface Subject {
 
 const monthsBefore = (month: string, n: number) => {
   const [y, m] = month.split('-').map(Number);
-  const d = new Date(y!, m! - 1 - n, 1);
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`;
+  return monthText(y!, m!, -n);
 };
 
 /** `count` subjects, each from a report drawn at random: busy clients are asked about more. */

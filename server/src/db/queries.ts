@@ -359,14 +359,3 @@ export function lotPage(db: DB, clientId: ClientScope, search: LotSearch, page?:
 }
 
 export type LotRow = Awaited<ReturnType<typeof lotPage>>[number];
-
-/** Every lot of a breed from the properties of that name in scope, oldest first. */
-export async function lotsOfBreedFromProperty(
-  db: DB,
-  clientId: ClientScope,
-  raca: string,
-  propertyName: string,
-): Promise<LotRow[]> {
-  const search = await lotSearch(db, raca, propertyName);
-  return search ? lotPage(db, clientId, search) : [];
-}

@@ -95,7 +95,9 @@ describe('the long answers, streamed', () => {
   ];
   for (const [name, clientId, property, pageSize] of lotCases) {
     it(`lots of a breed are byte for byte the JSON of the whole answer: ${name}`, async () => {
-      const lots = await q.lotsOfBreedFromProperty(server.db, clientId, 'Brangus', property);
+      // The whole answer in one read, as the reference.
+      const search = await q.lotSearch(server.db, 'Brangus', property);
+      const lots = search ? await q.lotPage(server.db, clientId, search) : [];
       const streamed = await text(lotsStream(server.db, clientId, 'Brangus', property, pageSize));
       assert.equal(streamed, JSON.stringify({ relatorios: lots.map(lotAnswer) }));
     });
