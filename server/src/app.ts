@@ -217,6 +217,8 @@ export async function buildServer(
     origin: settings.corsOrigins,
     methods: ['GET', 'DELETE'],
     allowedHeaders: ['Authorization'],
+    // The report list's next page is named there.
+    exposedHeaders: ['Link'],
     maxAge: 600,
   });
   await app.register(rateLimit, {
