@@ -9,8 +9,10 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { purgeExpiredTokens } from './auth/tokens.js';
 import { BROTLI_OPTIONS, ENCODINGS } from './compression.js';
 import { openDatabase, migrateToLatest, type DB } from './db/connection.js';
+import { isUnavailable } from './db/dialect.js';
 import type { AppContext } from './context.js';
 import { authRoutes } from './routes/auth.js';
+import { sendUnavailable } from './routes/answers.js';
 import { dataRoutes } from './routes/data.js';
 import { HttpError } from './routes/params.js';
 import type { Settings } from './settings.js';
@@ -150,7 +152,11 @@ export async function buildServer(
   if (!db) {
     const opened: DB[] = [];
     const open = (target: string, max: number) => {
-      const handle = openDatabase(target, { pool: { max } });
+      const handle = openDatabase(target, {
+        pool: { max },
+        onConnectionError: (error) =>
+          app.log.warn({ reason: error.message }, 'database connection lost'),
+      });
       opened.push(handle);
       return handle;
     };
@@ -226,7 +232,13 @@ export async function buildServer(
   });
 
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
+    // Out of reach or out of room passes; the client is told to come back, not that we broke.
+    if (isUnavailable(error)) {
+      request.log.warn({ reason: error.message }, 'database unavailable');
+      return sendUnavailable(reply);
+    }
     const status = error instanceof HttpError ? error.statusCode : (error.statusCode ?? 500);
+    if (status === 503) return sendUnavailable(reply, error.message);
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
       return reply.code(500).send({ error: 'internal error' });
