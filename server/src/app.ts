@@ -32,6 +32,9 @@ export interface BuildOptions {
   now?: () => Date;
 }
 
+/** What a 503 for a database out of reach asks the client to wait, in seconds. */
+const DATABASE_RETRY_AFTER_SECONDS = 5;
+
 /** Long answers get a small pool of their own on PostgreSQL, so they never hold every connection. */
 const BULK_POOL_SIZE = 4;
 
@@ -235,10 +238,9 @@ export async function buildServer(
     // Out of reach or out of room passes; the client is told to come back, not that we broke.
     if (isUnavailable(error)) {
       request.log.warn({ reason: error.message }, 'database unavailable');
-      return sendUnavailable(reply);
+      return sendUnavailable(reply, 'service unavailable', DATABASE_RETRY_AFTER_SECONDS);
     }
     const status = error instanceof HttpError ? error.statusCode : (error.statusCode ?? 500);
-    if (status === 503) return sendUnavailable(reply, error.message);
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
       return reply.code(500).send({ error: 'internal error' });

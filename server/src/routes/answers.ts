@@ -16,21 +16,6 @@ export function sendUnavailable(
 
 export type Json = string | number | boolean | null | Json[] | { [key: string]: Json };
 
-/** What a 503 asks the client to wait, in seconds, before it tries again. */
-export const RETRY_AFTER_SECONDS = 5;
-
-/**
- * The one answer for "not now": 503 with Retry-After and the usual error body. For a
- * database out of reach or out of room, and for any load the server turns away.
- */
-export function sendUnavailable(
-  reply: FastifyReply,
-  error = 'service unavailable',
-  retryAfterSeconds = RETRY_AFTER_SECONDS,
-): FastifyReply {
-  return reply.code(503).header('retry-after', String(retryAfterSeconds)).send({ error });
-}
-
 /** Numbers that travel as text are written with two decimals and "." as the point. */
 export function numericText(value: number | null | undefined): string | null {
   return value === null || value === undefined ? null : value.toFixed(2);
