@@ -14,6 +14,7 @@ import type { AppContext } from './context.js';
 import { authRoutes } from './routes/auth.js';
 import { sendUnavailable } from './routes/answers.js';
 import { dataRoutes } from './routes/data.js';
+import { pageScriptHashes } from './pageScripts.js';
 import { HttpError } from './routes/params.js';
 import type { Settings } from './settings.js';
 
@@ -101,11 +102,16 @@ function varyOnEncoding(reply: FastifyReply) {
 
 export function contentSecurityPolicy(settings: Settings) {
   const self = "'self'";
+  // The pages' few inline scripts by their hashes: what they say is known, anything else is not.
+  const inlineScripts = pageScriptHashes(settings.webDir);
   return {
     useDefaults: false,
     directives: {
       defaultSrc: [self],
-      scriptSrc: [self],
+      scriptSrc: [() => [self, ...inlineScripts()].join(' ')],
+      // The service worker and the install manifest, from this origin only.
+      workerSrc: [self],
+      manifestSrc: [self],
       // react-native-web writes style attributes and the export's reset is an inline <style>.
       styleSrc: [self, "'unsafe-inline'"],
       imgSrc: [self, 'data:', 'blob:'],
@@ -226,6 +232,8 @@ export async function buildServer(
     origin: settings.corsOrigins,
     methods: ['GET', 'DELETE'],
     allowedHeaders: ['Authorization'],
+    // The report list's next page is named there.
+    exposedHeaders: ['Link'],
     maxAge: 600,
   });
   await app.register(rateLimit, {
