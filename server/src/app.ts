@@ -9,8 +9,10 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { purgeExpiredTokens } from './auth/tokens.js';
 import { BROTLI_OPTIONS, ENCODINGS } from './compression.js';
 import { openDatabase, migrateToLatest, type DB } from './db/connection.js';
+import { isUnavailable } from './db/dialect.js';
 import type { AppContext } from './context.js';
 import { authRoutes } from './routes/auth.js';
+import { sendUnavailable } from './routes/answers.js';
 import { dataRoutes } from './routes/data.js';
 import { pageScriptHashes } from './pageScripts.js';
 import { HttpError } from './routes/params.js';
@@ -30,6 +32,9 @@ export interface BuildOptions {
   /** Clock for the dashboard's "current year" and token expiry. */
   now?: () => Date;
 }
+
+/** What a 503 for a database out of reach asks the client to wait, in seconds. */
+const DATABASE_RETRY_AFTER_SECONDS = 5;
 
 /** Long answers get a small pool of their own on PostgreSQL, so they never hold every connection. */
 const BULK_POOL_SIZE = 4;
@@ -156,7 +161,11 @@ export async function buildServer(
   if (!db) {
     const opened: DB[] = [];
     const open = (target: string, max: number) => {
-      const handle = openDatabase(target, { pool: { max } });
+      const handle = openDatabase(target, {
+        pool: { max },
+        onConnectionError: (error) =>
+          app.log.warn({ reason: error.message }, 'database connection lost'),
+      });
       opened.push(handle);
       return handle;
     };
@@ -234,6 +243,11 @@ export async function buildServer(
   });
 
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
+    // Out of reach or out of room passes; the client is told to come back, not that we broke.
+    if (isUnavailable(error)) {
+      request.log.warn({ reason: error.message }, 'database unavailable');
+      return sendUnavailable(reply, 'service unavailable', DATABASE_RETRY_AFTER_SECONDS);
+    }
     const status = error instanceof HttpError ? error.statusCode : (error.statusCode ?? 500);
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');
