@@ -33,12 +33,66 @@ export function csvField(value: string): string {
   return /[;"\r\n]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
 }
 
+const line = (fields: readonly string[]) => fields.map(csvField).join(SEPARATOR) + LINE_END;
+
+const headLine = <T>(columns: readonly CsvColumn<T>[]) =>
+  BOM + line(columns.map((column) => column.header));
+
+/** The lines of rows `from` to `to` (excluded). */
+function rowLines<T>(
+  columns: readonly CsvColumn<T>[],
+  rows: readonly T[],
+  from: number,
+  to: number,
+) {
+  const parts: string[] = [];
+  for (let index = from; index < to; index++) {
+    const row = rows[index]!;
+    parts.push(line(columns.map((column) => column.cell(row, index))));
+  }
+  return parts.join('');
+}
+
 /** The header line and one line per row, each ended by CRLF, after the byte-order mark. */
 export function buildCsv<T>(columns: readonly CsvColumn<T>[], rows: readonly T[]): string {
-  const line = (fields: readonly string[]) => fields.map(csvField).join(SEPARATOR) + LINE_END;
-  const parts = [BOM, line(columns.map((column) => column.header))];
-  rows.forEach((row, index) => {
-    parts.push(line(columns.map((column) => column.cell(row, index))));
-  });
-  return parts.join('');
+  return headLine(columns) + rowLines(columns, rows, 0, rows.length);
+}
+
+export type Slicing = {
+  /** Work this long at most before `pause`, in ms. */
+  sliceMs: number;
+  /** Lets the screen draw and take taps (a timer), between two slices. */
+  pause: () => Promise<void>;
+  /** Checked after each pause: true stops the work, and nothing is returned. */
+  cancelled?: () => boolean;
+  now?: () => number;
+};
+
+/** Rows between two looks at the clock: a few ms of work for the widest rows. */
+const ROWS_PER_CHECK = 20;
+
+/**
+ * The text of `buildCsv`, built a slice at a time so that no step holds the screen longer
+ * than `sliceMs` (and one group of rows); undefined when cancelled.
+ */
+export async function buildCsvInSlices<T>(
+  columns: readonly CsvColumn<T>[],
+  rows: readonly T[],
+  { sliceMs, pause, cancelled = () => false, now = () => performance.now() }: Slicing,
+): Promise<string | undefined> {
+  const slices = [headLine(columns)];
+  let from = 0;
+  while (from < rows.length) {
+    const started = now();
+    let to = from;
+    do {
+      const end = Math.min(rows.length, to + ROWS_PER_CHECK);
+      slices.push(rowLines(columns, rows, to, end));
+      to = end;
+    } while (to < rows.length && now() - started < sliceMs);
+    from = to;
+    await pause();
+    if (cancelled()) return undefined;
+  }
+  return slices.join('');
 }
