@@ -167,7 +167,7 @@ describe('DataGrid as the page', () => {
     frigorifico: `Frigorífico ${i}`,
     animais: i,
   }));
-  const page = (rows: Lote[], slot?: React.ReactNode) =>
+  const page = (rows: Lote[], slot?: React.ReactNode, more: object = {}) =>
     render(
       <DataGrid
         testID="g"
@@ -177,6 +177,7 @@ describe('DataGrid as the page', () => {
         contentWidth={300}
         slot={slot}
         pageHeader={<Text>Título de la página</Text>}
+        {...more}
       />,
     );
 
@@ -206,5 +207,28 @@ describe('DataGrid as the page', () => {
     const list = screen.getByTestId('g-list');
     expect(within(list).getByText('Cargando filas')).toBeOnTheScreen();
     expect(within(list).getByText('Suma animales')).toBeOnTheScreen();
+  });
+
+  it('shows the footer in the card under the last row', () => {
+    page(tres, undefined, { footer: <Text>Cargando más</Text> });
+    const list = screen.getByTestId('g-list');
+    expect(within(list).getByText('Cargando más')).toBeOnTheScreen();
+  });
+
+  it('asks for more rows within a few screens of the end, not before', () => {
+    jest.useFakeTimers();
+    try {
+      const onEndReached = jest.fn();
+      page(many, undefined, { onEndReached });
+      scrollToRow(5000, { width: 390, height: 800 });
+      expect(onEndReached).not.toHaveBeenCalled();
+      // 10,000 rows of 60: a screen of 800 at row 9,970 ends 1,000 above the last row. The
+      // list asks on a scroll event once its window holds the last row: scrolling goes on.
+      scrollToRow(9970, { width: 390, height: 800 });
+      scrollToRow(9975, { width: 390, height: 800 });
+      expect(onEndReached).toHaveBeenCalled();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -49,10 +49,16 @@ export type DataGridProps<T> = {
   pageHeader?: ReactNode;
   /** With `pageHeader`: pulling the page down (on phones). */
   refreshControl?: ReactElement<RefreshControlProps>;
+  /** With `pageHeader`: shown in the card under the last row (a loading row, a retry line). */
+  footer?: ReactNode;
+  /** With `pageHeader`: the user has scrolled to within a few screens of the last row. */
+  onEndReached?: () => void;
   testID?: string;
 };
 
 export const MAX_LIST_HEIGHT = 600;
+/** How near the end, in screens, the page grid asks for more rows. */
+const END_REACHED_SCREENS = 3;
 
 /** The list's key extractor over keys that are unique even when the rows' own ids repeat. */
 function useKeyExtractor<T>(rows: readonly T[], rowKey: (row: T, index: number) => string) {
@@ -182,6 +188,8 @@ function PageGrid<T>({
   slot,
   pageHeader,
   refreshControl,
+  footer,
+  onEndReached,
   testID,
 }: PageGridProps<T>) {
   const { width: windowWidth } = useWindowDimensions();
@@ -269,8 +277,19 @@ function PageGrid<T>({
             </View>
           ) : null
         }
-        ListFooterComponent={<View style={[styles.cardSide, styles.cardBottom]} />}
+        ListFooterComponent={
+          <>
+            {footer ? (
+              <View style={styles.cardSide}>
+                <View style={gridWidth}>{footer}</View>
+              </View>
+            ) : null}
+            <View style={[styles.cardSide, styles.cardBottom]} />
+          </>
+        }
         refreshControl={refreshControl}
+        onEndReached={onEndReached}
+        onEndReachedThreshold={END_REACHED_SCREENS}
         initialNumToRender={12}
         maxToRenderPerBatch={10}
         windowSize={5}

@@ -210,3 +210,15 @@ describe('lerRespostaMediaFaturamento', () => {
     });
   });
 });
+
+describe('slaughterhouse order', () => {
+  it('follows the answer text, where a name like "123" stands', () => {
+    // Written out: an object literal would already have "123" first.
+    const dados = JSON.stringify([row('Norte'), row('123'), row('Sur')]);
+    const text = `{"relatorios":{"dados":${dados},"frigorifico":{"Norte":50,"123":60,"Sur":70}}}`;
+    const reading = lerRespostaMediaFaturamento(JSON.parse(text), text);
+    if (reading.kind !== 'rows') throw new Error(reading.kind);
+    expect(reading.result.labelGrafico).toEqual(['Norte', '123', 'Sur']);
+    expect(reading.result.frigorifico.map((entry) => entry.nome)).toEqual(['Norte', '123', 'Sur']);
+  });
+});

@@ -3,6 +3,8 @@ import { rotuloMes } from '../../services/monthText';
 import {
   asList,
   asObject,
+  entriesInOrder,
+  keyOrderAt,
   readLeadingDecimal,
   readText,
   type JsonObject,
@@ -30,13 +32,14 @@ export function mediaDoMes(lista: JsonObject, mesAno: unknown): JsonObject | und
 }
 
 /**
- * Each slaughterhouse of the map, in its order: its total divided by the number of
- * rows that name it. A total without a number, or a name no row carries, has no
+ * Each slaughterhouse of the map, in its order (`order`, the keys as the answer's text has
+ * them; without it, as parsed): its total divided by the number of rows that name it. A total without a number, or a name no row carries, has no
  * average: its entry shows none and the chart gets no point for it.
  */
 export function carregarGraficos(
   rows: readonly JsonObject[],
   frigorificoMap: JsonObject,
+  order?: readonly string[],
 ): Omit<MediaFaturamentoResult, 'rows'> {
   const counts = new Map<string, number>();
   for (const row of rows) {
@@ -48,7 +51,7 @@ export function carregarGraficos(
     labelGrafico: [],
     dataGrafico: [],
   };
-  for (const [nome, total] of Object.entries(frigorificoMap)) {
+  for (const [nome, total] of entriesInOrder(frigorificoMap, order)) {
     const sum = readLeadingDecimal(total);
     const count = counts.get(nome) ?? 0;
     const average = sum === undefined || count === 0 ? undefined : sum / count;
@@ -61,8 +64,14 @@ export function carregarGraficos(
   return result;
 }
 
-/** Nothing found when `dados` is null or absent; an empty list is a result of its own. */
-export function lerRespostaMediaFaturamento(data: unknown): AnswerReading<MediaFaturamentoResult> {
+/**
+ * Nothing found when `dados` is null or absent; an empty list is a result of its own.
+ * `text`, the answer as sent, gives the slaughterhouses their order.
+ */
+export function lerRespostaMediaFaturamento(
+  data: unknown,
+  text?: string,
+): AnswerReading<MediaFaturamentoResult> {
   const relatorios = asObject(asObject(data)?.relatorios);
   if (!relatorios) return { kind: 'bad' };
   if (relatorios.dados === undefined || relatorios.dados === null) return { kind: 'none' };
@@ -71,7 +80,8 @@ export function lerRespostaMediaFaturamento(data: unknown): AnswerReading<MediaF
   const dados = objectRows(list);
   const lista = asObject(relatorios.listaMediaMesAno) ?? {};
   const rows = dados.map((row) => ({ dados: row, mes: mediaDoMes(lista, row.mes_ano) }));
-  const charts = carregarGraficos(dados, asObject(relatorios.frigorifico) ?? {});
+  const order = text === undefined ? undefined : keyOrderAt(text, ['relatorios', 'frigorifico']);
+  const charts = carregarGraficos(dados, asObject(relatorios.frigorifico) ?? {}, order);
   return { kind: 'rows', result: { rows, ...charts } };
 }
 
