@@ -172,18 +172,19 @@ describe('DataGrid on a scrolling page', () => {
     expect(screen.getByTestId('g-rows')).toHaveTextContent('Norte10Sur20Este30', { exact: true });
   });
 
-  it('tells once that the last rows are in view, and again when more rows came', () => {
+  it('asks for more rows within a few screens of the end, once per number of rows', () => {
     const onEndReached = jest.fn();
-    const { rerender } = render(onPage(many.slice(0, 100), { onEndReached }));
+    const { rerender } = render(onPage(many.slice(0, 1000), { onEndReached }));
+    // 1,000 rows of 60 in a view of 800: three screens above the view of the last row is 56,600.
+    act(() => scrollPageTo(940));
     expect(onEndReached).not.toHaveBeenCalled();
-
-    act(() => scrollPageTo(95));
-    act(() => scrollPageTo(96));
+    act(() => scrollPageTo(950));
+    act(() => scrollPageTo(960));
     expect(onEndReached).toHaveBeenCalledTimes(1);
 
-    rerender(onPage(many.slice(0, 200), { onEndReached }));
+    rerender(onPage(many.slice(0, 2000), { onEndReached }));
     expect(onEndReached).toHaveBeenCalledTimes(1);
-    act(() => scrollPageTo(195));
+    act(() => scrollPageTo(1950));
     expect(onEndReached).toHaveBeenCalledTimes(2);
   });
 

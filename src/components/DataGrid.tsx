@@ -21,7 +21,7 @@ import {
 import { colors } from '../theme/colors';
 import { GRID_ROW_HEIGHT, ScreenStyles } from '../theme/ScreenStyles';
 import { uniqueRowKeys, type GridColumn } from './gridColumn';
-import { rowWindow, type RowWindow } from './rowWindow';
+import { isNearEnd, rowWindow, type RowWindow } from './rowWindow';
 import { usePageScroll } from './ScrollPage';
 
 export type { GridColumn } from './gridColumn';
@@ -39,13 +39,15 @@ export type DataGridProps<T> = {
   slot?: ReactNode;
   /** Shown under the rows, outside the sideways area. */
   footer?: ReactNode;
-  /** Called once per number of rows, when the page shows the last of them. */
+  /** Called once per number of rows, when the page has come within a few screens of the last. */
   onEndReached?: () => void;
   testID?: string;
 };
 
 /** Rows drawn beyond each edge of the view; the drawn rows change in steps of this many. */
 export const WINDOW_STEP = 10;
+/** How near the end, in screens, the grid asks for more rows. */
+const END_REACHED_SCREENS = 3;
 
 function rowBackground(index: number): string {
   return index % 2 === 0 ? colors.rowEven : colors.rowOdd;
@@ -152,21 +154,22 @@ function useRowWindow(count: number, rowsView: RefObject<View | null>) {
 
   // The window as text, so that a scroll within one step is no change at all.
   const snapshot = () => {
-    if (!page) return `0:${count}`;
+    if (!page) return `0:${count}:1`;
     const { scrollY, viewportHeight } = page.get();
-    const { first, end } = rowWindow({
+    const input = {
       count,
       rowHeight: GRID_ROW_HEIGHT,
       rowsTop: rowsTop.current,
       scrollY,
       viewportHeight,
       step: WINDOW_STEP,
-    });
-    return `${first}:${end}`;
+    };
+    const { first, end } = rowWindow(input);
+    return `${first}:${end}:${isNearEnd(input, END_REACHED_SCREENS) ? 1 : 0}`;
   };
   const key = useSyncExternalStore(subscribe, snapshot, snapshot);
-  const [first, end] = key.split(':').map(Number);
-  return { window: { first, end } satisfies RowWindow, measure };
+  const [first, end, nearEnd] = key.split(':').map(Number);
+  return { window: { first, end } satisfies RowWindow, nearEnd: nearEnd === 1, measure };
 }
 
 type RowsProps<T> = Required<Pick<DataGridProps<T>, 'columns' | 'rows' | 'rowKey'>> &
@@ -187,11 +190,11 @@ function WindowedRows<T>({
 }: RowsProps<T>) {
   const keys = useMemo(() => uniqueRowKeys(rows, rowKey), [rows, rowKey]);
   const view = useRef<View>(null);
-  const { window, measure } = useRowWindow(rows.length, view);
+  const { window, nearEnd, measure } = useRowWindow(rows.length, view);
 
   const endReachedFor = useRef<number | undefined>(undefined);
   const count = rows.length;
-  const atEnd = count > 0 && window.end >= count;
+  const atEnd = count > 0 && nearEnd;
   useEffect(() => {
     if (!atEnd || !onEndReached || endReachedFor.current === count) return;
     endReachedFor.current = count;

@@ -1,4 +1,4 @@
-import { rowWindow, type RowWindowInput } from './rowWindow';
+import { isNearEnd, rowWindow, type RowWindowInput } from './rowWindow';
 
 // Rows 60 high, the view 600 high: ten rows in view, ten more drawn on each side.
 const base: RowWindowInput = {
@@ -35,5 +35,19 @@ describe('rowWindow', () => {
       expect(end * 60).toBeGreaterThanOrEqual(Math.min(60_000, scrollY + 600));
       expect(end - first).toBeLessThanOrEqual(40);
     }
+  });
+});
+
+describe('isNearEnd', () => {
+  // 1000 rows end at 60,000; the view of the last row starts at 59,400; 3 screens are 1,800.
+  it.each<[string, Partial<RowWindowInput>, boolean]>([
+    ['at the top of a long grid', {}, false],
+    ['just over three screens above the end', { scrollY: 57_599 }, false],
+    ['three screens above the end', { scrollY: 57_600 }, true],
+    ['at the end', { scrollY: 59_400 }, true],
+    ['a grid shorter than the view', { count: 3 }, true],
+    ['rows starting far below the view', { count: 3, rowsTop: 5000 }, false],
+  ])('%s: %s', (_, change, expected) => {
+    expect(isNearEnd({ ...base, ...change }, 3)).toBe(expected);
   });
 });

@@ -33,3 +33,12 @@ export function rowWindow(input: RowWindowInput): RowWindow {
     end: clamp((Math.ceil(endSeen / step) + 1) * step),
   };
 }
+
+/** Whether the view has come within `screens` heights of the view of the last row. */
+export function isNearEnd(input: RowWindowInput, screens: number): boolean {
+  const view = Math.max(0, finiteOr(input.viewportHeight, 0));
+  const bottom = finiteOr(input.scrollY, 0) - finiteOr(input.rowsTop, 0) + view;
+  const rowsHeight =
+    Math.max(0, finiteOr(input.count, 0)) * Math.max(1, finiteOr(input.rowHeight, 1));
+  return bottom >= rowsHeight - screens * view;
+}

@@ -22,6 +22,7 @@ import {
 } from './analysisConfig';
 import {
   analysisFileName,
+  exportColumns,
   gridWidth,
   isMonthPicker,
   optionsFor,
@@ -154,9 +155,9 @@ export function AnalysisFrame<P extends PickerLabels, Row, R extends { rows: rea
           actionLabel="Exportar CSV"
           icon="download"
           onAction={() =>
-            // The rows shown, with the grid's own headers and cell texts.
+            // The rows shown, with the grid's own headers; numbers as numbers.
             sharer.shareCsv(
-              buildCsv(grid.columns, rows),
+              buildCsv(exportColumns(grid.columns), rows),
               analysisFileName(config.title, new Date()),
             )
           }

@@ -80,7 +80,8 @@ export type AnalysisScreenConfig<
     idCliente: string,
     filters: Record<PickerKeys<P>, FilterValue>,
   ) => Promise<ApiResult<unknown>>;
-  readAnswer: (data: unknown) => AnswerReading<R>;
+  /** `text` is the answer as sent, for a reader that keeps its key order. */
+  readAnswer: (data: unknown, text?: string) => AnswerReading<R>;
   noResultMessage: string;
   resultTitle: string;
   grid: {

@@ -125,7 +125,7 @@ export function useAnalysisScreen<P extends PickerLabels, Row, R extends { rows:
     if (!mounted.current || search !== latestSearch.current) return;
     setPreloading(false);
     if (answer.kind !== 'ok') return setProblem(problemMessage(answer));
-    const reading = config.readAnswer(answer.data);
+    const reading = config.readAnswer(answer.data, answer.text);
     if (reading.kind === 'bad') return setProblem(badData);
     // Nothing found: the earlier rows and charts stay.
     if (reading.kind === 'none') return setMessage(config.noResultMessage);
