@@ -15,6 +15,7 @@ import { ProblemLine } from '../../components/ProblemLine';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { TitleWithAction } from '../../components/TitleWithAction';
 import { buildCsv } from '../../services/csv';
+import { formatDecimal } from '../reports/displayRules';
 import { sharer } from '../../services/share';
 import { colors } from '../../theme/colors';
 import { paletteAt } from '../../theme/palette';
@@ -85,7 +86,7 @@ function ChartCard<R>({
       width,
       height: chart.height,
       look: chart.look,
-      spaceLabels: true,
+      valueText: chart.valueText ?? formatDecimal,
       accessibilityLabel,
     };
     body =

@@ -93,6 +93,9 @@ export function commaText(value: unknown): string {
 /** "%" after a yield; an empty yield stays empty. */
 const percent = (text: string) => (text === '' ? '' : `${text}%`);
 
+/** A chart's yield as the slaughterhouse table writes it. */
+export const yieldText = (value: number): string => percent(formatDecimal(value));
+
 /** A month average as "$ " and its decimal text; empty without one. */
 const monthAverage =
   (member: string) =>
