@@ -1,4 +1,5 @@
 import type { GridColumn } from '../../components/gridColumn';
+import type { CsvColumn } from '../../services/csv';
 import { localIsoDate, safeFileName } from '../../services/fileNames';
 import { mesAnoDoRotulo, rotuloMes } from '../../services/monthText';
 import { asList, asObject, readText, type JsonObject } from '../../services/readers';
@@ -159,6 +160,18 @@ export const positionKey = (_: unknown, index: number) => String(index);
 export function gridWidth<T>(columns: readonly GridColumn<T>[], minimum: number): number {
   const total = columns.reduce((sum, c) => sum + Math.max(c.width, c.headerWidth ?? 0), 0);
   return Math.max(minimum, total);
+}
+
+/**
+ * A grid's columns as CSV columns: the grid's headers, a unit that the cells leave out named
+ * in the header ("Valor Kg ($)"), and numbers without "$" or "%", so that they add up.
+ */
+export function exportColumns<T>(columns: readonly GridColumn<T>[]): CsvColumn<T>[] {
+  return columns.map(({ header, cell, csvCell, numeric, unit }) => ({
+    header: unit === undefined || header.endsWith(`(${unit})`) ? header : `${header} (${unit})`,
+    cell: csvCell ?? cell,
+    numeric: numeric === true,
+  }));
 }
 
 /** "promedio-facturacion-2026-12-14.csv": the screen's title and the device's date of today. */
