@@ -1,11 +1,4 @@
-import {
-  ScrollView,
-  StyleSheet,
-  Text,
-  TouchableOpacity,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { StyleSheet, Text, TouchableOpacity, useWindowDimensions, View } from 'react-native';
 
 import { analysisChartWidth } from '../../components/charts/chartConfig';
 import { SafeBarChart, SafeLineChart, SafePieChart } from '../../components/charts/SafeCharts';
@@ -13,12 +6,13 @@ import { DataGrid } from '../../components/DataGrid';
 import { LoadingIndicator } from '../../components/LoadingIndicator';
 import { ProblemLine } from '../../components/ProblemLine';
 import { ScreenHeader } from '../../components/ScreenHeader';
+import { ScrollPage } from '../../components/ScrollPage';
 import { TitleWithAction } from '../../components/TitleWithAction';
 import { buildCsv } from '../../services/csv';
 import { sharer } from '../../services/share';
 import { colors } from '../../theme/colors';
 import { paletteAt } from '../../theme/palette';
-import { GRID_ROW_HEIGHT, ScreenStyles } from '../../theme/ScreenStyles';
+import { ScreenStyles } from '../../theme/ScreenStyles';
 import {
   pickerList,
   type AnalysisScreenConfig,
@@ -153,7 +147,7 @@ export function AnalysisFrame<P extends PickerLabels, Row, R extends { rows: rea
   );
 
   return (
-    <ScrollView style={ScreenStyles.container} testID={`${id}-screen`}>
+    <ScrollPage testID={`${id}-screen`}>
       <ScreenHeader logoLeadsHome />
       <View style={ScreenStyles.box}>
         <TitleWithAction
@@ -210,9 +204,6 @@ export function AnalysisFrame<P extends PickerLabels, Row, R extends { rows: rea
             rows={rows}
             rowKey={grid.rowKey ?? positionKey}
             contentWidth={gridWidth(grid.columns, grid.contentWidth)}
-            listHeight={
-              grid.blockHeight === undefined ? undefined : grid.blockHeight - GRID_ROW_HEIGHT
-            }
             slot={
               <Text style={styles.message} testID={`${id}-message`}>
                 {screen.messageRetornoFiltro}
@@ -243,7 +234,7 @@ export function AnalysisFrame<P extends PickerLabels, Row, R extends { rows: rea
         preloading: screen.preloading,
         context: screen.resultContext,
       })}
-    </ScrollView>
+    </ScrollPage>
   );
 }
 

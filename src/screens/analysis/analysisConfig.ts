@@ -89,8 +89,6 @@ export type AnalysisScreenConfig<
     /** Rows are keyed by their position unless the screen says otherwise. */
     rowKey?: (row: Row, index: number) => string;
     contentWidth: number;
-    /** Height of the whole block, header row included. */
-    blockHeight?: number;
   };
   palette: readonly string[];
   charts: readonly ChartSetup<R>[];
