@@ -159,7 +159,7 @@ export function AnalysisFrame<P extends PickerLabels, Row, R extends { rows: rea
             // The rows shown, with the grid's own headers; numbers as numbers.
             sharer.shareCsv(
               buildCsv(exportColumns(grid.columns), rows),
-              analysisFileName(config.title, new Date()),
+              analysisFileName(config.title, screen.resultContext, new Date()),
             )
           }
           disabled={rows.length === 0}
@@ -230,7 +230,11 @@ export function AnalysisFrame<P extends PickerLabels, Row, R extends { rows: rea
             ))
         : null}
 
-      {config.footer?.({ result: screen.result, preloading: screen.preloading })}
+      {config.footer?.({
+        result: screen.result,
+        preloading: screen.preloading,
+        context: screen.resultContext,
+      })}
     </ScrollPage>
   );
 }

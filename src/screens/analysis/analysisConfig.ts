@@ -94,8 +94,12 @@ export type AnalysisScreenConfig<
   };
   palette: readonly string[];
   charts: readonly ChartSetup<R>[];
-  /** Drawn below the charts. */
-  footer?: (state: { result: R | undefined; preloading: boolean }) => ReactNode;
+  /** Drawn below the charts; `context` names the filters of the rows shown (`searchContext`). */
+  footer?: (state: {
+    result: R | undefined;
+    preloading: boolean;
+    context: readonly string[];
+  }) => ReactNode;
 };
 
 /** Lets each screen's description be checked against its own pickers. */

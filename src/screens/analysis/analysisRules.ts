@@ -174,7 +174,32 @@ export function exportColumns<T>(columns: readonly GridColumn<T>[]): CsvColumn<T
   }));
 }
 
-/** "promedio-facturacion-2026-12-14.csv": the screen's title and the device's date of today. */
-export function analysisFileName(title: string, today: Date): string {
-  return safeFileName([title, localIsoDate(today)], 'csv');
+/**
+ * What a file of a search's rows is named after, in the form's order: the months (one when
+ * start and end are the same), the category or breed, and the property by its name.
+ */
+export function searchContext(
+  filters: Partial<Record<PickerKey, FilterValue>>,
+  lists: OptionLists,
+): string[] {
+  const parts: string[] = [];
+  const { inicio, fim, categoria, raca, propriedade } = filters;
+  if (inicio !== undefined && fim !== undefined) {
+    parts.push(...(inicio === fim ? [String(inicio)] : [String(inicio), 'a', String(fim)]));
+  }
+  if (categoria !== undefined) parts.push(String(categoria));
+  if (raca !== undefined) parts.push(String(raca));
+  if (propriedade !== undefined) {
+    const option = lists.properties.find((o) => o.value === propriedade);
+    parts.push(option?.label || String(propriedade));
+  }
+  return parts;
+}
+
+/**
+ * "promedio-mensual-2026-05-a-2026-12-hembras-kaaguy-pora-2026-12-14.csv": the file's name,
+ * the filters of the search it holds, and the device's date of today.
+ */
+export function analysisFileName(name: string, context: readonly string[], today: Date): string {
+  return safeFileName([name, ...context, localIsoDate(today)], 'csv');
 }
