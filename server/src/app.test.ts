@@ -318,6 +318,25 @@ describe('the web export', () => {
     }
   });
 
+  it('serves the worker and the install manifest by their types, revalidated on every load', async () => {
+    fs.writeFileSync(path.join(webDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+    fs.writeFileSync(path.join(webDir, 'manifest.webmanifest'), '{"name":"x"}');
+    try {
+      for (const [url, type] of [
+        ['/sw.js', /javascript/],
+        ['/manifest.webmanifest', /^application\/manifest\+json/],
+      ] as const) {
+        const res = await fetchWith(url);
+        assert.equal(res.statusCode, 200, url);
+        assert.match(String(res.headers['content-type']), type, url);
+        // A worker kept in a cache would hold an old version of the app back.
+        assert.equal(res.headers['cache-control'], 'no-cache', url);
+      }
+    } finally {
+      for (const file of ['sw.js', 'manifest.webmanifest']) fs.rmSync(path.join(webDir, file));
+    }
+  });
+
   it('answers a missing hashed file with 404, never with the shell', async () => {
     const res = await fetchWith('/_expo/static/js/web/index-0000.js');
     assert.equal(res.statusCode, 404);

@@ -9,9 +9,12 @@ import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { purgeExpiredTokens } from './auth/tokens.js';
 import { BROTLI_OPTIONS, ENCODINGS } from './compression.js';
 import { openDatabase, migrateToLatest, type DB } from './db/connection.js';
+import { isUnavailable } from './db/dialect.js';
 import type { AppContext } from './context.js';
 import { authRoutes } from './routes/auth.js';
+import { sendUnavailable } from './routes/answers.js';
 import { dataRoutes } from './routes/data.js';
+import { pageScriptHashes } from './pageScripts.js';
 import { HttpError } from './routes/params.js';
 import type { Settings } from './settings.js';
 
@@ -29,6 +32,9 @@ export interface BuildOptions {
   /** Clock for the dashboard's "current year" and token expiry. */
   now?: () => Date;
 }
+
+/** What a 503 for a database out of reach asks the client to wait, in seconds. */
+const DATABASE_RETRY_AFTER_SECONDS = 5;
 
 /** Long answers get a small pool of their own on PostgreSQL, so they never hold every connection. */
 const BULK_POOL_SIZE = 4;
@@ -96,11 +102,16 @@ function varyOnEncoding(reply: FastifyReply) {
 
 export function contentSecurityPolicy(settings: Settings) {
   const self = "'self'";
+  // The pages' few inline scripts by their hashes: what they say is known, anything else is not.
+  const inlineScripts = pageScriptHashes(settings.webDir);
   return {
     useDefaults: false,
     directives: {
       defaultSrc: [self],
-      scriptSrc: [self],
+      scriptSrc: [() => [self, ...inlineScripts()].join(' ')],
+      // The service worker and the install manifest, from this origin only.
+      workerSrc: [self],
+      manifestSrc: [self],
       // react-native-web writes style attributes and the export's reset is an inline <style>.
       styleSrc: [self, "'unsafe-inline'"],
       imgSrc: [self, 'data:', 'blob:'],
@@ -150,7 +161,11 @@ export async function buildServer(
   if (!db) {
     const opened: DB[] = [];
     const open = (target: string, max: number) => {
-      const handle = openDatabase(target, { pool: { max } });
+      const handle = openDatabase(target, {
+        pool: { max },
+        onConnectionError: (error) =>
+          app.log.warn({ reason: error.message }, 'database connection lost'),
+      });
       opened.push(handle);
       return handle;
     };
@@ -217,6 +232,8 @@ export async function buildServer(
     origin: settings.corsOrigins,
     methods: ['GET', 'DELETE'],
     allowedHeaders: ['Authorization'],
+    // The report list's next page is named there.
+    exposedHeaders: ['Link'],
     maxAge: 600,
   });
   await app.register(rateLimit, {
@@ -226,6 +243,11 @@ export async function buildServer(
   });
 
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
+    // Out of reach or out of room passes; the client is told to come back, not that we broke.
+    if (isUnavailable(error)) {
+      request.log.warn({ reason: error.message }, 'database unavailable');
+      return sendUnavailable(reply, 'service unavailable', DATABASE_RETRY_AFTER_SECONDS);
+    }
     const status = error instanceof HttpError ? error.statusCode : (error.statusCode ?? 500);
     if (status >= 500) {
       request.log.error({ err: error }, 'request failed');

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -73,13 +74,18 @@ describe('login paths in the logs', () => {
   });
 });
 
+const SHELL_SCRIPT = 'document.documentElement.dataset.shell = "1"';
+const page = (script: string) =>
+  `<!doctype html><title>app shell</title><script>${script}</script><script src="/x.js" defer></script>`;
+const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+
 describe('security headers', () => {
   let base: string;
   let server: TestServer;
   let token: string;
   before(async () => {
     base = fs.mkdtempSync(path.join(os.tmpdir(), 'web-'));
-    fs.writeFileSync(path.join(base, 'index.html'), '<!doctype html><title>app shell</title>');
+    fs.writeFileSync(path.join(base, 'index.html'), page(SHELL_SCRIPT));
     server = await startTestServer(await fixtureDb([]), {
       webDir: base,
       connectOrigins: ['https://api.example.com'],
@@ -112,12 +118,34 @@ describe('security headers', () => {
         }),
       );
       assert.equal(directives.get('default-src'), "'self'", what);
-      assert.equal(directives.get('script-src'), "'self'", what);
+      // The page's own inline script by its hash, and no other.
+      assert.equal(directives.get('script-src'), `'self' ${sha256(SHELL_SCRIPT)}`, what);
+      assert.equal(directives.get('worker-src'), "'self'", what);
+      assert.equal(directives.get('manifest-src'), "'self'", what);
       assert.equal(directives.get('connect-src'), "'self' https://api.example.com", what);
       assert.equal(directives.get('frame-ancestors'), "'none'", what);
       assert.equal(res.headers['x-content-type-options'], 'nosniff', what);
       assert.equal(res.headers['referrer-policy'], 'no-referrer', what);
       assert.equal(res.headers['x-frame-options'], 'DENY', what);
+    }
+  });
+
+  it("name the inline scripts of the pages being served: a new build's, an offline page's", async () => {
+    const scriptSrc = async () =>
+      /script-src ([^;]*)/.exec(
+        String((await server.app.inject({ url: '/' })).headers['content-security-policy']),
+      )?.[1];
+    const offline = path.join(base, 'offline.html');
+    try {
+      fs.writeFileSync(path.join(base, 'index.html'), page('window.build = 2'));
+      fs.writeFileSync(offline, page('retry()') + page('window.build = 2'));
+      assert.equal(await scriptSrc(), `'self' ${sha256('window.build = 2')} ${sha256('retry()')}`);
+      fs.rmSync(offline);
+      fs.writeFileSync(path.join(base, 'index.html'), '<!doctype html><p>no script</p>');
+      assert.equal(await scriptSrc(), "'self'");
+    } finally {
+      fs.rmSync(offline, { force: true });
+      fs.writeFileSync(path.join(base, 'index.html'), page(SHELL_SCRIPT));
     }
   });
 

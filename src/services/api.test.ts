@@ -46,6 +46,7 @@ describe('ApiClient.get', () => {
     await expect(client(fetchMock).get('/relatorios/mesano')).resolves.toEqual({
       kind: 'ok',
       data: { mesano: [] },
+      text: '{"mesano":[]}',
     });
     const [url, init] = fetchMock.mock.calls[0];
     expect(url).toBe(`${BASE}relatorios/mesano`);

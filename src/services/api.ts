@@ -12,7 +12,14 @@ export type ApiProblem =
   /** The stored user is no administrator by this screen's rule and has no client id. */
   | { kind: 'no-scope' };
 
-export type ApiResult<T> = { kind: 'ok'; data: T } | ApiProblem;
+export type ApiResult<T> =
+  | {
+      kind: 'ok';
+      data: T;
+      /** The answer as sent: parsing loses the order of keys such as "123" (see `keyOrderAt`). */
+      text?: string;
+    }
+  | ApiProblem;
 
 export const REQUEST_TIMEOUT_MS = 30_000;
 
@@ -131,7 +138,7 @@ export class ApiClient {
         return timedOut ? { kind: 'timeout' } : { kind: 'offline' };
       }
       try {
-        return { kind: 'ok', data: JSON.parse(text) as unknown };
+        return { kind: 'ok', data: JSON.parse(text) as unknown, text };
       } catch {
         return { kind: 'bad-data' };
       }

@@ -1,5 +1,18 @@
+import type { FastifyReply } from 'fastify';
 import { REPORT_MEMBERS, type Kind, type Storage } from '../db/reportMembers.js';
 import type { BillingRow, FullReportRow, LotRow } from '../db/queries.js';
+
+/**
+ * 503 with the usual error body and the seconds after which the caller may try again: for
+ * a server that is short of something for a while (its database, room for another answer).
+ */
+export function sendUnavailable(
+  reply: FastifyReply,
+  message: string,
+  retryAfterSeconds: number,
+): FastifyReply {
+  return reply.code(503).header('retry-after', String(retryAfterSeconds)).send({ error: message });
+}
 
 export type Json = string | number | boolean | null | Json[] | { [key: string]: Json };
 

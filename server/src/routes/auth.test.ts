@@ -1,12 +1,14 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
+import { engineOf } from '../db/dialect.js';
 import {
   FIXTURE_USERS,
   fixtureDb,
   get,
   login,
   startTestServer,
+  TEST_ENGINE,
   type TestServer,
 } from '../test-support.js';
 
@@ -163,6 +165,8 @@ describe('bearer token and client scope', () => {
     };
   });
   after(() => server.close());
+
+  it(`run on ${TEST_ENGINE}`, () => assert.equal(engineOf(server.db), TEST_ENGINE));
 
   const dataPaths = (id: number) => [
     `/dev/api/home/${id}`,
