@@ -9,6 +9,7 @@ import { ScreenHeader } from '../../components/ScreenHeader';
 import { ScrollPage } from '../../components/ScrollPage';
 import { TitleWithAction } from '../../components/TitleWithAction';
 import { buildCsv } from '../../services/csv';
+import { formatDecimal } from '../reports/displayRules';
 import { sharer } from '../../services/share';
 import { colors } from '../../theme/colors';
 import { paletteAt } from '../../theme/palette';
@@ -80,7 +81,7 @@ function ChartCard<R>({
       width,
       height: chart.height,
       look: chart.look,
-      spaceLabels: true,
+      valueText: chart.valueText ?? formatDecimal,
       accessibilityLabel,
     };
     body =
@@ -158,7 +159,7 @@ export function AnalysisFrame<P extends PickerLabels, Row, R extends { rows: rea
             // The rows shown, with the grid's own headers; numbers as numbers.
             sharer.shareCsv(
               buildCsv(exportColumns(grid.columns), rows),
-              analysisFileName(config.title, new Date()),
+              analysisFileName(config.title, screen.resultContext, new Date()),
             )
           }
           disabled={rows.length === 0}
@@ -229,7 +230,11 @@ export function AnalysisFrame<P extends PickerLabels, Row, R extends { rows: rea
             ))
         : null}
 
-      {config.footer?.({ result: screen.result, preloading: screen.preloading })}
+      {config.footer?.({
+        result: screen.result,
+        preloading: screen.preloading,
+        context: screen.resultContext,
+      })}
     </ScrollPage>
   );
 }
