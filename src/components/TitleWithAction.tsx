@@ -21,6 +21,8 @@ export type TitleWithActionProps = {
   busyLabel?: string;
   /** Given, the button stays tappable while the action runs, and a tap stops it. */
   onCancel?: () => void;
+  /** A screen's title, or the smaller title of a section of it. */
+  level?: 'screen' | 'section';
   testID?: string;
 };
 
@@ -36,6 +38,7 @@ export function TitleWithAction({
   disabled = false,
   busyLabel,
   onCancel,
+  level = 'screen',
   testID = 'title-action',
 }: TitleWithActionProps) {
   const [busy, setBusy] = useState(false);
@@ -78,7 +81,13 @@ export function TitleWithAction({
   return (
     <View>
       <View style={styles.row}>
-        <Text accessibilityRole="header" style={[ScreenStyles.titleH1, styles.title]}>
+        <Text
+          accessibilityRole="header"
+          style={[
+            level === 'screen' ? ScreenStyles.titleH1 : [ScreenStyles.titleH5, styles.section],
+            styles.title,
+          ]}
+        >
           {title}
         </Text>
         <TouchableOpacity
@@ -113,6 +122,9 @@ const styles = StyleSheet.create({
   },
   title: {
     flexShrink: 1,
+  },
+  section: {
+    color: colors.accent,
   },
   button: {
     flexDirection: 'row',

@@ -14,7 +14,7 @@ import {
   reportListPage,
   reportListStream,
 } from './longAnswers.js';
-import { HttpError, category, monthRange, nonEmptyText, wholeNumber } from './params.js';
+import { HttpError, category, id, monthRange, nonEmptyText, wholeNumber } from './params.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -62,7 +62,7 @@ export async function dataRoutes(app: FastifyInstance, ctx: AppContext): Promise
 
   /** The client id of the path, checked against the caller's token. */
   function clientScope(request: FastifyRequest<{ Params: { idCliente?: string } }>): q.ClientScope {
-    const clientId = wholeNumber(request.params.idCliente, 'client id');
+    const clientId = id(request.params.idCliente, 'client id');
     const owner = request.tokenOwner;
     if (owner && !mayAccessClient(owner, clientId)) throw new HttpError(403, 'forbidden');
     return clientId;
@@ -168,7 +168,7 @@ export async function dataRoutes(app: FastifyInstance, ctx: AppContext): Promise
         clientId,
         range,
         category(params.categoria),
-        wholeNumber(params.propriedade, 'property id'),
+        id(params.propriedade, 'property id'),
       );
       return { relatorios: { dados: rows } };
     },
@@ -180,7 +180,7 @@ export async function dataRoutes(app: FastifyInstance, ctx: AppContext): Promise
       const clientId = clientScope(request);
       const { params } = request;
       const range = monthRange(params);
-      const propertyId = wholeNumber(params.propriedade, 'property id');
+      const propertyId = id(params.propriedade, 'property id');
       return sendLong(request, reply, () => billingStream(ctx.bulkDb, clientId, range, propertyId));
     },
   );

@@ -6,6 +6,7 @@ import { Readable } from 'node:stream';
 import type { DB } from '../db/connection.js';
 import * as q from '../db/queries.js';
 import { billingRowAnswer, lotAnswer, toReportRecord } from './answers.js';
+import { fitsIdColumn } from './params.js';
 
 /**
  * Rows per page, about 100 KB of JSON each: short-lived texts that the young generation
@@ -53,6 +54,7 @@ export function readCursor(text: string, clientId: q.ClientScope): q.ReportCurso
   const parts = CURSOR_PARTS.exec(Buffer.from(text, 'base64url').toString('utf8'));
   if (!parts || Number(parts[1]) !== clientId) return undefined;
   const key = { date: parts[2]!, id: Number(parts[3]) };
+  if (!fitsIdColumn(key.id)) return undefined;
   // One text per key: a text that decodes only loosely is none of ours.
   return cursorText(clientId, key) === text ? key : undefined;
 }

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { File } from 'expo-file-system';
+import { StyleSheet } from 'react-native';
 import * as Sharing from 'expo-sharing';
 
 import { goTo } from '../../app/navigation';
@@ -10,6 +11,7 @@ import { localIsoDate } from '../../services/fileNames';
 import { RelatoriosScreen } from './RelatoriosScreen';
 import { fixtureRelatorio } from './testFixtures';
 import { ok, storeUser } from '../screenTestMocks';
+import { GRID_ROW_HEIGHT } from '../../theme/ScreenStyles';
 
 jest.mock('../../app/navigation', () => ({ goTo: jest.fn() }));
 jest.mock('../../services/endpoints', () => ({
@@ -46,14 +48,28 @@ const pageOf = (list: unknown[], next?: string): ApiResult<unknown> => ({
   data: { relatorios: list },
   ...(next === undefined ? {} : { next }),
 });
-/** The user scrolls to within a few screens of the end. */
-const nearTheEnd = () =>
-  act(async () => {
-    screen.getByTestId('relatorios-list').props.onEndReached();
-  });
-
 const rowCount = () => screen.queryAllByTestId(/^relatorios-row-\d+$/).length;
 const spinner = () => screen.queryByTestId('relatorios-loading');
+
+/** The rows the list holds, drawn or not: its rows take their full height. */
+const listedRows = () =>
+  StyleSheet.flatten(screen.getByTestId('relatorios-rows').props.style).height / GRID_ROW_HEIGHT;
+/** The user scrolls the page down to its end, a screen of 800 above the last row. */
+const nearTheEnd = () =>
+  act(async () => {
+    const height = listedRows() * GRID_ROW_HEIGHT;
+    fireEvent.scroll(screen.getByTestId('relatorios-list'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: Math.max(0, height - 800) },
+        contentSize: { width: 390, height },
+        layoutMeasurement: { width: 390, height: 800 },
+      },
+    });
+  });
+const pullDown = () =>
+  act(async () => {
+    screen.getByTestId('relatorios-list').props.refreshControl.props.onRefresh();
+  });
 
 beforeEach(async () => {
   jest.clearAllMocks();
@@ -161,10 +177,9 @@ describe('RelatoriosScreen in pages', () => {
 
     await answer(pageOf(records(200, 150)));
     expect(screen.queryByTestId('relatorios-loading-more')).toBeNull();
-    const list = screen.getByTestId('relatorios-list');
-    expect(list.props.data).toHaveLength(350);
-    expect(list.props.data[200]).toEqual(record(200));
+    expect(listedRows()).toBe(350);
     await nearTheEnd(); // the last page has no next
+    expect(screen.getByTestId('relatorios-row-349')).toHaveTextContent(/^Frigorífico 51Dueño 51/);
     expect(nextPage).toHaveBeenCalledTimes(1);
     expect(relatorios).toHaveBeenCalledTimes(1);
   });
@@ -173,52 +188,53 @@ describe('RelatoriosScreen in pages', () => {
     relatorios.mockResolvedValue(ok({ relatorios: records(600, 600) }));
     render(<RelatoriosScreen />);
     await screen.findByTestId('relatorios-row-0');
-    expect(screen.getByTestId('relatorios-list').props.data).toHaveLength(600);
+    expect(listedRows()).toBe(600);
     await nearTheEnd();
+    expect(screen.getByTestId('relatorios-row-599')).toBeOnTheScreen();
     expect(nextPage).not.toHaveBeenCalled();
     expect(screen.queryByTestId('relatorios-loading-more')).toBeNull();
   });
 
   it('a failed page keeps the rows and puts its line and "Reintentar" at the end', async () => {
-    relatorios.mockResolvedValue(pageOf(records(10, 5), 'p2'));
+    relatorios.mockResolvedValue(pageOf(records(400, 200), 'p2'));
     nextPage
       .mockResolvedValueOnce({ kind: 'http', status: 503 })
-      .mockResolvedValueOnce(pageOf(records(5, 5)));
+      .mockResolvedValueOnce(pageOf(records(200, 5)));
     render(<RelatoriosScreen />);
-    await screen.findByTestId('relatorios-row-4');
+    await screen.findByTestId('relatorios-row-0');
     await nearTheEnd();
     const line = await screen.findByTestId('relatorios-more-problem');
     expect(line).toHaveTextContent(/El servidor no pudo responder/);
-    expect(rowCount()).toBe(5);
+    expect(listedRows()).toBe(200);
     // Further scrolling does not hammer a failing backend; the button asks again.
     await nearTheEnd();
     expect(nextPage).toHaveBeenCalledTimes(1);
     await act(async () =>
       fireEvent.press(within(line).getByRole('button', { name: 'Reintentar' })),
     );
-    await screen.findByTestId('relatorios-row-9');
+    await waitFor(() => expect(listedRows()).toBe(205));
     expect(nextPage).toHaveBeenLastCalledWith('p2');
     expect(screen.queryByTestId('relatorios-more-problem')).toBeNull();
   });
 
   it('a pull-down starts again from the first page; a page of the old list is dropped', async () => {
-    relatorios.mockResolvedValueOnce(pageOf(records(10, 5), 'p2'));
+    relatorios.mockResolvedValueOnce(pageOf(records(400, 200), 'p2'));
     render(<RelatoriosScreen />);
-    await screen.findByTestId('relatorios-row-4');
+    await screen.findByTestId('relatorios-row-0');
     const oldPage = pending(nextPage);
     await nearTheEnd();
     const firstPage = pending();
-    await act(async () => {
-      screen.getByTestId('relatorios-list').props.refreshControl.props.onRefresh();
-    });
-    expect(rowCount()).toBe(5);
-    await oldPage(pageOf(records(5, 5), 'p3'));
-    expect(screen.getByTestId('relatorios-list').props.data).toHaveLength(5);
-    await firstPage(pageOf(records(20, 3), 'q2'));
-    expect(screen.getByTestId('relatorios-list').props.data).toEqual(records(20, 3));
+    await pullDown();
+    expect(listedRows()).toBe(200);
+    await oldPage(pageOf(records(200, 5), 'p3'));
+    expect(listedRows()).toBe(200);
+    // Still near the end, a list of the length of the one it replaced asks its own next page.
     nextPage.mockResolvedValueOnce(pageOf([]));
+    await firstPage(pageOf(records(900, 200), 'q2'));
     await nearTheEnd();
+    expect(screen.getByTestId('relatorios-row-199')).toHaveTextContent(/^Frigorífico 701/);
     expect(nextPage).toHaveBeenLastCalledWith('q2');
+    expect(nextPage).toHaveBeenCalledTimes(2);
   });
 });
 
@@ -334,45 +350,45 @@ describe('RelatoriosScreen "Exportar CSV"', () => {
   };
 
   it('first fetches the remaining pages, showing how many it has, then shares them all', async () => {
-    relatorios.mockResolvedValue(pageOf(records(9, 2), 'p2'));
+    relatorios.mockResolvedValue(pageOf(records(900, 200), 'p2'));
     render(<RelatoriosScreen />);
-    await screen.findByTestId('relatorios-row-1');
+    await screen.findByTestId('relatorios-row-0');
     const second = pending(nextPage);
     fireEvent.press(exportButton());
     await waitFor(() => expect(nextPage).toHaveBeenCalledWith('p2'));
-    expect(exportButton()).toHaveAccessibleName('2 informes…');
+    expect(exportButton()).toHaveAccessibleName('200 informes…');
     expect(exportButton()).toBeEnabled();
     const third = pending(nextPage);
-    await second(pageOf(records(7, 3), 'p3'));
+    await second(pageOf(records(700, 1000), 'p3'));
     await waitFor(() => expect(nextPage).toHaveBeenCalledWith('p3'));
-    expect(exportButton()).toHaveTextContent('5 informes…');
+    expect(exportButton()).toHaveTextContent('1.200 informes…');
     await third(pageOf(records(4, 1)));
     await waitFor(() => expect(shareAsync).toHaveBeenCalledTimes(1));
-    expect(csvLines()).toHaveLength(1 + 6 + 1);
+    expect(csvLines()).toHaveLength(1 + 1201 + 1);
     await waitFor(() => expect(exportButton()).toHaveAccessibleName('Exportar CSV'));
-    expect(rowCount()).toBeGreaterThan(0);
+    expect(listedRows()).toBe(1201);
   });
 
   it('a second tap cancels: nothing is shared, and the page under way still joins the list', async () => {
-    relatorios.mockResolvedValue(pageOf(records(9, 2), 'p2'));
+    relatorios.mockResolvedValue(pageOf(records(900, 200), 'p2'));
     render(<RelatoriosScreen />);
-    await screen.findByTestId('relatorios-row-1');
+    await screen.findByTestId('relatorios-row-0');
     const second = pending(nextPage);
     fireEvent.press(exportButton());
     await waitFor(() => expect(nextPage).toHaveBeenCalledTimes(1));
     await act(async () => fireEvent.press(exportButton()));
     await waitFor(() => expect(exportButton()).toHaveAccessibleName('Exportar CSV'));
-    await second(pageOf(records(7, 3), 'p3'));
-    expect(screen.getByTestId('relatorios-list').props.data).toHaveLength(5);
+    await second(pageOf(records(700, 3), 'p3'));
+    expect(listedRows()).toBe(203);
     expect(nextPage).toHaveBeenCalledTimes(1);
     expect(shareAsync).not.toHaveBeenCalled();
   });
 
   it('a page that fails during the export keeps the rows, and tells it above and at the end', async () => {
-    relatorios.mockResolvedValue(pageOf(records(9, 2), 'p2'));
+    relatorios.mockResolvedValue(pageOf(records(900, 200), 'p2'));
     nextPage.mockResolvedValueOnce({ kind: 'offline' });
     render(<RelatoriosScreen />);
-    await screen.findByTestId('relatorios-row-1');
+    await screen.findByTestId('relatorios-row-0');
     fireEvent.press(exportButton());
     expect(await screen.findByTestId('exportar-csv-problem')).toHaveTextContent(
       'No se pudo preparar el archivo. Intente de nuevo.',
@@ -380,7 +396,7 @@ describe('RelatoriosScreen "Exportar CSV"', () => {
     expect(screen.getByTestId('relatorios-more-problem')).toHaveTextContent(
       /No se pudo conectar con el servidor/,
     );
-    expect(rowCount()).toBe(2);
+    expect(listedRows()).toBe(200);
     expect(shareAsync).not.toHaveBeenCalled();
   });
 
