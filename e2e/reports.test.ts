@@ -42,8 +42,6 @@ function richest(reports: Relatorio[]): number {
   return best;
 }
 
-const rowCount = (page: Page) => page.locator('[data-testid^="relatorios-row-"]').count();
-
 async function openInformes(page: Page) {
   await page.getByText('Sea bienvenido').waitFor();
   await page.getByRole('tab', { name: /Informes/ }).click();
