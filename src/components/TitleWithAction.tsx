@@ -17,6 +17,8 @@ export type TitleWithActionProps = {
   /** Builds the file and hands it over; not called again while it runs. */
   onAction: () => Promise<ShareResult>;
   disabled?: boolean;
+  /** A screen's title, or the smaller title of a section of it. */
+  level?: 'screen' | 'section';
   testID?: string;
 };
 
@@ -30,6 +32,7 @@ export function TitleWithAction({
   icon,
   onAction,
   disabled = false,
+  level = 'screen',
   testID = 'title-action',
 }: TitleWithActionProps) {
   const [busy, setBusy] = useState(false);
@@ -55,7 +58,13 @@ export function TitleWithAction({
   return (
     <View>
       <View style={styles.row}>
-        <Text accessibilityRole="header" style={[ScreenStyles.titleH1, styles.title]}>
+        <Text
+          accessibilityRole="header"
+          style={[
+            level === 'screen' ? ScreenStyles.titleH1 : [ScreenStyles.titleH5, styles.section],
+            styles.title,
+          ]}
+        >
           {title}
         </Text>
         <TouchableOpacity
@@ -96,6 +105,9 @@ const styles = StyleSheet.create({
   },
   title: {
     flexShrink: 1,
+  },
+  section: {
+    color: colors.accent,
   },
   button: {
     flexDirection: 'row',

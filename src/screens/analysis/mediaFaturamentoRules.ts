@@ -93,13 +93,30 @@ export function commaText(value: unknown): string {
 /** "%" after a yield; an empty yield stays empty. */
 const percent = (text: string) => (text === '' ? '' : `${text}%`);
 
-/** A month average as "$ " and its decimal text; empty without one. */
-const monthAverage =
-  (member: string) =>
-  ({ mes }: BillingRow): string =>
-    money(decimalText(mes?.[member]));
+/** A chart's yield as the slaughterhouse table writes it. */
+export const yieldText = (value: number): string => percent(formatDecimal(value));
 
-export const mediaFaturamentoColumns: readonly GridColumn<BillingRow>[] = [
+type BillingColumn = GridColumn<BillingRow>;
+
+/** A month average: "$ " and its decimal text on screen, the decimal text in a CSV. */
+function monthAverage(
+  member: string,
+): Pick<BillingColumn, 'cell' | 'csvCell' | 'numeric' | 'unit'> {
+  const average = ({ mes }: BillingRow) => decimalText(mes?.[member]);
+  return { cell: (row) => money(average(row)), csvCell: average, numeric: true, unit: '$' };
+}
+
+/** A decimal sent as text goes to a CSV as sent, where a plain number becomes a number. */
+const asSent = (
+  member: string,
+  unit: '$' | '%',
+): Pick<BillingColumn, 'csvCell' | 'numeric' | 'unit'> => ({
+  csvCell: ({ dados }) => textValue(dados[member]),
+  numeric: true,
+  unit,
+});
+
+export const mediaFaturamentoColumns: readonly BillingColumn[] = [
   {
     key: 'mes',
     header: 'Mes',
@@ -111,6 +128,7 @@ export const mediaFaturamentoColumns: readonly GridColumn<BillingRow>[] = [
     header: 'Cantidad',
     width: 150,
     cell: ({ dados }) => textValue(dados.quantidade),
+    numeric: true,
   },
   {
     key: 'categoria',
@@ -130,32 +148,41 @@ export const mediaFaturamentoColumns: readonly GridColumn<BillingRow>[] = [
     header: 'Rendimiento (%)',
     width: 150,
     cell: ({ dados }) => percent(commaText(dados.rendimento)),
+    ...asSent('rendimento', '%'),
   },
   {
     key: 'valorA',
     header: 'Valor Kg',
     width: 150,
     cell: ({ dados }) => money(commaText(dados.valor_a)),
+    ...asSent('valor_a', '$'),
   },
-  { key: 'mediaValorA', header: 'Media Kg/mes', width: 220, cell: monthAverage('media_valor_a') },
-  { key: 'bruto', header: 'Bruto', width: 220, cell: ({ dados }) => money(commaText(dados.bruto)) },
+  { key: 'mediaValorA', header: 'Media Kg/mes', width: 220, ...monthAverage('media_valor_a') },
+  {
+    key: 'bruto',
+    header: 'Bruto',
+    width: 220,
+    cell: ({ dados }) => money(commaText(dados.bruto)),
+    ...asSent('bruto', '$'),
+  },
   {
     key: 'liquido',
     header: 'Liquid',
     width: 220,
     cell: ({ dados }) => money(commaText(dados.liquido)),
+    ...asSent('liquido', '$'),
   },
   {
     key: 'mediaLiquido',
     header: 'Fat. Liq./mes',
     width: 220,
-    cell: monthAverage('media_fat_liquido'),
+    ...monthAverage('media_fat_liquido'),
   },
   {
     key: 'mediaAnimal',
     header: 'Fat. Medium/animale',
     width: 220,
-    cell: monthAverage('media_fat_animal'),
+    ...monthAverage('media_fat_animal'),
   },
 ];
 
@@ -166,5 +193,8 @@ export const frigorificoColumns: readonly GridColumn<SlaughterhouseYield>[] = [
     header: 'Rendimiento',
     width: 150,
     cell: (entry) => percent(entry.valor),
+    csvCell: (entry) => entry.valor,
+    numeric: true,
+    unit: '%',
   },
 ];

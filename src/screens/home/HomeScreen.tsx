@@ -189,6 +189,7 @@ export function HomeScreen() {
               bezier
               withDots
               strokeWidth={2}
+              valueText={String}
               accessibilityLabel="Cantidad de animales faenados por mes, últimos 6 meses"
               testID="home-line-chart"
             />

@@ -7,6 +7,7 @@ import { DataGrid, type GridColumn } from '../../components/DataGrid';
 import { LoadingIndicator } from '../../components/LoadingIndicator';
 import { ProblemLine } from '../../components/ProblemLine';
 import { ScreenHeader } from '../../components/ScreenHeader';
+import { ScrollPage } from '../../components/ScrollPage';
 import { TitleWithAction } from '../../components/TitleWithAction';
 import { problemMessage, type ApiProblem } from '../../services/api';
 import { endpoints } from '../../services/endpoints';
@@ -140,8 +141,18 @@ export function RelatoriosScreen() {
     slot = <View style={styles.slotProblem}>{problemLine}</View>;
   }
 
-  const pageHeader = (
-    <>
+  return (
+    <ScrollPage
+      testID="relatorios-list"
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={() => void carregarRelatorios(true)}
+          colors={[colors.accent]}
+          tintColor={colors.accent}
+        />
+      }
+    >
       <ScreenHeader logoLeadsHome />
       <View style={ScreenStyles.box}>
         <TitleWithAction
@@ -157,29 +168,21 @@ export function RelatoriosScreen() {
         {/* With rows on screen, a failed refresh is told above them. */}
         {relatoriosFiltro.length > 0 ? problemLine : null}
       </View>
-    </>
-  );
-
-  return (
-    <DataGrid
-      testID="relatorios"
-      columns={columns}
-      rows={relatoriosFiltro}
-      rowKey={relatorioKey}
-      contentWidth={GRID_WIDTH}
-      alternate={false}
-      onRowPress={abrirRelatorio}
-      slot={slot}
-      pageHeader={pageHeader}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={() => void carregarRelatorios(true)}
-          colors={[colors.accent]}
-          tintColor={colors.accent}
-        />
-      }
-    />
+      <View style={ScreenStyles.box}>
+        <View style={[ScreenStyles.gridBoxRelatorio, ScreenStyles.boxShadow]}>
+          <DataGrid
+            testID="relatorios"
+            columns={columns}
+            rows={relatoriosFiltro}
+            rowKey={relatorioKey}
+            contentWidth={GRID_WIDTH}
+            alternate={false}
+            onRowPress={abrirRelatorio}
+            slot={slot}
+          />
+        </View>
+      </View>
+    </ScrollPage>
   );
 }
 
