@@ -164,11 +164,16 @@ function securityHeaders(options: FastifyHelmetOptions): () => Record<string, st
   };
 }
 
-/** Node's answer to a request it cannot read (headers too large, bad syntax), with our headers. */
+/** Node's answer to a request it cannot read (headers too large, too slow, bad syntax), with our headers. */
 function clientErrorAnswer(headers: () => Record<string, string>) {
   return (error: Error & { code?: string }, socket: Socket) => {
     if (error.code === 'ECONNRESET' || !socket.writable) return socket.destroy();
-    const status = error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+    const status =
+      error.code === 'HPE_HEADER_OVERFLOW'
+        ? 431
+        : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+          ? 408
+          : 400;
     const body = JSON.stringify({ error: STATUS_CODES[status]!.toLowerCase() });
     const lines = Object.entries({
       ...headers(),
