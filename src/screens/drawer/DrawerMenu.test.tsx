@@ -19,7 +19,7 @@ jest.mock('../../app/navigation', () => ({
   }),
 }));
 jest.mock('../../services/openLink', () => {
-  const openLink = jest.fn(async () => undefined);
+  const openLink = jest.fn(async (_url: string) => undefined);
   return { openLink, linkProps: (url: string) => ({ onPress: () => void openLink(url) }) };
 });
 jest.mock('../../services/endpoints', () => ({
