@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
+import net, { type AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -97,37 +98,75 @@ describe('security headers', () => {
     fs.rmSync(base, { recursive: true, force: true });
   });
 
+  const inject = (method: 'GET' | 'POST' | 'OPTIONS', url: string) =>
+    server.app.inject({ method, url });
+  // What each answer is, and the Cache-Control it must carry.
   const answers = () =>
     [
-      ['the app shell', server.app.inject({ url: '/' })],
-      ['a client-side route', server.app.inject({ url: '/Informes' })],
-      ['the login', server.app.inject({ url: `/dev/api/auth/${ana.login}/${ana.password}` })],
-      ['a data answer', get(server.app, '/dev/api/animais', token)],
-      ['a refusal', get(server.app, '/dev/api/animais')],
-      ['an API miss', get(server.app, '/dev/api/nothing', token)],
+      ['the app shell', server.app.inject({ url: '/' }), 'no-cache'],
+      ['a client-side route', server.app.inject({ url: '/Informes' }), 'no-cache'],
+      ['the login', inject('GET', `/dev/api/auth/${ana.login}/${ana.password}`), 'no-store'],
+      ['a data answer', get(server.app, '/dev/api/animais', token), 'no-store'],
+      ['a refusal', get(server.app, '/dev/api/animais'), 'no-store'],
+      ['an API miss', get(server.app, '/dev/api/nothing', token), 'no-store'],
+      ['a malformed URL', inject('GET', '/dev/api/auth/ana/x%E0%A4%A'), 'no-store'],
+      ['a malformed URL of the app', inject('GET', '/x%E0%A4%A'), 'no-cache'],
+      ['a write to a read route', inject('POST', '/dev/api/animais'), 'no-store'],
+      ['a parameter over the limit', inject('GET', `/dev/api/home/${'1'.repeat(501)}`), 'no-store'],
+      ['a segment over the limit', inject('GET', `/dev/api/${'x'.repeat(501)}`), 'no-store'],
+      ['an OPTIONS without origin', inject('OPTIONS', '/dev/api/animais'), 'no-store'],
     ] as const;
 
+  function assertSecurityHeaders(headers: Record<string, unknown>, what: string) {
+    const csp = String(headers['content-security-policy']);
+    const directives = new Map(
+      csp.split(';').map((d) => {
+        const [name, ...values] = d.trim().split(/\s+/);
+        return [name, values.join(' ')] as const;
+      }),
+    );
+    assert.equal(directives.get('default-src'), "'self'", what);
+    // The page's own inline script by its hash, and no other.
+    assert.equal(directives.get('script-src'), `'self' ${sha256(SHELL_SCRIPT)}`, what);
+    assert.equal(directives.get('worker-src'), "'self'", what);
+    assert.equal(directives.get('manifest-src'), "'self'", what);
+    assert.equal(directives.get('connect-src'), "'self' https://api.example.com", what);
+    assert.equal(directives.get('frame-ancestors'), "'none'", what);
+    assert.equal(headers['x-content-type-options'], 'nosniff', what);
+    assert.equal(headers['referrer-policy'], 'no-referrer', what);
+    assert.equal(headers['x-frame-options'], 'DENY', what);
+  }
+
   it('are on every answer: a CSP of our origins, nosniff, no framing, no referrer', async () => {
-    for (const [what, pending] of answers()) {
-      const res = await pending;
-      const csp = String(res.headers['content-security-policy']);
-      const directives = new Map(
-        csp.split(';').map((d) => {
-          const [name, ...values] = d.trim().split(/\s+/);
-          return [name, values.join(' ')] as const;
-        }),
+    for (const [what, pending] of answers()) assertSecurityHeaders((await pending).headers, what);
+  });
+
+  it('are on the answer to headers too large to read, which no route sees', async () => {
+    await server.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = server.app.server.address() as AddressInfo;
+    const answer = await new Promise<string>((resolve, reject) => {
+      const socket = net.connect(port, '127.0.0.1', () =>
+        socket.write(
+          `GET /dev/api/animais HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+        ),
       );
-      assert.equal(directives.get('default-src'), "'self'", what);
-      // The page's own inline script by its hash, and no other.
-      assert.equal(directives.get('script-src'), `'self' ${sha256(SHELL_SCRIPT)}`, what);
-      assert.equal(directives.get('worker-src'), "'self'", what);
-      assert.equal(directives.get('manifest-src'), "'self'", what);
-      assert.equal(directives.get('connect-src'), "'self' https://api.example.com", what);
-      assert.equal(directives.get('frame-ancestors'), "'none'", what);
-      assert.equal(res.headers['x-content-type-options'], 'nosniff', what);
-      assert.equal(res.headers['referrer-policy'], 'no-referrer', what);
-      assert.equal(res.headers['x-frame-options'], 'DENY', what);
-    }
+      let text = '';
+      socket.on('data', (chunk) => (text += String(chunk)));
+      socket.on('close', () => resolve(text));
+      socket.on('error', reject);
+    });
+    const [head = '', body = ''] = answer.split('\r\n\r\n');
+    const [status, ...lines] = head.split('\r\n');
+    assert.match(status!, /^HTTP\/1\.1 431 /);
+    const headers = Object.fromEntries(
+      lines.map((line) => {
+        const colon = line.indexOf(':');
+        return [line.slice(0, colon).toLowerCase(), line.slice(colon + 1).trim()];
+      }),
+    );
+    assertSecurityHeaders(headers, '431');
+    assert.equal(headers['cache-control'], 'no-store');
+    assert.equal(typeof JSON.parse(body).error, 'string');
   });
 
   it("name the inline scripts of the pages being served: a new build's, an offline page's", async () => {
@@ -149,12 +188,9 @@ describe('security headers', () => {
     }
   });
 
-  it('keep every API answer, the login included, out of caches', async () => {
-    for (const [what, pending] of answers()) {
-      const res = await pending;
-      const api = what !== 'the app shell' && what !== 'a client-side route';
-      assert.equal(res.headers['cache-control'], api ? 'no-store' : 'no-cache', what);
-    }
+  it('keep every API answer, the login and the errors included, out of caches', async () => {
+    for (const [what, pending, cacheControl] of answers())
+      assert.equal((await pending).headers['cache-control'], cacheControl, what);
   });
 });
 

@@ -9,6 +9,7 @@ import { ScreenHeader } from '../../components/ScreenHeader';
 import { ScrollPage } from '../../components/ScrollPage';
 import { TitleWithAction } from '../../components/TitleWithAction';
 import { buildCsv } from '../../services/csv';
+import { formatDecimal } from '../reports/displayRules';
 import { sharer } from '../../services/share';
 import { colors } from '../../theme/colors';
 import { paletteAt } from '../../theme/palette';
@@ -80,7 +81,7 @@ function ChartCard<R>({
       width,
       height: chart.height,
       look: chart.look,
-      spaceLabels: true,
+      valueText: chart.valueText ?? formatDecimal,
       accessibilityLabel,
     };
     body =

@@ -16,6 +16,7 @@ import {
   lerRespostaMediaFaturamento,
   mediaFaturamentoColumns,
   type MediaFaturamentoResult,
+  yieldText,
 } from './mediaFaturamentoRules';
 
 const palette = colorGraficoAnalise;
@@ -92,6 +93,7 @@ const mediaFaturamento = defineAnalysisScreen({
       look: { backgroundColor: paletteAt(palette, 5) },
       height: 300,
       withDots: true,
+      valueText: yieldText,
     },
   ],
   footer: (state) => <SlaughterhouseTable {...state} />,

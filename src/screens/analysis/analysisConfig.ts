@@ -48,6 +48,8 @@ export type SeriesChartSetup<R> = {
   height?: number;
   /** Written before the axis values (a currency sign). */
   prefix?: string;
+  /** A point's value as its grid cell writes it; decimal text unless said otherwise. */
+  valueText?: (value: number) => string;
   withDots?: boolean;
 };
 

@@ -3,6 +3,7 @@ import type { CsvColumn } from '../../services/csv';
 import { localIsoDate, safeFileName } from '../../services/fileNames';
 import { mesAnoDoRotulo, rotuloMes } from '../../services/monthText';
 import { asList, asObject, readText, type JsonObject } from '../../services/readers';
+import { formatDecimal } from '../reports/displayRules';
 
 // What the three analysis screens share: their option lists, the completeness
 // check and the way a selection becomes a filter value of the request path.
@@ -138,6 +139,9 @@ export type AnswerReading<R> = { kind: 'rows'; result: R } | { kind: 'none' } | 
 export function money(amount: string): string {
   return amount === '' ? '' : `$ ${amount}`;
 }
+
+/** A chart's amount as a money cell writes it. */
+export const moneyText = (value: number): string => money(formatDecimal(value));
 
 /** The rows as objects; an entry that is no object has no cells to show and is left out. */
 export function objectRows(values: readonly unknown[]): JsonObject[] {
