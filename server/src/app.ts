@@ -164,11 +164,16 @@ function securityHeaders(options: FastifyHelmetOptions): () => Record<string, st
   };
 }
 
-/** Node's answer to a request it cannot read (headers too large, bad syntax), with our headers. */
+/** Node's answer to a request it cannot read (headers too large, too slow, bad syntax), with our headers. */
 function clientErrorAnswer(headers: () => Record<string, string>) {
   return (error: Error & { code?: string }, socket: Socket) => {
     if (error.code === 'ECONNRESET' || !socket.writable) return socket.destroy();
-    const status = error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+    const status =
+      error.code === 'HPE_HEADER_OVERFLOW'
+        ? 431
+        : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+          ? 408
+          : 400;
     const body = JSON.stringify({ error: STATUS_CODES[status]!.toLowerCase() });
     const lines = Object.entries({
       ...headers(),
@@ -246,9 +251,15 @@ export async function buildServer(
       for (const handle of opened) await handle.destroy();
     });
   }
-  await migrateToLatest(db);
   const now = options.now ?? (() => new Date());
-  await purgeExpiredTokens(db, now());
+  try {
+    await migrateToLatest(db);
+    await purgeExpiredTokens(db, now());
+  } catch (error) {
+    // A server that is not built is never closed: what it opened is closed here.
+    await app.close();
+    throw error;
+  }
 
   const ctx: AppContext = {
     settings,
