@@ -2,6 +2,8 @@
 # A throw-away PostgreSQL cluster on a free loopback port, for tests and benchmarks.
 #   pg-throwaway.sh start DIR   initialises DIR, starts the server, prints its URL
 #   pg-throwaway.sh stop DIR    stops it and removes DIR
+#   pg-throwaway.sh down DIR    stops the server and keeps the cluster (an outage, for tests)
+#   pg-throwaway.sh up DIR      starts a cluster that is down again, on its port
 # Root cannot run the server: as root, the cluster belongs to the "postgres" user.
 set -euo pipefail
 
@@ -20,9 +22,18 @@ as_owner() {
   if [ "$(id -u)" = 0 ]; then runuser -u postgres -- "$@"; else "$@"; fi
 }
 
+# Throw-away data: no fsync; the socket directory stays inside DIR.
+serve() {
+  local dir=$1 port
+  port=$(cat "$dir/port")
+  as_owner "$(bindir)/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w -t 60 start \
+    -o "-p $port -k $dir -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=200" \
+    >/dev/null || { cat "$dir/server.log" >&2; exit 1; }
+}
+
 command=${1:-}
 dir=${2:-}
-[ -n "$dir" ] || { echo "usage: $0 start|stop DIR" >&2; exit 2; }
+[ -n "$dir" ] || { echo "usage: $0 start|stop|down|up DIR" >&2; exit 2; }
 
 case "$command" in
   start)
@@ -36,10 +47,8 @@ case "$command" in
       --auth=scram-sha-256 --encoding=UTF8 --locale=C.UTF-8 >"$dir/initdb.log" 2>&1 ||
       { cat "$dir/initdb.log" >&2; exit 1; }
     rm -f "$dir/pwfile"
-    # Throw-away data: no fsync; the socket directory stays inside DIR.
-    as_owner "$bin/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w -t 60 start \
-      -o "-p $port -k $dir -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=200" \
-      >/dev/null || { cat "$dir/server.log" >&2; exit 1; }
+    printf '%s\n' "$port" | as_owner tee "$dir/port" >/dev/null
+    serve "$dir"
     echo "postgres://postgres:$password@127.0.0.1:$port/postgres"
     ;;
   stop)
@@ -48,8 +57,14 @@ case "$command" in
     fi
     rm -rf "$dir"
     ;;
+  down)
+    as_owner "$(bindir)/pg_ctl" -D "$dir/data" -m fast -w stop >/dev/null
+    ;;
+  up)
+    serve "$dir"
+    ;;
   *)
-    echo "usage: $0 start|stop DIR" >&2
+    echo "usage: $0 start|stop|down|up DIR" >&2
     exit 2
     ;;
 esac

@@ -1,7 +1,8 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import { DataGrid, type GridColumn } from './DataGrid';
+import { DataGrid, type DataGridProps, type GridColumn } from './DataGrid';
+import { ScrollPage } from './ScrollPage';
 
 type Lote = { id: string; frigorifico: string; animais: number };
 
@@ -22,21 +23,14 @@ function backgroundOf(testID: string) {
   return StyleSheet.flatten(screen.getByTestId(testID).props.style).backgroundColor;
 }
 
-/** Lays the grid's list out in a viewport and scrolls it to a row, as a user would. */
-function scrollToRow(row: number, viewport: { width: number; height: number }) {
-  const list = screen.getByTestId('g-list');
-  const { width, height } = viewport;
-  fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height } } });
-  fireEvent(list, 'contentSizeChange', width, 10_000 * 60);
-  fireEvent.scroll(list, {
+/** Scrolls the page to show rows from `row` on, in a view of `height`, as a user would. */
+function scrollPageTo(row: number, height = 800) {
+  fireEvent.scroll(screen.getByTestId('page'), {
     nativeEvent: {
       contentOffset: { x: 0, y: row * 60 },
-      contentSize: { width, height: 10_000 * 60 },
-      layoutMeasurement: { width, height },
+      contentSize: { width: 390, height: 10_000 * 60 },
+      layoutMeasurement: { width: 390, height },
     },
-  });
-  act(() => {
-    jest.runAllTimers();
   });
 }
 
@@ -130,81 +124,89 @@ describe('DataGrid row press', () => {
   });
 });
 
-describe('DataGrid virtualization', () => {
+describe('DataGrid on a scrolling page', () => {
   const many: Lote[] = Array.from({ length: 10_000 }, (_, i) => ({
     id: `id-${i}`,
     frigorifico: `Frigorífico ${i}`,
     animais: i,
   }));
-
-  it('draws only a window of a 10,000-row grid', () => {
-    render(
-      <DataGrid testID="g" columns={columns} rows={many} rowKey={rowKey} contentWidth={300} />,
-    );
-    expect(screen.getByTestId('g-row-0')).toBeOnTheScreen();
-    expect(renderedRowCount('g')).toBeLessThan(200);
-  });
-
-  it('moves the window with the scroll position instead of growing it', () => {
-    jest.useFakeTimers();
-    try {
-      render(
-        <DataGrid testID="g" columns={columns} rows={many} rowKey={rowKey} contentWidth={300} />,
-      );
-      scrollToRow(5000, { width: 300, height: 600 });
-      expect(screen.getByTestId('g-row-5000')).toBeOnTheScreen();
-      expect(screen.queryByTestId('g-row-100')).toBeNull();
-      expect(renderedRowCount('g')).toBeLessThan(200);
-    } finally {
-      jest.useRealTimers();
-    }
-  });
-});
-
-describe('DataGrid as the page', () => {
-  const many: Lote[] = Array.from({ length: 10_000 }, (_, i) => ({
-    id: `id-${i}`,
-    frigorifico: `Frigorífico ${i}`,
-    animais: i,
-  }));
-  const page = (rows: Lote[], slot?: React.ReactNode) =>
-    render(
+  const onPage = (rows: Lote[], more: Partial<DataGridProps<Lote>> = {}) => (
+    <ScrollPage testID="page">
+      <Text>Título de la página</Text>
       <DataGrid
         testID="g"
         columns={columns}
         rows={rows}
         rowKey={rowKey}
         contentWidth={300}
-        slot={slot}
-        pageHeader={<Text>Título de la página</Text>}
-      />,
+        {...more}
+      />
+    </ScrollPage>
+  );
+
+  it('draws only the rows near the view and moves them with the page', () => {
+    render(onPage(many));
+    expect(screen.getByTestId('g-row-0')).toBeOnTheScreen();
+    expect(renderedRowCount('g')).toBeLessThan(60);
+
+    act(() => scrollPageTo(5000));
+    expect(screen.getByTestId('g-row-5000')).toHaveTextContent('Frigorífico 50005000', {
+      exact: true,
+    });
+    expect(screen.queryByTestId('g-row-0')).toBeNull();
+    expect(renderedRowCount('g')).toBeLessThan(60);
+
+    act(() => scrollPageTo(9990));
+    expect(screen.getByTestId('g-row-9999')).toBeOnTheScreen();
+    expect(screen.queryByTestId('g-row-10000')).toBeNull();
+  });
+
+  it('keeps the full height of the rows in the page, so the page scrolls to the last one', () => {
+    render(onPage(many));
+    expect(StyleSheet.flatten(screen.getByTestId('g-rows').props.style).height).toBe(600_000);
+  });
+
+  it('draws a short grid whole, in order', () => {
+    render(onPage(tres));
+    expect([0, 1, 2].map((i) => screen.getByTestId(`g-row-${i}`))).toHaveLength(3);
+    expect(screen.getByTestId('g-rows')).toHaveTextContent('Norte10Sur20Este30', { exact: true });
+  });
+
+  it('asks for more rows within a few screens of the end, once per list of rows', () => {
+    const onEndReached = jest.fn();
+    const { rerender } = render(onPage(many.slice(0, 1000), { onEndReached }));
+    // 1,000 rows of 60 in a view of 800: three screens above the view of the last row is 56,600.
+    act(() => scrollPageTo(940));
+    expect(onEndReached).not.toHaveBeenCalled();
+    act(() => scrollPageTo(950));
+    act(() => scrollPageTo(960));
+    expect(onEndReached).toHaveBeenCalledTimes(1);
+
+    rerender(onPage(many.slice(0, 2000), { onEndReached }));
+    expect(onEndReached).toHaveBeenCalledTimes(1);
+    act(() => scrollPageTo(1950));
+    expect(onEndReached).toHaveBeenCalledTimes(2);
+
+    // The same list drawn again asks nothing; another list of that length (a refresh) does.
+    const again = many.slice(0, 2000);
+    rerender(onPage(again, { onEndReached }));
+    expect(onEndReached).toHaveBeenCalledTimes(3);
+    rerender(onPage(again, { onEndReached, alternate: false }));
+    act(() => scrollPageTo(1960));
+    expect(onEndReached).toHaveBeenCalledTimes(3);
+  });
+
+  it('shows the slot under the grid head while there are no rows, and the footer under the rows', () => {
+    const { rerender } = render(
+      onPage([], { slot: <Text>Cargando filas</Text>, footer: <Text>Más informes</Text> }),
     );
+    expect(screen.getByText('Cargando filas')).toBeOnTheScreen();
+    expect(screen.getByText('Suma animales')).toBeOnTheScreen();
 
-  it('scrolls the page header, the grid head and the rows as one list', () => {
-    page(tres);
-    const list = screen.getByTestId('g-list');
-    expect(within(list).getByText('Título de la página')).toBeOnTheScreen();
-    expect(within(list).getByText('Frigorífico')).toBeOnTheScreen();
-    expect(within(list).getByTestId('g-row-2')).toHaveTextContent('Este30', { exact: true });
-  });
-
-  it('draws only a window of 10,000 rows and moves it with the page', () => {
-    jest.useFakeTimers();
-    try {
-      page(many);
-      expect(renderedRowCount('g')).toBeLessThan(200);
-      scrollToRow(9000, { width: 390, height: 800 });
-      expect(screen.getByTestId('g-row-9000')).toBeOnTheScreen();
-      expect(renderedRowCount('g')).toBeLessThan(200);
-    } finally {
-      jest.useRealTimers();
-    }
-  });
-
-  it('shows the slot under the grid head while there are no rows', () => {
-    page([], <Text>Cargando filas</Text>);
-    const list = screen.getByTestId('g-list');
-    expect(within(list).getByText('Cargando filas')).toBeOnTheScreen();
-    expect(within(list).getByText('Suma animales')).toBeOnTheScreen();
+    rerender(
+      onPage(tres, { slot: <Text>Cargando filas</Text>, footer: <Text>Más informes</Text> }),
+    );
+    expect(screen.queryByText('Cargando filas')).toBeNull();
+    expect(screen.getByText('Más informes')).toBeOnTheScreen();
   });
 });

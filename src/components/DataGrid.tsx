@@ -1,24 +1,19 @@
 import {
   memo,
   useCallback,
+  useEffect,
   useMemo,
   useRef,
-  useState,
-  type ReactElement,
+  useSyncExternalStore,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import {
-  Animated,
-  FlatList,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
   Text,
-  useWindowDimensions,
   View,
-  type ListRenderItem,
-  type RefreshControlProps,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -26,6 +21,8 @@ import {
 import { colors } from '../theme/colors';
 import { GRID_ROW_HEIGHT, ScreenStyles } from '../theme/ScreenStyles';
 import { uniqueRowKeys, type GridColumn } from './gridColumn';
+import { isNearEnd, rowWindow, type RowWindow } from './rowWindow';
+import { usePageScroll } from './ScrollPage';
 
 export type { GridColumn } from './gridColumn';
 
@@ -40,25 +37,17 @@ export type DataGridProps<T> = {
   onRowPress?: (row: T, index: number) => void;
   /** Shown in place of the rows while there are none. */
   slot?: ReactNode;
-  /** Height of the vertical list area; defaults to the rows' height, at most MAX_LIST_HEIGHT. */
-  listHeight?: number;
-  /**
-   * Makes the grid the screen's own vertical scroller, with this content above its card, so
-   * that a long list stays virtualized: a list inside a vertical ScrollView draws every row.
-   */
-  pageHeader?: ReactNode;
-  /** With `pageHeader`: pulling the page down (on phones). */
-  refreshControl?: ReactElement<RefreshControlProps>;
+  /** Shown under the rows, outside the sideways area. */
+  footer?: ReactNode;
+  /** Called once per list of rows, when the page has come within a few screens of the last. */
+  onEndReached?: () => void;
   testID?: string;
 };
 
-export const MAX_LIST_HEIGHT = 600;
-
-/** The list's key extractor over keys that are unique even when the rows' own ids repeat. */
-function useKeyExtractor<T>(rows: readonly T[], rowKey: (row: T, index: number) => string) {
-  const keys = useMemo(() => uniqueRowKeys(rows, rowKey), [rows, rowKey]);
-  return useCallback((_: T, index: number) => keys[index], [keys]);
-}
+/** Rows drawn beyond each edge of the view; the drawn rows change in steps of this many. */
+export const WINDOW_STEP = 10;
+/** How near the end, in screens, the grid asks for more rows. */
+const END_REACHED_SCREENS = 3;
 
 function rowBackground(index: number): string {
   return index % 2 === 0 ? colors.rowEven : colors.rowOdd;
@@ -110,43 +99,6 @@ function GridRowInner<T>({ row, index, columns, alternate, onRowPress, testID }:
 // Rows that scroll back into view are not redrawn unless their record changed.
 const GridRow = memo(GridRowInner) as typeof GridRowInner;
 
-const getItemLayout = (_: ArrayLike<unknown> | null | undefined, index: number) => ({
-  length: GRID_ROW_HEIGHT,
-  offset: GRID_ROW_HEIGHT * index,
-  index,
-});
-
-/** The list's row builder; inside the page's card when `inCard` gives the grid's width. */
-function useRenderRow<T>(
-  columns: readonly GridColumn<T>[],
-  alternate: boolean,
-  onRowPress: DataGridProps<T>['onRowPress'],
-  testID: string,
-  inCard?: StyleProp<ViewStyle>,
-): ListRenderItem<T> {
-  return useCallback<ListRenderItem<T>>(
-    ({ item, index }) => {
-      const row = (
-        <GridRow
-          row={item}
-          index={index}
-          columns={columns}
-          alternate={alternate}
-          onRowPress={onRowPress}
-          testID={`${testID}-row-${index}`}
-        />
-      );
-      if (inCard === undefined) return row;
-      return (
-        <View style={styles.cardSide}>
-          <View style={inCard}>{row}</View>
-        </View>
-      );
-    },
-    [columns, alternate, onRowPress, testID, inCard],
-  );
-}
-
 /** The head row; its cells stay centred whatever the alignment of the row cells. */
 function HeaderRow<T>({ columns, testID }: { columns: readonly GridColumn<T>[]; testID: string }) {
   return (
@@ -160,196 +112,173 @@ function HeaderRow<T>({ columns, testID }: { columns: readonly GridColumn<T>[]; 
   );
 }
 
-// The page's card around the grid: 20 of margin, 10 of padding and a 1-unit border each side.
-const CARD_MARGIN = 20;
-const CARD_PADDING = 10;
-const CARD_SIDES = 2 * (CARD_MARGIN + CARD_PADDING + 1);
-
-type PageGridProps<T> = DataGridProps<T> & { testID: string; alternate: boolean };
-
 /**
- * The grid as the page: one vertical list whose header holds the page's own content and
- * the card's top with the grid head. A grid wider than the window makes the page scroll
- * sideways as a whole; the page's own content is held in place meanwhile.
+ * The rows to draw for where the page is scrolled; every row outside a page. `measure` finds
+ * the rows' place on the page again, from the view that holds them.
  */
-function PageGrid<T>({
-  columns,
-  rows,
-  rowKey,
-  contentWidth,
-  alternate,
-  onRowPress,
-  slot,
-  pageHeader,
-  refreshControl,
-  testID,
-}: PageGridProps<T>) {
-  const { width: windowWidth } = useWindowDimensions();
-  const pageWidth = Math.max(windowWidth, (contentWidth ?? 0) + CARD_SIDES);
-  const overflow = pageWidth - windowWidth;
-  const scrollX = useRef(new Animated.Value(0)).current;
-  const onScroll = useMemo(
-    () =>
-      Animated.event([{ nativeEvent: { contentOffset: { x: scrollX } } }], {
-        useNativeDriver: Platform.OS !== 'web',
-      }),
-    [scrollX],
-  );
-  const pinned = useMemo(
-    () =>
-      overflow > 0
-        ? {
-            transform: [
-              {
-                translateX: scrollX.interpolate({
-                  inputRange: [0, overflow],
-                  outputRange: [0, overflow],
-                  extrapolate: 'clamp',
-                }),
-              },
-            ],
-          }
-        : undefined,
-    [scrollX, overflow],
-  );
-  const gridWidth = useMemo(
-    () => (contentWidth === undefined ? styles.fill : { width: contentWidth }),
-    [contentWidth],
-  );
+function useRowWindow(count: number, rowsView: RefObject<View | null>) {
+  const page = usePageScroll();
+  const rowsTop = useRef(0);
+  const measuredAt = useRef<number | undefined>(undefined);
 
-  const renderItem = useRenderRow(columns, alternate, onRowPress, testID, gridWidth);
-  const keyExtractor = useKeyExtractor(rows, rowKey);
+  const measure = useCallback(() => {
+    const content = page?.content.current;
+    const rows = rowsView.current;
+    if (!page || !content || !rows) return;
+    rows.measureLayout(
+      content,
+      (_x, y) => {
+        if (y === rowsTop.current) return;
+        rowsTop.current = y;
+        page.notify();
+      },
+      () => undefined,
+    );
+  }, [page, rowsView]);
 
-  // Rows are all one height: their offsets follow from the header's measured height.
-  const [headerHeight, setHeaderHeight] = useState(0);
-  const getPageItemLayout = useCallback(
-    (_: ArrayLike<T> | null | undefined, index: number) => ({
-      length: GRID_ROW_HEIGHT,
-      offset: headerHeight + GRID_ROW_HEIGHT * index,
-      index,
-    }),
-    [headerHeight],
-  );
-
-  const listHeader = (
-    <View onLayout={(e) => setHeaderHeight(e.nativeEvent.layout.height)}>
-      <Animated.View style={[{ width: windowWidth }, pinned]}>{pageHeader}</Animated.View>
-      <View style={[styles.cardSide, styles.cardTop]}>
-        <View style={gridWidth}>
-          <HeaderRow columns={columns} testID={testID} />
-        </View>
-      </View>
-    </View>
-  );
-
-  return (
-    <Animated.ScrollView
-      horizontal
-      testID={testID}
-      // A row, as a sideways scroller lays out: in a column its content would take the height
-      // of all rows, and the list inside would draw every one of them.
-      style={[ScreenStyles.container, styles.pageRow]}
-      scrollEnabled={overflow > 0}
-      onScroll={onScroll}
-      scrollEventThrottle={16}
-      bounces={false}
-    >
-      <FlatList
-        testID={`${testID}-list`}
-        style={{ width: pageWidth }}
-        data={rows}
-        keyExtractor={keyExtractor}
-        renderItem={renderItem}
-        getItemLayout={getPageItemLayout}
-        ListHeaderComponent={listHeader}
-        ListEmptyComponent={
-          slot ? (
-            <View style={styles.cardSide}>
-              <View style={gridWidth}>{slot}</View>
-            </View>
-          ) : null
+  const subscribe = useCallback(
+    (listener: () => void) => {
+      if (!page) return () => undefined;
+      return page.subscribe(() => {
+        // Content above the grid may have grown or shrunk.
+        const { contentChanges } = page.get();
+        if (contentChanges !== measuredAt.current) {
+          measuredAt.current = contentChanges;
+          measure();
         }
-        ListFooterComponent={<View style={[styles.cardSide, styles.cardBottom]} />}
-        refreshControl={refreshControl}
-        initialNumToRender={12}
-        maxToRenderPerBatch={10}
-        windowSize={5}
-        removeClippedSubviews={Platform.OS === 'android'}
-      />
-    </Animated.ScrollView>
+        listener();
+      });
+    },
+    [page, measure],
   );
+
+  // The window as text, so that a scroll within one step is no change at all.
+  const snapshot = () => {
+    if (!page) return `0:${count}:1`;
+    const { scrollY, viewportHeight } = page.get();
+    const input = {
+      count,
+      rowHeight: GRID_ROW_HEIGHT,
+      rowsTop: rowsTop.current,
+      scrollY,
+      viewportHeight,
+      step: WINDOW_STEP,
+    };
+    const { first, end } = rowWindow(input);
+    return `${first}:${end}:${isNearEnd(input, END_REACHED_SCREENS) ? 1 : 0}`;
+  };
+  const key = useSyncExternalStore(subscribe, snapshot, snapshot);
+  const [first, end, nearEnd] = key.split(':').map(Number);
+  return { window: { first, end } satisfies RowWindow, nearEnd: nearEnd === 1, measure };
 }
 
-export function DataGrid<T>({
-  alternate = true,
-  testID = 'data-grid',
-  ...props
-}: DataGridProps<T>) {
-  if (props.pageHeader !== undefined) {
-    return <PageGrid {...props} alternate={alternate} testID={testID} />;
-  }
-  return <NestedGrid {...props} alternate={alternate} testID={testID} />;
-}
+type RowsProps<T> = Required<Pick<DataGridProps<T>, 'columns' | 'rows' | 'rowKey'>> &
+  Pick<DataGridProps<T>, 'onRowPress' | 'onEndReached'> & {
+    alternate: boolean;
+    testID: string;
+  };
 
-/** The grid as one block of a page that scrolls by itself. */
-function NestedGrid<T>({
+/** The rows at their full height, of which only those near the view are drawn. */
+function WindowedRows<T>({
   columns,
   rows,
   rowKey,
-  contentWidth,
   alternate,
   onRowPress,
-  slot,
-  listHeight,
+  onEndReached,
   testID,
-}: PageGridProps<T>) {
-  const renderItem = useRenderRow(columns, alternate, onRowPress, testID);
-  const keyExtractor = useKeyExtractor(rows, rowKey);
+}: RowsProps<T>) {
+  const keys = useMemo(() => uniqueRowKeys(rows, rowKey), [rows, rowKey]);
+  const view = useRef<View>(null);
+  const { window, nearEnd, measure } = useRowWindow(rows.length, view);
 
-  const header = <HeaderRow columns={columns} testID={testID} />;
+  // Once per list of rows: a list replaced by one of the same length (a refresh) asks again.
+  const endReachedFor = useRef<readonly T[] | undefined>(undefined);
+  const count = rows.length;
+  const atEnd = count > 0 && nearEnd;
+  useEffect(() => {
+    if (!atEnd || !onEndReached || endReachedFor.current === rows) return;
+    endReachedFor.current = rows;
+    onEndReached();
+  }, [atEnd, rows, onEndReached]);
 
-  const height = listHeight ?? Math.min(rows.length * GRID_ROW_HEIGHT, MAX_LIST_HEIGHT);
-  let body: ReactNode = null;
-  if (rows.length === 0) {
-    body = slot ?? null;
-  } else {
-    body = (
-      <FlatList
-        testID={`${testID}-list`}
-        data={rows}
-        keyExtractor={keyExtractor}
-        renderItem={renderItem}
-        getItemLayout={getItemLayout}
-        initialNumToRender={12}
-        maxToRenderPerBatch={10}
-        windowSize={5}
-        removeClippedSubviews={Platform.OS === 'android'}
-        // The page scrolls too: the list needs a bounded height of its own to stay virtualized.
-        nestedScrollEnabled
-        style={{ height }}
-      />
+  const drawn: ReactNode[] = [];
+  for (let index = window.first; index < Math.min(window.end, count); index++) {
+    drawn.push(
+      <GridRow
+        key={keys[index]}
+        row={rows[index]}
+        index={index}
+        columns={columns}
+        alternate={alternate}
+        onRowPress={onRowPress}
+        testID={`${testID}-row-${index}`}
+      />,
     );
   }
-
-  const content = (
-    <View style={contentWidth === undefined ? styles.fill : { width: contentWidth }}>
-      {header}
-      {body}
+  return (
+    <View
+      ref={view}
+      collapsable={false}
+      onLayout={measure}
+      style={{ height: count * GRID_ROW_HEIGHT }}
+      testID={`${testID}-rows`}
+    >
+      <View style={{ height: window.first * GRID_ROW_HEIGHT }} />
+      {drawn}
     </View>
   );
+}
 
-  // Even without sideways scrolling the list sits in a horizontal scroll view: a vertical list
-  // directly inside the vertical page is flagged as nested and loses its windowing.
-  return (
-    <ScrollView
-      horizontal
-      testID={testID}
-      scrollEnabled={contentWidth !== undefined}
-      contentContainerStyle={contentWidth === undefined ? styles.fill : undefined}
-      nestedScrollEnabled
+/**
+ * A table of one header row and one row per record. On a `ScrollPage` the rows are part of
+ * the page's vertical scroll and only those in view are drawn; a grid wider than its place
+ * scrolls sideways, header and rows together.
+ */
+export function DataGrid<T>({
+  columns,
+  rows,
+  rowKey,
+  contentWidth,
+  alternate = true,
+  onRowPress,
+  slot,
+  footer,
+  onEndReached,
+  testID = 'data-grid',
+}: DataGridProps<T>) {
+  const grid = (
+    <View
+      style={contentWidth === undefined ? styles.fill : [styles.fill, { minWidth: contentWidth }]}
     >
-      {content}
-    </ScrollView>
+      <HeaderRow columns={columns} testID={testID} />
+      {rows.length === 0 ? (
+        (slot ?? null)
+      ) : (
+        <WindowedRows
+          columns={columns}
+          rows={rows}
+          rowKey={rowKey}
+          alternate={alternate}
+          onRowPress={onRowPress}
+          onEndReached={onEndReached}
+          testID={testID}
+        />
+      )}
+    </View>
+  );
+  return (
+    <>
+      {contentWidth === undefined ? (
+        <View testID={testID}>{grid}</View>
+      ) : (
+        // A wider place than the content stretches it: the cells spread over the width there is.
+        <ScrollView horizontal testID={testID} contentContainerStyle={styles.fill}>
+          {grid}
+        </ScrollView>
+      )}
+      {footer}
+    </>
   );
 }
 
@@ -363,30 +292,6 @@ const styles = StyleSheet.create({
   },
   fill: {
     flexGrow: 1,
-  },
-  pageRow: {
-    flexDirection: 'row',
-  },
-  cardSide: {
-    marginHorizontal: CARD_MARGIN,
-    paddingHorizontal: CARD_PADDING,
-    backgroundColor: colors.white,
-    borderLeftWidth: 1,
-    borderRightWidth: 1,
-    borderColor: colors.cardBorder,
-  },
-  cardTop: {
-    paddingTop: CARD_PADDING,
-    borderTopWidth: 1,
-    borderTopLeftRadius: 5,
-    borderTopRightRadius: 5,
-  },
-  cardBottom: {
-    height: CARD_PADDING,
-    marginBottom: 20,
-    borderBottomWidth: 1,
-    borderBottomLeftRadius: 5,
-    borderBottomRightRadius: 5,
   },
 });
 

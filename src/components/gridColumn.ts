@@ -13,6 +13,12 @@ export type GridColumn<T> = {
   /** Content other than text (an icon); replaces `cell` in the rows. */
   render?: (row: T, index: number) => ReactNode;
   align?: 'center' | 'left';
+  /** The column holds numbers: a CSV export writes them as numbers a spreadsheet can sum. */
+  numeric?: boolean;
+  /** The number alone, for a CSV, where the screen's cell adds a sign ("$ 5,00", "51,05%"). */
+  csvCell?: (row: T, index: number) => string;
+  /** The unit of its numbers, named in the CSV header, since the CSV cells carry none. */
+  unit?: '$' | '%';
 };
 
 /**

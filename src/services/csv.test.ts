@@ -1,4 +1,11 @@
-import { buildCsv, csvField, type CsvColumn } from './csv';
+import {
+  buildCsv,
+  buildCsvInSlices,
+  csvField,
+  csvNumber,
+  spreadsheetNumber,
+  type CsvColumn,
+} from './csv';
 
 describe('one CSV field', () => {
   it.each<[string, string, string]>([
@@ -36,6 +43,50 @@ describe('one CSV field', () => {
   });
 });
 
+describe('a field of a numeric column', () => {
+  it.each<[string, string, string]>([
+    ['a decimal sent with a point', '427.28', '427,28'],
+    ['a whole number', '12', '12'],
+    ['a point is a decimal point, never a thousands mark', '1.234', '1,234'],
+    ['a decimal text as the screens write it', '234,50', '234,50'],
+    ['a negative number', '-3.5', '-3,5'],
+    ['a negative decimal text', '-3,00', '-3,00'],
+    ['minus zero', '-0,00', '-0,00'],
+    ['minus zero sent with a point', '-0.00', '-0,00'],
+    ['zero and a fraction', '0.5', '0,5'],
+    ['blanks around a number', ' 42.5 ', '42,5'],
+    ['an exponent', '2.5e3', '2500'],
+    ['a negative exponent', '-1.5E-3', '-0,0015'],
+    ['an exponent as a JSON number is written in text', '1e+21', '1000000000000000000000'],
+    ['a small JSON number', '1e-7', '0,0000001'],
+    ['an exponent that moves the point inside the digits', '1.2345e2', '123,45'],
+    ['an empty value', '', ''],
+    ['a value of blanks', '   ', ''],
+  ])('%s: %j is the number %j', (_, value, written) => {
+    expect(spreadsheetNumber(value)).toBe(written);
+    expect(csvNumber(value)).toBe(written);
+  });
+
+  it.each<[string, string, string]>([
+    ['a unit after the number', '27 h', '27 h'],
+    ['a currency sign', '$ 11844,14', '$ 11844,14'],
+    ['a percent sign', '51,05%', '51,05%'],
+    ['leading zeros, a code', '0012', '0012'],
+    ['two decimal marks', '1.234,5', '1.234,5'],
+    ['a point and no fraction', '5.', '5.'],
+    ['a fraction without its integer', '.5', '.5'],
+    ['an exponent too large to write out', '1e400', '1e400'],
+    ['a date', '31/07/2020', '31/07/2020'],
+    ['a plus sign, guarded', '+5', "'+5"],
+    ['a formula, guarded', '=1+1', "'=1+1"],
+    ['a minus and a formula, guarded', '-1+A1', "'-1+A1"],
+    ['a separator inside, quoted', '1;2', '"1;2"'],
+  ])('%s: %j stays the text %j', (_, value, written) => {
+    expect(spreadsheetNumber(value)).toBeUndefined();
+    expect(csvNumber(value)).toBe(written);
+  });
+});
+
 describe('a CSV text', () => {
   type Row = { name: string; kg: string };
   const columns: CsvColumn<Row>[] = [
@@ -51,6 +102,27 @@ describe('a CSV text', () => {
     expect(text).toBe('\uFEFFNombre;Peso (KG)\r\nÑu Guasú;454,09\r\nSão João;-3,00\r\n');
   });
 
+  it('writes numbers as numbers in numeric columns only', () => {
+    const text = buildCsv(
+      [
+        { header: 'Código', cell: (r: string[]) => r[0] },
+        { header: 'Valor Kg ($)', cell: (r: string[]) => r[1], numeric: true },
+      ],
+      [
+        ['1.5', '427.28'],
+        ['-2', '-2'],
+        ['0012', '27 h'],
+      ],
+    );
+    expect(text.split('\r\n')).toEqual([
+      '\uFEFFCódigo;Valor Kg ($)',
+      '1.5;427,28',
+      "'-2;-2",
+      '0012;27 h',
+      '',
+    ]);
+  });
+
   it('of an empty list holds the header line alone', () => {
     expect(buildCsv(columns, [])).toBe('\uFEFFNombre;Peso (KG)\r\n');
   });
@@ -64,5 +136,56 @@ describe('a CSV text', () => {
       ['=cmd', 'ok'],
     );
     expect(text.split('\r\n')).toEqual(["\uFEFF'- $/Kg;v", "0;'=cmd", '1;ok', '']);
+  });
+});
+
+describe('a CSV text built in slices', () => {
+  // A clock that each row's cell moves on by 1 ms: a slice of 10 ms holds 10 to 29 rows.
+  function sliced(n: number, cancelAfter = Infinity) {
+    let clock = 0;
+    const columns: CsvColumn<number>[] = [
+      { header: 'n', cell: (row) => String(row) },
+      {
+        header: 'v',
+        cell: (row, index) => {
+          clock += 1;
+          return index % 2 ? `=${row}` : 'a;b';
+        },
+      },
+    ];
+    const rows = Array.from({ length: n }, (_, i) => i * 7);
+    let pauses = 0;
+    const sliceRows: number[] = [];
+    let before = 0;
+    const built = buildCsvInSlices(columns, rows, {
+      sliceMs: 10,
+      now: () => clock,
+      pause: async () => {
+        pauses++;
+        sliceRows.push(clock - before);
+        before = clock;
+      },
+      cancelled: () => pauses >= cancelAfter,
+    });
+    return { built, whole: () => buildCsv(columns, rows), sliceRows };
+  }
+
+  it.each([0, 1, 19, 20, 21, 333])('of %i rows is the text built at once', async (n) => {
+    const { built, whole } = sliced(n);
+    const text = await built;
+    expect(text).toBe(whole());
+  });
+
+  it('pauses between slices, none longer than its time and one group of rows', async () => {
+    const { built, sliceRows } = sliced(1000);
+    await built;
+    expect(sliceRows.length).toBeGreaterThanOrEqual(1000 / 30);
+    expect(Math.max(...sliceRows)).toBeLessThan(10 + 20);
+  });
+
+  it('stops when cancelled, and gives nothing', async () => {
+    const { built, sliceRows } = sliced(1000, 3);
+    await expect(built).resolves.toBeUndefined();
+    expect(sliceRows).toHaveLength(3);
   });
 });

@@ -58,3 +58,105 @@ export function readLeadingDecimal(value: unknown): number | undefined {
   const n = Number(match[1]);
   return Number.isFinite(n) ? n : undefined;
 }
+
+// Key order. `JSON.parse` puts keys such as "123" before all others, whatever their place
+// in the text; where an answer's order matters, it is read back from the text itself.
+
+const isBlank = (c: number) => c === 0x20 || c === 0x09 || c === 0x0a || c === 0x0d;
+
+function skipBlanks(text: string, i: number): number {
+  while (i < text.length && isBlank(text.charCodeAt(i))) i++;
+  return i;
+}
+
+/** Just past the string that opens at `i`; -1 when it never closes. */
+function stringEnd(text: string, i: number): number {
+  for (let j = i + 1; j < text.length; j++) {
+    const c = text.charCodeAt(j);
+    if (c === 0x5c) j++;
+    else if (c === 0x22) return j + 1;
+  }
+  return -1;
+}
+
+/** Just past the value that starts at `i`; -1 when the text breaks off. */
+function valueEnd(text: string, i: number): number {
+  const first = text[i];
+  if (first === '"') return stringEnd(text, i);
+  if (first !== '{' && first !== '[') {
+    let j = i;
+    while (j < text.length && !',}] \t\n\r'.includes(text[j] as string)) j++;
+    return j;
+  }
+  let depth = 0;
+  for (let j = i; j < text.length; j++) {
+    const c = text[j];
+    if (c === '"') {
+      j = stringEnd(text, j) - 1;
+      if (j < 0) return -1;
+    } else if (c === '{' || c === '[') depth++;
+    else if (c === '}' || c === ']') {
+      depth--;
+      if (depth === 0) return j + 1;
+    }
+  }
+  return -1;
+}
+
+type Members = { keys: string[]; valueAt: Map<string, number> };
+
+/** The keys of the object that opens at `i`, first places first, and where each value starts. */
+function objectMembers(text: string, i: number): Members | undefined {
+  const members: Members = { keys: [], valueAt: new Map() };
+  let j = skipBlanks(text, i + 1);
+  if (text[j] === '}') return members;
+  for (;;) {
+    if (text[j] !== '"') return undefined;
+    const end = stringEnd(text, j);
+    if (end < 0) return undefined;
+    const key = JSON.parse(text.slice(j, end)) as string;
+    j = skipBlanks(text, end);
+    if (text[j] !== ':') return undefined;
+    j = skipBlanks(text, j + 1);
+    // A repeated key keeps its first place and its last value, as JSON.parse does.
+    if (!members.valueAt.has(key)) members.keys.push(key);
+    members.valueAt.set(key, j);
+    const after = valueEnd(text, j);
+    if (after < 0) return undefined;
+    j = skipBlanks(text, after);
+    if (text[j] === '}') return members;
+    if (text[j] !== ',') return undefined;
+    j = skipBlanks(text, j + 1);
+  }
+}
+
+/**
+ * The keys of the object found in the JSON text under `path` (member names from the top),
+ * in the order they stand in the text; none when the text has no object there.
+ */
+export function keyOrderAt(text: string, path: readonly string[]): string[] | undefined {
+  let i = skipBlanks(text, 0);
+  for (const member of path) {
+    if (text[i] !== '{') return undefined;
+    const at = objectMembers(text, i)?.valueAt.get(member);
+    if (at === undefined) return undefined;
+    i = at;
+  }
+  return text[i] === '{' ? objectMembers(text, i)?.keys : undefined;
+}
+
+/** The object's own members in the given key order; members the order misses come last. */
+export function entriesInOrder(
+  object: JsonObject,
+  order: readonly string[] | undefined,
+): [string, unknown][] {
+  if (!order) return Object.entries(object);
+  const entries: [string, unknown][] = [];
+  const taken = new Set<string>();
+  for (const key of [...order, ...Object.keys(object)]) {
+    if (taken.has(key) || !Object.hasOwn(object, key)) continue;
+    taken.add(key);
+    entries.push([key, object[key]]);
+  }
+  return entries;
+}

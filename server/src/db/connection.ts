@@ -6,6 +6,7 @@ import {
   isPostgresUrl,
   postgresDialect,
   sqliteDialect,
+  type ConnectionErrorListener,
   type PoolOptions,
 } from './dialect.js';
 import { migrationProvider } from './migrations.js';
@@ -19,6 +20,8 @@ export interface OpenOptions {
   pool?: PoolOptions;
   /** PostgreSQL only: the schema that unqualified names go to (tests use one each). */
   searchPath?: string;
+  /** PostgreSQL only: told of each connection that breaks; the pool goes on either way. */
+  onConnectionError?: ConnectionErrorListener;
 }
 
 export const DEFAULT_POOL: PoolOptions = { max: 10 };
@@ -27,7 +30,12 @@ export const DEFAULT_POOL: PoolOptions = { max: 10 };
 export function openDatabase(target: string, options: OpenOptions = {}): DB {
   let dialect;
   if (isPostgresUrl(target)) {
-    dialect = postgresDialect(target, options.pool ?? DEFAULT_POOL, options.searchPath);
+    dialect = postgresDialect(
+      target,
+      options.pool ?? DEFAULT_POOL,
+      options.searchPath,
+      options.onConnectionError,
+    );
   } else {
     if (target !== ':memory:') fs.mkdirSync(path.dirname(target), { recursive: true });
     dialect = sqliteDialect(target);

@@ -32,23 +32,84 @@ export interface PoolOptions {
   max: number;
 }
 
+/** Told of a connection that broke (a failover, a restart, an idle time-out on the way). */
+export type ConnectionErrorListener = (error: Error) => void;
+
+/** A database that cannot be reached is told within this time, rather than when TCP gives up. */
+const CONNECT_TIMEOUT_MS = 5_000;
+
 export function sqliteDialect(file: string): Dialect {
   const sqlite = new SQLite(file);
-  sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
+  try {
+    sqlite.pragma('journal_mode = WAL');
+    sqlite.pragma('foreign_keys = ON');
+    sqlite.pragma('busy_timeout = 5000');
+  } catch (error) {
+    // Closed, a file that cannot be used keeps no -wal and -shm files of ours beside it.
+    sqlite.close();
+    throw error;
+  }
   return new SqliteDialect({ database: sqlite });
 }
 
-export function postgresDialect(url: string, pool: PoolOptions, searchPath?: string): Dialect {
-  return new PostgresDialect({
-    pool: new pg.Pool({
-      connectionString: url,
-      max: pool.max,
-      idleTimeoutMillis: 30_000,
-      ...(searchPath ? { options: `-c search_path=${searchPath}` } : {}),
-    }),
+export function postgresDialect(
+  url: string,
+  options: PoolOptions,
+  searchPath?: string,
+  onConnectionError: ConnectionErrorListener = () => {},
+): Dialect {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: options.max,
+    idleTimeoutMillis: 30_000,
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+    ...(searchPath ? { options: `-c search_path=${searchPath}` } : {}),
   });
+  // An 'error' event without a listener ends the process. A broken connection is dropped
+  // (the pool removes an idle one, a query on a busy one fails), and the next query opens a
+  // new one. The pool passes on the errors of idle connections, which a client listener
+  // hears already.
+  pool.on('error', () => {});
+  pool.on('connect', (client) => client.on('error', onConnectionError));
+  return new PostgresDialect({ pool });
+}
+
+// Errors that say the database cannot serve now, not that the request or the code is wrong.
+const UNAVAILABLE_ERRNO = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EPIPE',
+  'ENOSPC',
+]);
+/**
+ * PostgreSQL's SQLSTATE: connection exceptions (08), shutdown and start-up (57P01-57P03),
+ * insufficient resources (53: disk full, out of memory, too many connections), I/O error
+ * (58030), and a write on a primary that has just become a standby (25006).
+ */
+const UNAVAILABLE_SQLSTATE = /^(08...|57P0[123]|53...|58030|25006)$/;
+/** pg's own messages for a connection that broke or never came, which carry no code. */
+const UNAVAILABLE_PG_MESSAGE =
+  /connection terminated|timeout exceeded when trying to connect|not queryable|connection has been discarded|connection is closed/i;
+/** SQLite (better-sqlite3 codes): disk full, locked or busy past the timeout, I/O, cannot open or write. */
+const UNAVAILABLE_SQLITE = /^SQLITE_(FULL|BUSY|LOCKED|IOERR|CANTOPEN|READONLY)/;
+
+/** Whether an error, or an error it wraps, says the database is out of reach or out of room. */
+export function isUnavailable(error: unknown): boolean {
+  for (let e = error, depth = 0; e instanceof Error && depth < 5; e = e.cause, depth++) {
+    const code = (e as { code?: unknown }).code;
+    if (typeof code === 'string') {
+      if (UNAVAILABLE_ERRNO.has(code) || UNAVAILABLE_SQLSTATE.test(code)) return true;
+      if (UNAVAILABLE_SQLITE.test(code)) return true;
+    }
+    if (UNAVAILABLE_PG_MESSAGE.test(e.message)) return true;
+    if (e instanceof AggregateError && e.errors.some(isUnavailable)) return true;
+  }
+  return false;
 }
 
 /**

@@ -12,6 +12,7 @@ import {
   testSettings,
   type TestServer,
 } from '../test-support.js';
+import { cursorText } from '../routes/longAnswers.js';
 
 type Executed = { sql: string; parameters: readonly unknown[] };
 
@@ -51,6 +52,30 @@ async function planOf(db: TestServer['db'], query: Executed): Promise<string[]> 
   return plan.rows.map((row) => row.detail);
 }
 
+const listPages = (clientId: number) => [
+  `/dev/api/relatorios/${clientId}?limite=20`,
+  `/dev/api/relatorios/${clientId}?limite=20&cursor=${cursorText(clientId, { date: '2026-03-01', id: 150 })}`,
+];
+
+/** A page of the list, and where it ends, walk the list's index in its order: no sorting. */
+async function assertPagesInIndexOrder(server: TestServer, executed: Executed[], index: string) {
+  const pageQueries = executed.filter((q) => /order by "r"\."rel_pos_ab_date" desc/.test(q.sql));
+  assert.ok(pageQueries.length >= 4, `saw ${pageQueries.length} page queries`);
+  for (const query of pageQueries) {
+    const details = await planOf(server.db, query);
+    const onReports = details.filter((d) => /\b(SCAN|SEARCH) r\b/.test(d));
+    assert.match(
+      onReports.join(' | '),
+      new RegExp(`USING (COVERING )?INDEX ${index}\\b`),
+      query.sql,
+    );
+    assert.ok(
+      !details.some((d) => /TEMP B-TREE/.test(d)),
+      `${details.join(' | ')}\n  for ${query.sql}`,
+    );
+  }
+}
+
 /** The search by breed and property name reads the index that holds its columns, only. */
 async function assertLotsCovered(server: TestServer, executed: Executed[]): Promise<void> {
   // The only query that reads the reports of a list of properties.
@@ -80,6 +105,7 @@ describe('query plans', onlyOnSqlite, () => {
       '/dev/api/relatorios/mediames/2/2025-06/2026-06/Hembras/1',
       '/dev/api/relatorios/mediafaturamento/2/2025-06/2026-06/1',
       '/dev/api/relatorios/animalpropriedades/2/Brangus/San%20Jos%C3%A9',
+      ...listPages(2),
     ]));
   });
   after(() => server.close());
@@ -109,6 +135,9 @@ describe('query plans', onlyOnSqlite, () => {
 
   it("read a client's lots of a breed from the index that holds their columns", () =>
     assertLotsCovered(server, executed));
+
+  it("read a page of a client's list in the order of the client's index", () =>
+    assertPagesInIndexOrder(server, executed, 'reports_client_date'));
 
   it('read the monthly summaries by their key for the dashboard, the months and the averages', async () => {
     const summaryQueries = executed.filter((q) =>
@@ -143,12 +172,16 @@ describe("query plans of the administrator's scope", onlyOnSqlite, () => {
       '/dev/api/relatorios/mediames/0/2025-06/2026-06/Hembras/1',
       '/dev/api/relatorios/mediafaturamento/0/2025-06/2026-06/1',
       '/dev/api/relatorios/animalpropriedades/0/Angus/San%20Jos%C3%A9',
+      ...listPages(0),
     ]));
   });
   after(() => server.close());
 
   it('read the lots of a breed from the index that holds their columns, not the report rows', () =>
     assertLotsCovered(server, executed));
+
+  it("read a page of every client's list in the order of the date index", () =>
+    assertPagesInIndexOrder(server, executed, 'reports_date'));
 
   it('never read a summary of every client and month from end to end', async () => {
     const summaryQueries = executed.filter((q) => /from "report_\w*months"/.test(q.sql));

@@ -48,29 +48,60 @@ export interface Page {
   size: number;
 }
 
+type ReportsEb = ExpressionBuilder<{ r: Database['reports'] }, 'r'>;
+
 /** Oldest first: the rows after the cursor's, by date and then by id. */
-function pastCursor(eb: ExpressionBuilder<{ r: Database['reports'] }, 'r'>, after: ReportCursor) {
+function pastCursor(eb: ReportsEb, after: ReportCursor) {
   return eb.or([eb('r.rel_pos_ab_date', '>', after.date), eb('r.id_rel_pos_ab', '>', after.id)]);
 }
 
+/** A page of the report list, which may also stop at a row: `through` is its last one. */
+export interface ReportPage extends Page {
+  through?: ReportCursor;
+}
+
+/** The list's order, newest first, as a comparison of (date, id) with a row's key. */
+const byKey = (eb: ReportsEb, op: '<' | '>=', key: ReportCursor) =>
+  eb(eb.refTuple('r.rel_pos_ab_date', 'r.id_rel_pos_ab'), op, eb.tuple(key.date, key.id));
+
 /** One page of the report list, newest first, read through the (client, date, id) index. */
-export function reportPage(db: DB, clientId: ClientScope, page: Page): Promise<FullReportRow[]> {
-  const { after } = page;
+export function reportPage(
+  db: DB,
+  clientId: ClientScope,
+  page: ReportPage,
+): Promise<FullReportRow[]> {
+  const { after, through } = page;
   return fullReports(db)
     .$if(clientId !== 0, (q) => q.where('r.client_id', '=', clientId))
-    .$if(after !== null, (q) =>
-      q.where((eb) =>
-        eb(
-          eb.refTuple('r.rel_pos_ab_date', 'r.id_rel_pos_ab'),
-          '<',
-          eb.tuple(after!.date, after!.id),
-        ),
-      ),
-    )
+    .$if(after !== null, (q) => q.where((eb) => byKey(eb, '<', after!)))
+    .$if(through !== undefined, (q) => q.where((eb) => byKey(eb, '>=', through!)))
     .orderBy('r.rel_pos_ab_date', 'desc')
     .orderBy('r.id_rel_pos_ab', 'desc')
     .limit(page.size)
     .execute();
+}
+
+/**
+ * The keys of the `count`-th row after `after` and of the one behind it, if there are such
+ * rows: where a page of that many ends, and whether another follows. Read from the index alone.
+ */
+export async function reportKeysAt(
+  db: DB,
+  clientId: ClientScope,
+  after: ReportCursor | null,
+  count: number,
+): Promise<ReportCursor[]> {
+  const rows = await db
+    .selectFrom('reports as r')
+    .select(['r.rel_pos_ab_date', 'r.id_rel_pos_ab'])
+    .$if(clientId !== 0, (q) => q.where('r.client_id', '=', clientId))
+    .$if(after !== null, (q) => q.where((eb) => byKey(eb, '<', after!)))
+    .orderBy('r.rel_pos_ab_date', 'desc')
+    .orderBy('r.id_rel_pos_ab', 'desc')
+    .limit(2)
+    .offset(count - 1)
+    .execute();
+  return rows.map((r) => ({ date: r.rel_pos_ab_date, id: r.id_rel_pos_ab }));
 }
 
 /** A client's months, or the whole service's (scope 0), which have a summary of their own. */

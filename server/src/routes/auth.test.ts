@@ -1,12 +1,14 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
+import { engineOf } from '../db/dialect.js';
 import {
   FIXTURE_USERS,
   fixtureDb,
   get,
   login,
   startTestServer,
+  TEST_ENGINE,
   type TestServer,
 } from '../test-support.js';
 
@@ -118,7 +120,7 @@ describe('rate limit on the login', () => {
     });
     const wrong = await server.app.inject({ method: 'HEAD', url: authPath(ana.login, 'nope') });
     assert.equal(right.statusCode, 405);
-    assert.equal(right.headers.allow, 'GET');
+    assert.equal(right.headers.allow, 'GET, OPTIONS');
     assert.equal(right.statusCode, wrong.statusCode);
     assert.equal(right.headers['content-length'], wrong.headers['content-length']);
     assert.equal(right.rawPayload.length, wrong.rawPayload.length);
@@ -163,6 +165,8 @@ describe('bearer token and client scope', () => {
     };
   });
   after(() => server.close());
+
+  it(`run on ${TEST_ENGINE}`, () => assert.equal(engineOf(server.db), TEST_ENGINE));
 
   const dataPaths = (id: number) => [
     `/dev/api/home/${id}`,

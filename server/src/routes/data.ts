@@ -9,12 +9,15 @@ import { dayMonthYear, sendUnavailable, toReportRecord } from './answers.js';
 import { KeptAnswer } from './keptAnswer.js';
 import {
   billingStream,
+  cursorText,
   LONG_ANSWER_RETRY_SECONDS,
   LongAnswerSlots,
   lotsStream,
+  readCursor,
+  reportListPage,
   reportListStream,
 } from './longAnswers.js';
-import { HttpError, category, monthRange, nonEmptyText, wholeNumber } from './params.js';
+import { HttpError, category, id, monthRange, nonEmptyText, wholeNumber } from './params.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -24,6 +27,8 @@ declare module 'fastify' {
 
 const HOME_LATEST_REPORTS = 5;
 const HOME_MONTHS = 6;
+/** The most records a page of the report list holds, whatever the caller asks. */
+export const MAX_PAGE = 1000;
 
 export function bearerToken(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization;
@@ -71,7 +76,7 @@ export async function dataRoutes(app: FastifyInstance, ctx: AppContext): Promise
 
   /** The client id of the path, checked against the caller's token. */
   function clientScope(request: FastifyRequest<{ Params: { idCliente?: string } }>): q.ClientScope {
-    const clientId = wholeNumber(request.params.idCliente, 'client id');
+    const clientId = id(request.params.idCliente, 'client id');
     const owner = request.tokenOwner;
     if (owner && !mayAccessClient(owner, clientId)) throw new HttpError(403, 'forbidden');
     return clientId;
@@ -117,12 +122,33 @@ export async function dataRoutes(app: FastifyInstance, ctx: AppContext): Promise
 
   // gzip first for the long list: its encoder holds a few hundred KB per answer in flight,
   // brotli's about 1 MB, for a size within a few per cent on this JSON.
-  app.get<WithClient>(
+  // With `limite`, a page, and the next one's address in a Link header; without, as older
+  // apps ask, the whole list.
+  app.get<WithClient & { Querystring: { limite?: unknown; cursor?: unknown } }>(
     '/relatorios/:idCliente',
     { compress: streamedCompression(['gzip', 'br']) },
     async (request, reply) => {
       const clientId = clientScope(request);
-      return sendLong(slots, request, reply, () => reportListStream(ctx.bulkDb, clientId));
+      const { limite, cursor } = request.query;
+      if (limite === undefined) {
+        if (cursor !== undefined) throw new HttpError(400, 'invalid cursor: needs limite');
+        return sendLong(slots, request, reply, () => reportListStream(ctx.bulkDb, clientId));
+      }
+      const asked = typeof limite === 'string' ? wholeNumber(limite, 'limite') : 0;
+      if (asked < 1) throw new HttpError(400, 'invalid limite: expected a whole number from 1');
+      const limit = Math.min(asked, MAX_PAGE);
+      let after: q.ReportCursor | undefined;
+      if (cursor !== undefined) {
+        after = typeof cursor === 'string' ? readCursor(cursor, clientId) : undefined;
+        if (!after) throw new HttpError(400, 'invalid cursor');
+      }
+      const page = await reportListPage(ctx.bulkDb, clientId, limit, after);
+      if (page.next) {
+        // Relative to the request's own address, so that it holds behind any proxy prefix.
+        const target = `${clientId}?limite=${limit}&cursor=${cursorText(clientId, page.next)}`;
+        reply.header('link', `<${target}>; rel="next"`);
+      }
+      return sendLong(slots, request, reply, page.body);
     },
   );
 
@@ -156,7 +182,7 @@ export async function dataRoutes(app: FastifyInstance, ctx: AppContext): Promise
         clientId,
         range,
         category(params.categoria),
-        wholeNumber(params.propriedade, 'property id'),
+        id(params.propriedade, 'property id'),
       );
       return { relatorios: { dados: rows } };
     },
@@ -169,7 +195,7 @@ export async function dataRoutes(app: FastifyInstance, ctx: AppContext): Promise
       const clientId = clientScope(request);
       const { params } = request;
       const range = monthRange(params);
-      const propertyId = wholeNumber(params.propriedade, 'property id');
+      const propertyId = id(params.propriedade, 'property id');
       return sendLong(slots, request, reply, () =>
         billingStream(ctx.bulkDb, clientId, range, propertyId),
       );

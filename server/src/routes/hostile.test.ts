@@ -1,13 +1,16 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { engineOf } from '../db/dialect.js';
 import {
   FIXTURE_USERS,
   fixtureDb,
   get,
   login,
   startTestServer,
+  TEST_ENGINE,
   type TestServer,
 } from '../test-support.js';
+import { MAX_ID } from './params.js';
 
 // Raw path segments, written as they travel on the wire.
 const HOSTILE = [
@@ -30,6 +33,8 @@ const HOSTILE = [
   '1e3',
   '0x10',
   '99999999999999999999',
+  '999999999999999',
+  '2147483648',
   '<script>alert(1)<%2Fscript>',
   'x'.repeat(300),
   'x'.repeat(5000),
@@ -78,6 +83,8 @@ before(async () => {
 after(() => server.close());
 
 describe('hostile path segments', () => {
+  it(`run on ${TEST_ENGINE}`, () => assert.equal(engineOf(server.db), TEST_ENGINE));
+
   it('get a normal answer or a JSON 4xx in every position of every endpoint, never a 5xx', async () => {
     for (const template of TEMPLATES) {
       const good = GOOD[template]!;
@@ -153,5 +160,54 @@ describe('hostile path segments', () => {
       assert.equal(res.statusCode, 404, url);
       assert.deepEqual(res.json(), { error: 'not found' });
     }
+  });
+});
+
+describe('ids the id columns cannot hold', () => {
+  const cursor = (id: number) => Buffer.from(`0:2026-01-01:${id}`).toString('base64url');
+  const positions: Array<[string, (id: number) => string]> = [
+    ['home', (id) => `/dev/api/home/${id}`],
+    ['report list', (id) => `/dev/api/relatorios/${id}`],
+    ['report list page', (id) => `/dev/api/relatorios/${id}?limite=5`],
+    ['report list cursor', (id) => `/dev/api/relatorios/0?limite=5&cursor=${cursor(id)}`],
+    ['properties', (id) => `/dev/api/propriedades/${id}`],
+    ['monthly averages', (id) => `/dev/api/relatorios/mediames/${id}/2026-01/2026-12/Hembras/1`],
+    [
+      'monthly averages, property',
+      (id) => `/dev/api/relatorios/mediames/0/2026-01/2026-12/Hembras/${id}`,
+    ],
+    ['billing', (id) => `/dev/api/relatorios/mediafaturamento/${id}/2026-01/2026-12/1`],
+    ['billing, property', (id) => `/dev/api/relatorios/mediafaturamento/0/2026-01/2026-12/${id}`],
+    [
+      'lots of a breed',
+      (id) => `/dev/api/relatorios/animalpropriedades/${id}/Brangus/San%20Jos%C3%A9`,
+    ],
+  ];
+
+  it('are refused with 400 on every engine, from one past the largest on', async () => {
+    for (const [what, url] of positions) {
+      for (const tooLarge of [MAX_ID + 1, 999_999_999_999_999]) {
+        const res = await get(server.app, url(tooLarge), admin);
+        assert.equal(res.statusCode, 400, `${what}: ${tooLarge}`);
+        assert.match(res.json().error, /^invalid /, `${what}: ${tooLarge}`);
+      }
+    }
+  });
+
+  it('the largest one is read like any other id: a whole answer, empty', async () => {
+    for (const [what, url] of positions) {
+      const res = await get(server.app, url(MAX_ID), admin);
+      if (what === 'report list cursor') {
+        // A well-formed cursor of this scope: the page after it, which is empty.
+        assert.equal(res.statusCode, 200, what);
+        assert.deepEqual(res.json(), { relatorios: [] }, what);
+        continue;
+      }
+      assert.equal(res.statusCode, 200, what);
+      assert.doesNotThrow(() => res.json(), what);
+    }
+    assert.deepEqual((await get(server.app, `/dev/api/relatorios/${MAX_ID}`, admin)).json(), {
+      relatorios: [],
+    });
   });
 });

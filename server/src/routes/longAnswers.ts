@@ -6,6 +6,7 @@ import { Readable } from 'node:stream';
 import type { DB } from '../db/connection.js';
 import * as q from '../db/queries.js';
 import { billingRowAnswer, lotAnswer, toReportRecord } from './answers.js';
+import { fitsIdColumn } from './params.js';
 
 /**
  * Rows per page, about 100 KB of JSON each: short-lived texts that the young generation
@@ -63,6 +64,26 @@ type Keyed = { rel_pos_ab_date: string; id_rel_pos_ab: number };
 const cursorOf = (row: Keyed | null): q.ReportCursor | null =>
   row === null ? null : { date: row.rel_pos_ab_date, id: row.id_rel_pos_ab };
 
+// The cursor of a page of the list, as its caller sees it: opaque, and bound to the scope it
+// was read in, so that it cannot be taken to another client's list.
+const CURSOR_TEXT = /^[A-Za-z0-9_-]{1,200}$/;
+const CURSOR_PARTS = /^(\d{1,15}):(\d{4}-\d{2}-\d{2}):(\d{1,15})$/;
+
+export function cursorText(clientId: q.ClientScope, key: q.ReportCursor): string {
+  return Buffer.from(`${clientId}:${key.date}:${key.id}`).toString('base64url');
+}
+
+/** The key of a cursor text; undefined when it is no cursor of this scope. */
+export function readCursor(text: string, clientId: q.ClientScope): q.ReportCursor | undefined {
+  if (!CURSOR_TEXT.test(text)) return undefined;
+  const parts = CURSOR_PARTS.exec(Buffer.from(text, 'base64url').toString('utf8'));
+  if (!parts || Number(parts[1]) !== clientId) return undefined;
+  const key = { date: parts[2]!, id: Number(parts[3]) };
+  if (!fitsIdColumn(key.id)) return undefined;
+  // One text per key: a text that decodes only loosely is none of ours.
+  return cursorText(clientId, key) === text ? key : undefined;
+}
+
 /** The non-empty pages of a keyset-paged read, each on its turn, until a short page. */
 async function* pages<R extends Keyed>(
   read: (page: q.Page) => Promise<R[]>,
@@ -96,22 +117,79 @@ async function* items<R>(source: AsyncIterable<R[]>, answer: (row: R) => unknown
 
 const stream = (parts: AsyncGenerator<string>) => Readable.from(parts, { objectMode: false });
 
-/** `{"relatorios":[…full records, newest first]}` */
+/**
+ * `head` joined to the first text of `body`, so that nothing is sent before the first read:
+ * the status goes out with the first byte, and a first read that fails (a database out of
+ * reach) gets an error status of its own rather than a 200 cut short.
+ */
+async function* headed(head: string, body: AsyncIterable<string>): AsyncGenerator<string> {
+  let pending = head;
+  for await (const text of body) {
+    yield pending + text;
+    pending = '';
+  }
+  if (pending !== '') yield pending;
+}
+
+async function* nothing(): AsyncGenerator<string> {}
+
+/**
+ * `{"relatorios":[…full records, newest first]}`: the whole list, or from below `after` down
+ * to `through` (included).
+ */
 export function reportListStream(
   db: DB,
   clientId: q.ClientScope,
   pageSize: number = PAGE_SIZE.report,
+  range: { after?: q.ReportCursor; through?: q.ReportCursor } = {},
 ) {
+  const { through } = range;
   return stream(
     (async function* () {
-      yield '{"relatorios":[';
-      yield* items(
-        pages((page) => q.reportPage(db, clientId, page), pageSize),
-        toReportRecord,
+      yield* headed(
+        '{"relatorios":[',
+        items(
+          pages(
+            (page) =>
+              q.reportPage(db, clientId, {
+                ...page,
+                after: page.after ?? range.after ?? null,
+                ...(through ? { through } : {}),
+              }),
+            pageSize,
+          ),
+          toReportRecord,
+        ),
       );
       yield ']}';
     })(),
   );
+}
+
+/**
+ * A page of the list, `limit` records below `after` (none: from the newest), and the key of
+ * its last record when more follow. Where it ends is read from the index before the records,
+ * so the next page's address can go ahead of them; a report written meanwhile inside the
+ * page's range joins this page, never the next one twice.
+ */
+export async function reportListPage(
+  db: DB,
+  clientId: q.ClientScope,
+  limit: number,
+  after: q.ReportCursor | undefined,
+  pageSize: number = PAGE_SIZE.report,
+): Promise<{ next: q.ReportCursor | undefined; body: () => Readable }> {
+  await nextTurn();
+  const [last, behind] = await q.reportKeysAt(db, clientId, after ?? null, limit);
+  const next = behind === undefined ? undefined : last;
+  return {
+    next,
+    body: () =>
+      reportListStream(db, clientId, pageSize, {
+        ...(after ? { after } : {}),
+        ...(next ? { through: next } : {}),
+      }),
+  };
 }
 
 /** `{"relatorios":{"dados":[…lots] or null,"frigorifico":{…},"listaMediaMesAno":{…}}}` */
@@ -163,15 +241,17 @@ export function lotsStream(
 ) {
   return stream(
     (async function* () {
-      yield '{"relatorios":[';
       await nextTurn();
       const search = await q.lotSearch(db, raca, propertyName);
-      if (search) {
-        yield* items(
-          pages((page) => q.lotPage(db, clientId, search, page), pageSize),
-          lotAnswer,
-        );
-      }
+      yield* headed(
+        '{"relatorios":[',
+        search
+          ? items(
+              pages((page) => q.lotPage(db, clientId, search, page), pageSize),
+              lotAnswer,
+            )
+          : nothing(),
+      );
       yield ']}';
     })(),
   );

@@ -18,6 +18,22 @@ export function wholeNumber(value: string | undefined, what: string): number {
   return Number(value);
 }
 
+/**
+ * The largest id the id columns hold: they are `integer`, 32 bits on PostgreSQL. A larger
+ * one would be an error there and simply no row on SQLite; refused first, it is the same
+ * 400 on both.
+ */
+export const MAX_ID = 2_147_483_647;
+
+export const fitsIdColumn = (value: number) => Number.isSafeInteger(value) && value <= MAX_ID;
+
+/** An id of the path, compared with an id column. */
+export function id(value: string | undefined, what: string): number {
+  const found = wholeNumber(value, what);
+  if (!fitsIdColumn(found)) throw new HttpError(400, `invalid ${what}`);
+  return found;
+}
+
 export function month(value: string | undefined, what: string): string {
   if (value === undefined || !MONTH.test(value))
     throw new HttpError(400, `invalid ${what}: expected YYYY-MM`);

@@ -1,11 +1,4 @@
-import {
-  ScrollView,
-  StyleSheet,
-  Text,
-  TouchableOpacity,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { StyleSheet, Text, TouchableOpacity, useWindowDimensions, View } from 'react-native';
 
 import { analysisChartWidth } from '../../components/charts/chartConfig';
 import { SafeBarChart, SafeLineChart, SafePieChart } from '../../components/charts/SafeCharts';
@@ -13,12 +6,14 @@ import { DataGrid } from '../../components/DataGrid';
 import { LoadingIndicator } from '../../components/LoadingIndicator';
 import { ProblemLine } from '../../components/ProblemLine';
 import { ScreenHeader } from '../../components/ScreenHeader';
+import { ScrollPage } from '../../components/ScrollPage';
 import { TitleWithAction } from '../../components/TitleWithAction';
 import { buildCsv } from '../../services/csv';
+import { formatDecimal } from '../reports/displayRules';
 import { sharer } from '../../services/share';
 import { colors } from '../../theme/colors';
 import { paletteAt } from '../../theme/palette';
-import { GRID_ROW_HEIGHT, ScreenStyles } from '../../theme/ScreenStyles';
+import { ScreenStyles } from '../../theme/ScreenStyles';
 import {
   pickerList,
   type AnalysisScreenConfig,
@@ -28,6 +23,7 @@ import {
 } from './analysisConfig';
 import {
   analysisFileName,
+  exportColumns,
   gridWidth,
   isMonthPicker,
   optionsFor,
@@ -85,7 +81,7 @@ function ChartCard<R>({
       width,
       height: chart.height,
       look: chart.look,
-      spaceLabels: true,
+      valueText: chart.valueText ?? formatDecimal,
       accessibilityLabel,
     };
     body =
@@ -152,7 +148,7 @@ export function AnalysisFrame<P extends PickerLabels, Row, R extends { rows: rea
   );
 
   return (
-    <ScrollView style={ScreenStyles.container} testID={`${id}-screen`}>
+    <ScrollPage testID={`${id}-screen`}>
       <ScreenHeader logoLeadsHome />
       <View style={ScreenStyles.box}>
         <TitleWithAction
@@ -160,10 +156,10 @@ export function AnalysisFrame<P extends PickerLabels, Row, R extends { rows: rea
           actionLabel="Exportar CSV"
           icon="download"
           onAction={() =>
-            // The rows shown, with the grid's own headers and cell texts.
+            // The rows shown, with the grid's own headers; numbers as numbers.
             sharer.shareCsv(
-              buildCsv(grid.columns, rows),
-              analysisFileName(config.title, new Date()),
+              buildCsv(exportColumns(grid.columns), rows),
+              analysisFileName(config.title, screen.resultContext, new Date()),
             )
           }
           disabled={rows.length === 0}
@@ -172,7 +168,7 @@ export function AnalysisFrame<P extends PickerLabels, Row, R extends { rows: rea
       </View>
 
       <View style={ScreenStyles.box}>
-        <View style={[ScreenStyles.selectFormBox, ScreenStyles.boxShadow]}>
+        <View style={[ScreenStyles.selectFormBox, ScreenStyles.boxShadow]} testID={`${id}-form`}>
           <OptionsLine state={screen.optionsState} onRetry={() => void screen.carregarOpcoes()} />
           {months.length > 0 ? (
             <View style={styles.monthRow}>{months.map((field) => picker(field, true))}</View>
@@ -209,9 +205,6 @@ export function AnalysisFrame<P extends PickerLabels, Row, R extends { rows: rea
             rows={rows}
             rowKey={grid.rowKey ?? positionKey}
             contentWidth={gridWidth(grid.columns, grid.contentWidth)}
-            listHeight={
-              grid.blockHeight === undefined ? undefined : grid.blockHeight - GRID_ROW_HEIGHT
-            }
             slot={
               <Text style={styles.message} testID={`${id}-message`}>
                 {screen.messageRetornoFiltro}
@@ -237,8 +230,12 @@ export function AnalysisFrame<P extends PickerLabels, Row, R extends { rows: rea
             ))
         : null}
 
-      {config.footer?.({ result: screen.result, preloading: screen.preloading })}
-    </ScrollView>
+      {config.footer?.({
+        result: screen.result,
+        preloading: screen.preloading,
+        context: screen.resultContext,
+      })}
+    </ScrollPage>
   );
 }
 

@@ -39,6 +39,10 @@ type Case = {
   rows: (marker: string) => unknown;
   empty: unknown;
   noResult: string;
+  /** The CSV's name before the date: the screen and the filters of the search. */
+  fileName: string;
+  /** A money cell of `rows`: its CSV header, the text on screen and the number in the CSV. */
+  money: [header: string, shown: string, written: string];
 };
 
 const mesano = { mesano: [{ mesano: '2023-06' }, { mesano: '2023-05' }] };
@@ -56,11 +60,21 @@ const CASES: Case[] = [
     searchPath: 'relatorios/mediames/7/2023-05/2023-05/Hembras/3',
     rows: (marker) => ({
       relatorios: {
-        dados: { 0: { id_rel_pos_ab: marker, mesano: '2023-05', animal: marker, somatorio: 2 } },
+        dados: {
+          0: {
+            id_rel_pos_ab: marker,
+            mesano: '2023-05',
+            animal: marker,
+            somatorio: 2,
+            valor_a: 25,
+          },
+        },
       },
     }),
     empty: { relatorios: { dados: {} } },
     noResult: 'Nenhum resultado encontrado',
+    fileName: 'promedio-mensual-2023-05-hembras-sao-joao',
+    money: ['Valor Kg ($)', '$ 12,50', '12,50'],
   },
   {
     name: 'MediaFaturamentoScreen',
@@ -73,13 +87,15 @@ const CASES: Case[] = [
     searchPath: 'relatorios/mediafaturamento/7/2023-05/2023-05/3',
     rows: (marker) => ({
       relatorios: {
-        dados: [{ mes_ano: '2023-05', categoria: marker, frigorifico: 'A' }],
+        dados: [{ mes_ano: '2023-05', categoria: marker, frigorifico: 'A', bruto: '1234.5' }],
         frigorifico: { A: 52 },
         listaMediaMesAno: {},
       },
     }),
     empty: { relatorios: { dados: null } },
     noResult: 'Ningún resultado encontrado',
+    fileName: 'promedio-facturacion-2023-05-sao-joao',
+    money: ['Bruto ($)', '$ 1234,5', '1234,5'],
   },
   {
     name: 'AnimalPropriedadeScreen',
@@ -91,10 +107,19 @@ const CASES: Case[] = [
     choose: ['raca', 'propriedade'],
     searchPath: 'relatorios/animalpropriedades/7/Cruza%20brit%C3%A1nica/S%C3%A3o%20Jo%C3%A3o',
     rows: (marker) => ({
-      relatorios: [{ id_rel_pos_ab: marker, rel_pos_ab_classificacao: marker }],
+      relatorios: [
+        {
+          id_rel_pos_ab: marker,
+          rel_pos_ab_classificacao: marker,
+          rel_pos_ab_valor_a: 45,
+          rel_pos_ab_femeas_prenhas_perdas_vacina: 3,
+        },
+      ],
     }),
     empty: { relatorios: [] },
     noResult: 'Ninguno resultado',
+    fileName: 'animale-por-propriedad-cruza-britanica-sao-joao',
+    money: ['Perdidas por Vacuna Total ($)', '$ 9,00', '9,00'],
   },
 ];
 
@@ -238,7 +263,7 @@ describe.each(CASES)('$name', (c) => {
     },
   );
 
-  it('"Exportar CSV" waits for rows, then exports the headers and cells shown', async () => {
+  it('"Exportar CSV" waits for rows, then exports the rows shown, numbers without signs', async () => {
     const searches = await firstSearch(c);
     const exportButton = screen.getByTestId(`${c.id}-exportar-csv`);
     expect(exportButton).toBeDisabled();
@@ -249,17 +274,17 @@ describe.each(CASES)('$name', (c) => {
     fireEvent.press(exportButton);
     await waitFor(() => expect(Sharing.shareAsync).toHaveBeenCalledTimes(1));
     const [uri, options] = (Sharing.shareAsync as jest.Mock).mock.calls[0];
-    expect(uri).toMatch(/^file:\/\/\/cache\/[a-z-]+-\d{4}-\d{2}-\d{2}\.csv$/);
+    expect(uri).toMatch(new RegExp(`^file:///cache/${c.fileName}-\\d{4}-\\d{2}-\\d{2}\\.csv$`));
     expect(options).toEqual(expect.objectContaining({ mimeType: 'text/csv' }));
-    const [head, row, rest] = (written.get(uri) ?? '').slice(1).split('\r\n');
+    const [head, line, rest] = (written.get(uri) ?? '').slice(1).split('\r\n');
     expect(rest).toBe('');
-    expect(screen.getByTestId(`${c.id}-grid-header`)).toHaveTextContent(head.split(';').join(''), {
-      exact: true,
-    });
-    expect(screen.getByTestId(`${c.id}-grid-row-0`)).toHaveTextContent(row.split(';').join(''), {
-      exact: true,
-    });
-    expect(row.split(';')).toContain('Vaquilla');
+    const headers = head.split(';');
+    const row = line.split(';');
+    expect(row).toHaveLength(headers.length);
+    expect(row).toContain('Vaquilla');
+    const [header, shown, number] = c.money;
+    expect(screen.getByTestId(`${c.id}-grid-row-0`)).toHaveTextContent(shown, { exact: false });
+    expect(row[headers.indexOf(header)]).toBe(number);
   });
 
   it('drops the answer of an earlier search that arrives after the later one', async () => {
@@ -349,6 +374,39 @@ describe('screens of their own', () => {
     expect(screen.getByText('05/2023|411.5')).toBeOnTheScreen();
     expect(screen.getByText('05/2023|4')).toBeOnTheScreen();
     expect(screen.getByText('$ 411,50')).toBeOnTheScreen();
+  });
+
+  it('names the CSV after the search shown, not after the pickers changed since', async () => {
+    const c = CASES[0];
+    const searches = await firstSearch(c);
+    await answer(searches, 0, ok(c.rows('Vaca')));
+    fireEvent(screen.getByTestId('media-mes-picker-categoria'), 'valueChange', 'Machos', 0);
+    fireEvent(screen.getByTestId('media-mes-picker-inicio'), 'valueChange', '0', 0);
+    fireEvent.press(screen.getByTestId('media-mes-exportar-csv'));
+    await waitFor(() => expect(Sharing.shareAsync).toHaveBeenCalledTimes(1));
+    const [uri] = (Sharing.shareAsync as jest.Mock).mock.calls[0];
+    expect(uri).toMatch(/^file:\/\/\/cache\/promedio-mensual-2023-05-hembras-sao-joao-\d{4}-/);
+  });
+
+  it('the billing yield table exports its own CSV once it holds entries', async () => {
+    const searches = await firstSearch(CASES[1]);
+    const exportButton = screen.getByTestId('media-faturamento-frigorificos-exportar-csv');
+    expect(exportButton).toBeDisabled();
+    await answer(searches, 0, ok(CASES[1].rows('Vaca')));
+    expect(exportButton).toBeEnabled();
+    fireEvent.press(exportButton);
+    await waitFor(() => expect(Sharing.shareAsync).toHaveBeenCalledTimes(1));
+    const [uri] = (Sharing.shareAsync as jest.Mock).mock.calls[0];
+    expect(uri).toMatch(
+      /^file:\/\/\/cache\/promedio-facturacion-rendimiento-por-frigorifico-2023-05-sao-joao-\d{4}-\d{2}-\d{2}\.csv$/,
+    );
+    expect(written.get(uri)).toBe('\uFEFFFrigorifico;Rendimiento (%)\r\nA;52,00\r\n');
+    // A search under way shows its busy row, and there is nothing of it to export.
+    tap(CASES[1]);
+    await waitFor(() => expect(searches).toHaveLength(2));
+    expect(exportButton).toBeDisabled();
+    await answer(searches, 1, ok(CASES[1].empty));
+    expect(exportButton).toBeEnabled();
   });
 
   it('the billing averages table shows its busy row while a search runs', async () => {

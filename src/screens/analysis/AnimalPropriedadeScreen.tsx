@@ -26,7 +26,6 @@ const animalPropriedade = defineAnalysisScreen({
     columns: animalPropriedadeColumns,
     rowKey: relatorioKey,
     contentWidth: 2300,
-    blockHeight: 1000,
   },
   palette,
   charts: [

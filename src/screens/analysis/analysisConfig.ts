@@ -48,6 +48,8 @@ export type SeriesChartSetup<R> = {
   height?: number;
   /** Written before the axis values (a currency sign). */
   prefix?: string;
+  /** A point's value as its grid cell writes it; decimal text unless said otherwise. */
+  valueText?: (value: number) => string;
   withDots?: boolean;
 };
 
@@ -80,7 +82,8 @@ export type AnalysisScreenConfig<
     idCliente: string,
     filters: Record<PickerKeys<P>, FilterValue>,
   ) => Promise<ApiResult<unknown>>;
-  readAnswer: (data: unknown) => AnswerReading<R>;
+  /** `text` is the answer as sent, for a reader that keeps its key order. */
+  readAnswer: (data: unknown, text?: string) => AnswerReading<R>;
   noResultMessage: string;
   resultTitle: string;
   grid: {
@@ -88,13 +91,15 @@ export type AnalysisScreenConfig<
     /** Rows are keyed by their position unless the screen says otherwise. */
     rowKey?: (row: Row, index: number) => string;
     contentWidth: number;
-    /** Height of the whole block, header row included. */
-    blockHeight?: number;
   };
   palette: readonly string[];
   charts: readonly ChartSetup<R>[];
-  /** Drawn below the charts. */
-  footer?: (state: { result: R | undefined; preloading: boolean }) => ReactNode;
+  /** Drawn below the charts; `context` names the filters of the rows shown (`searchContext`). */
+  footer?: (state: {
+    result: R | undefined;
+    preloading: boolean;
+    context: readonly string[];
+  }) => ReactNode;
 };
 
 /** Lets each screen's description be checked against its own pickers. */

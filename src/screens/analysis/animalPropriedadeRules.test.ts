@@ -5,6 +5,7 @@ import {
   lerRespostaAnimalPropriedade,
   perdaVacina,
 } from './animalPropriedadeRules';
+import { csvRecord } from './testCsv';
 
 const lot = (over: Record<string, unknown> = {}) => ({
   id_rel_pos_ab: 9,
@@ -44,6 +45,17 @@ describe('grid cells', () => {
       Frigorífico: 'Frigo Uno',
       Ciudad: 'Concepción',
     });
+  });
+
+  it('go to a CSV as shown, but money without "$", which the headers name', () => {
+    const expected: Record<string, string> = {
+      ...cells(lot()),
+      'Perdidas por Vacuna Total ($)': '9,00',
+      'Valor Kg ($)': '45,00',
+      'Perdidas por Vacuna/animale ($)': '4,50',
+    };
+    delete expected['Valor Kg'];
+    expect(csvRecord(animalPropriedadeColumns, lot())).toEqual(expected);
   });
 
   it.each<[string, Record<string, unknown>, string, string]>([

@@ -6,6 +6,7 @@ import {
   mediaDoMes,
   mediaFaturamentoColumns,
 } from './mediaFaturamentoRules';
+import { csvRecord } from './testCsv';
 
 const row = (frigorifico: string, over: Record<string, unknown> = {}) => ({
   mes_ano: '2023-05',
@@ -116,6 +117,35 @@ describe('grid cells', () => {
     });
   });
 
+  it('go to a CSV as numbers where they are plain numbers, the units in the headers', () => {
+    const reading = lerRespostaMediaFaturamento({
+      relatorios: {
+        dados: [row('A'), row('B', { rendimento: 53, valor_a: '10.5 usd', bruto: '-0.00' })],
+        frigorifico: {},
+        listaMediaMesAno: { '2023-05': { media_valor_a: 12, media_fat_liquido: 1000.126 } },
+      },
+    });
+    if (reading.kind !== 'rows') throw new Error(reading.kind);
+    const [first, second] = reading.result.rows.map((r) => csvRecord(mediaFaturamentoColumns, r));
+    expect(Object.keys(first)).toHaveLength(mediaFaturamentoColumns.length);
+    expect(first).toMatchObject({
+      Cantidad: '20',
+      'Rendimiento (%)': '52,3',
+      'Valor Kg ($)': '10,5',
+      'Media Kg/mes ($)': '12,00',
+      'Bruto ($)': '1234,50',
+      // Two points: no plain number, so it stays as sent.
+      'Liquid ($)': '1000.1.2',
+      'Fat. Liq./mes ($)': '1000,13',
+      'Fat. Medium/animale ($)': '',
+    });
+    expect(second).toMatchObject({
+      'Rendimiento (%)': '53',
+      'Valor Kg ($)': '10.5 usd',
+      'Bruto ($)': '-0,00',
+    });
+  });
+
   it('repeats the same three averages on the rows of one month', () => {
     const shown = cells({
       relatorios: {
@@ -145,9 +175,13 @@ describe('grid cells', () => {
     expect(commaText(value)).toBe(text);
   });
 
-  it('writes the slaughterhouse yield with "%", and nothing without one', () => {
+  it('writes the slaughterhouse yield with "%", and nothing without one; a CSV without "%"', () => {
     const cell = (valor: string) => frigorificoColumns[1].cell({ nome: 'A', valor }, 0);
     expect([cell('52,25'), cell('')]).toEqual(['52,25%', '']);
+    expect(csvRecord(frigorificoColumns, { nome: '=A', valor: '52,25' })).toEqual({
+      Frigorifico: "'=A",
+      'Rendimiento (%)': '52,25',
+    });
   });
 });
 
@@ -174,5 +208,17 @@ describe('lerRespostaMediaFaturamento', () => {
         dataGrafico: [],
       },
     });
+  });
+});
+
+describe('slaughterhouse order', () => {
+  it('follows the answer text, where a name like "123" stands', () => {
+    // Written out: an object literal would already have "123" first.
+    const dados = JSON.stringify([row('Norte'), row('123'), row('Sur')]);
+    const text = `{"relatorios":{"dados":${dados},"frigorifico":{"Norte":50,"123":60,"Sur":70}}}`;
+    const reading = lerRespostaMediaFaturamento(JSON.parse(text), text);
+    if (reading.kind !== 'rows') throw new Error(reading.kind);
+    expect(reading.result.labelGrafico).toEqual(['Norte', '123', 'Sur']);
+    expect(reading.result.frigorifico.map((entry) => entry.nome)).toEqual(['Norte', '123', 'Sur']);
   });
 });

@@ -3,6 +3,8 @@ import { rotuloMes } from '../../services/monthText';
 import {
   asList,
   asObject,
+  entriesInOrder,
+  keyOrderAt,
   readLeadingDecimal,
   readText,
   type JsonObject,
@@ -30,13 +32,14 @@ export function mediaDoMes(lista: JsonObject, mesAno: unknown): JsonObject | und
 }
 
 /**
- * Each slaughterhouse of the map, in its order: its total divided by the number of
- * rows that name it. A total without a number, or a name no row carries, has no
+ * Each slaughterhouse of the map, in its order (`order`, the keys as the answer's text has
+ * them; without it, as parsed): its total divided by the number of rows that name it. A total without a number, or a name no row carries, has no
  * average: its entry shows none and the chart gets no point for it.
  */
 export function carregarGraficos(
   rows: readonly JsonObject[],
   frigorificoMap: JsonObject,
+  order?: readonly string[],
 ): Omit<MediaFaturamentoResult, 'rows'> {
   const counts = new Map<string, number>();
   for (const row of rows) {
@@ -48,7 +51,7 @@ export function carregarGraficos(
     labelGrafico: [],
     dataGrafico: [],
   };
-  for (const [nome, total] of Object.entries(frigorificoMap)) {
+  for (const [nome, total] of entriesInOrder(frigorificoMap, order)) {
     const sum = readLeadingDecimal(total);
     const count = counts.get(nome) ?? 0;
     const average = sum === undefined || count === 0 ? undefined : sum / count;
@@ -61,8 +64,14 @@ export function carregarGraficos(
   return result;
 }
 
-/** Nothing found when `dados` is null or absent; an empty list is a result of its own. */
-export function lerRespostaMediaFaturamento(data: unknown): AnswerReading<MediaFaturamentoResult> {
+/**
+ * Nothing found when `dados` is null or absent; an empty list is a result of its own.
+ * `text`, the answer as sent, gives the slaughterhouses their order.
+ */
+export function lerRespostaMediaFaturamento(
+  data: unknown,
+  text?: string,
+): AnswerReading<MediaFaturamentoResult> {
   const relatorios = asObject(asObject(data)?.relatorios);
   if (!relatorios) return { kind: 'bad' };
   if (relatorios.dados === undefined || relatorios.dados === null) return { kind: 'none' };
@@ -71,7 +80,8 @@ export function lerRespostaMediaFaturamento(data: unknown): AnswerReading<MediaF
   const dados = objectRows(list);
   const lista = asObject(relatorios.listaMediaMesAno) ?? {};
   const rows = dados.map((row) => ({ dados: row, mes: mediaDoMes(lista, row.mes_ano) }));
-  const charts = carregarGraficos(dados, asObject(relatorios.frigorifico) ?? {});
+  const order = text === undefined ? undefined : keyOrderAt(text, ['relatorios', 'frigorifico']);
+  const charts = carregarGraficos(dados, asObject(relatorios.frigorifico) ?? {}, order);
   return { kind: 'rows', result: { rows, ...charts } };
 }
 
@@ -83,13 +93,30 @@ export function commaText(value: unknown): string {
 /** "%" after a yield; an empty yield stays empty. */
 const percent = (text: string) => (text === '' ? '' : `${text}%`);
 
-/** A month average as "$ " and its decimal text; empty without one. */
-const monthAverage =
-  (member: string) =>
-  ({ mes }: BillingRow): string =>
-    money(decimalText(mes?.[member]));
+/** A chart's yield as the slaughterhouse table writes it. */
+export const yieldText = (value: number): string => percent(formatDecimal(value));
 
-export const mediaFaturamentoColumns: readonly GridColumn<BillingRow>[] = [
+type BillingColumn = GridColumn<BillingRow>;
+
+/** A month average: "$ " and its decimal text on screen, the decimal text in a CSV. */
+function monthAverage(
+  member: string,
+): Pick<BillingColumn, 'cell' | 'csvCell' | 'numeric' | 'unit'> {
+  const average = ({ mes }: BillingRow) => decimalText(mes?.[member]);
+  return { cell: (row) => money(average(row)), csvCell: average, numeric: true, unit: '$' };
+}
+
+/** A decimal sent as text goes to a CSV as sent, where a plain number becomes a number. */
+const asSent = (
+  member: string,
+  unit: '$' | '%',
+): Pick<BillingColumn, 'csvCell' | 'numeric' | 'unit'> => ({
+  csvCell: ({ dados }) => textValue(dados[member]),
+  numeric: true,
+  unit,
+});
+
+export const mediaFaturamentoColumns: readonly BillingColumn[] = [
   {
     key: 'mes',
     header: 'Mes',
@@ -101,6 +128,7 @@ export const mediaFaturamentoColumns: readonly GridColumn<BillingRow>[] = [
     header: 'Cantidad',
     width: 150,
     cell: ({ dados }) => textValue(dados.quantidade),
+    numeric: true,
   },
   {
     key: 'categoria',
@@ -120,32 +148,41 @@ export const mediaFaturamentoColumns: readonly GridColumn<BillingRow>[] = [
     header: 'Rendimiento (%)',
     width: 150,
     cell: ({ dados }) => percent(commaText(dados.rendimento)),
+    ...asSent('rendimento', '%'),
   },
   {
     key: 'valorA',
     header: 'Valor Kg',
     width: 150,
     cell: ({ dados }) => money(commaText(dados.valor_a)),
+    ...asSent('valor_a', '$'),
   },
-  { key: 'mediaValorA', header: 'Media Kg/mes', width: 220, cell: monthAverage('media_valor_a') },
-  { key: 'bruto', header: 'Bruto', width: 220, cell: ({ dados }) => money(commaText(dados.bruto)) },
+  { key: 'mediaValorA', header: 'Media Kg/mes', width: 220, ...monthAverage('media_valor_a') },
+  {
+    key: 'bruto',
+    header: 'Bruto',
+    width: 220,
+    cell: ({ dados }) => money(commaText(dados.bruto)),
+    ...asSent('bruto', '$'),
+  },
   {
     key: 'liquido',
     header: 'Liquid',
     width: 220,
     cell: ({ dados }) => money(commaText(dados.liquido)),
+    ...asSent('liquido', '$'),
   },
   {
     key: 'mediaLiquido',
     header: 'Fat. Liq./mes',
     width: 220,
-    cell: monthAverage('media_fat_liquido'),
+    ...monthAverage('media_fat_liquido'),
   },
   {
     key: 'mediaAnimal',
     header: 'Fat. Medium/animale',
     width: 220,
-    cell: monthAverage('media_fat_animal'),
+    ...monthAverage('media_fat_animal'),
   },
 ];
 
@@ -156,5 +193,8 @@ export const frigorificoColumns: readonly GridColumn<SlaughterhouseYield>[] = [
     header: 'Rendimiento',
     width: 150,
     cell: (entry) => percent(entry.valor),
+    csvCell: (entry) => entry.valor,
+    numeric: true,
+    unit: '%',
   },
 ];

@@ -6,6 +6,7 @@ import {
   mediaMesColumns,
   rowsInKeyOrder,
 } from './mediaMesRules';
+import { csvRecord } from './testCsv';
 
 const row = (over: Record<string, unknown> = {}) => ({
   id_rel_pos_ab: '2023-05/Vaca',
@@ -92,6 +93,19 @@ describe('grid cells', () => {
     expect(shown['Peso Estancia (Kg)']).toBe('');
     expect(shown['Valor Kg']).toBe('');
     expect(Object.values(shown).join('|')).not.toMatch(/NaN|Infinity|undefined/);
+  });
+
+  it('go to a CSV as shown, but money without "$", which its header names instead', () => {
+    const r = row({ somatorio: '10', bezerros: '4' });
+    const expected: Record<string, string> = {
+      ...cells(r),
+      'Perdidas Vacuna Total ($)': '123,45',
+      'Valor Kg ($)': '3,30',
+    };
+    delete expected['Valor Kg'];
+    expect(csvRecord(mediaMesColumns, r)).toEqual(expected);
+    const odd = csvRecord(mediaMesColumns, row({ somatorio: 0, bezerros: '4 (est.)' }));
+    expect([odd['Valor Kg ($)'], odd.Terneros]).toEqual(['', '4 (est.)']);
   });
 
   it('uses the widths of the grid classes', () => {

@@ -87,6 +87,65 @@ describe('the CSV of the report list', () => {
     expect(lines[3]).toMatch(/^línea 2";/);
   });
 
+  it('writes a value that is a plain number as a number, whatever its kind', () => {
+    const record = {
+      ...fixtureRelatorio,
+      rel_pos_ab_df_flete: '427.28',
+      rel_pos_ab_df_iva: '12',
+      rel_pos_ab_df_total: 1e-7,
+      rel_pos_ab_tempo_jejum: '27 h',
+      rel_pos_ab_hora_abate: '06:30',
+      rel_pos_ab_dinamic_field_bon1_value: '123.45',
+      rel_pos_ab_penalizacao_acabamento_qtd_total: '-12.5',
+      rel_pos_ab_info_aca_qtd_a: '0012',
+    };
+    const [head, line] = relatoriosCsv([record]).slice(1).split('\r\n');
+    const fields = line.split(';');
+    const field = (header: string) => fields[head.split(';').indexOf(header)];
+    expect(
+      [
+        'FLETE:',
+        'I.V.A:',
+        'TOTAL:',
+        'TIEMPO DE AYUNO',
+        'HORARIO DE FAENA',
+        'BONIFICACIONES 6',
+        'Acabamiento Cantidad Kg Total',
+        'COBERTURA DE GRASA 3',
+        'PESO DE CARCASA MEDIA (KG)',
+        'DENTICION 1 (%)',
+        'ABAJO DE 15@ Total',
+        'Animales Graxaria Total',
+        'Perdidas por vacuna',
+        'PERDIDA POR TRANSPORTE',
+        'CANT. ANIMALES:',
+        'FECHA DE LA FAENA:',
+        // Entries are codes, kept as text even when a list holds one number.
+        'ENFERMEDADES SECUENCIALES',
+        'CONTAMINACIONES SECUENCIALES 3',
+      ].map((header) => [header, field(header)]),
+    ).toEqual([
+      ['FLETE:', '427,28'],
+      ['I.V.A:', '12'],
+      ['TOTAL:', '0,0000001'],
+      ['TIEMPO DE AYUNO', '27 h'],
+      ['HORARIO DE FAENA', '06:30'],
+      ['BONIFICACIONES 6', '123,45'],
+      ['Acabamiento Cantidad Kg Total', '-12,5'],
+      ['COBERTURA DE GRASA 3', '0012'],
+      ['PESO DE CARCASA MEDIA (KG)', '234,5'],
+      ['DENTICION 1 (%)', '10,00'],
+      ['ABAJO DE 15@ Total', '150,5'],
+      ['Animales Graxaria Total', '150,50'],
+      ['Perdidas por vacuna', '1,5'],
+      ['PERDIDA POR TRANSPORTE', '-0,00'],
+      ['CANT. ANIMALES:', '42'],
+      ['FECHA DE LA FAENA:', '2020-07-31'],
+      ['ENFERMEDADES SECUENCIALES', '0012 | 0345 | 0999'],
+      ['CONTAMINACIONES SECUENCIALES 3', '7'],
+    ]);
+  });
+
   it('is named with the local date of today', () => {
     expect(relatoriosFileName(new Date(2026, 11, 14, 23, 30))).toBe('informes-2026-12-14.csv');
   });

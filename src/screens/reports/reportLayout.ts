@@ -234,7 +234,8 @@ export type ReportLine =
   | { form: 'flow'; left: string; right?: string }
   | { form: 'rule' }
   | { form: 'groupHeading'; text: string }
-  | { form: 'entry'; heading: string; label: string; text: string }
+  /** `list`: the member whose entry it is; the numbering starts again with each list. */
+  | { form: 'entry'; list: string; heading: string; label: string; text: string }
   | { form: 'heading'; text: string };
 
 export type ShownCard = Omit<ReportCard, 'blocks'> & { lines: ReportLine[] };
@@ -297,6 +298,7 @@ function blockLines(record: ReportRecord, block: ReportBlock): ReportLine[] {
         ...block.lists.flatMap(({ member: name, heading, prefix }) =>
           entryList(ownMember(record, name)).map((entry, i): ReportLine => ({
             form: 'entry',
+            list: name,
             heading,
             label: `${prefix}${i}`,
             text: entry,
@@ -342,13 +344,18 @@ export function reportMembers(): string[] {
   return [...new Set(names)];
 }
 
-/** One column of a table of reports: its header and a record's value by the display rules. */
-type ReportColumn = { header: string; cell: (relatorio: unknown) => string };
+/**
+ * One column of a table of reports: its header and a record's value by the display rules.
+ * Every column but the entry lists is numeric: a value that is a plain number, whatever its
+ * kind, goes to a spreadsheet as a number, and any other text stays as it is.
+ */
+type ReportColumn = { header: string; numeric: boolean; cell: (relatorio: unknown) => string };
 
 type ColumnDraft = {
   label: string;
   /** What leads a label that repeats; without it the header is numbered instead. */
   context?: string;
+  numeric?: false;
   cell: (record: ReportRecord) => string;
 };
 
@@ -397,6 +404,8 @@ function columnDrafts(): ColumnDraft[] {
           block.lists.forEach((list) =>
             drafts.push({
               label: `${list.heading} ${list.prefix.replace(/\s*-\s*$/, '')}`,
+              // Codes joined in one cell: text, also when a list holds a single number.
+              numeric: false,
               cell: (record) => entryList(ownMember(record, list.member)).join(ENTRY_JOIN),
             }),
           );
@@ -430,6 +439,10 @@ export function reportColumns(): ReportColumn[] {
       position.set(header, n);
       header = `${header} ${n}`;
     }
-    return { header, cell: (relatorio) => draft.cell(asObject(relatorio) ?? {}) };
+    return {
+      header,
+      numeric: draft.numeric ?? true,
+      cell: (relatorio) => draft.cell(asObject(relatorio) ?? {}),
+    };
   });
 }
