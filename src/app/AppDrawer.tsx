@@ -89,6 +89,8 @@ function AppTabNavigator() {
         ...noHeader,
         tabBarActiveTintColor: colors.action,
         tabBarInactiveTintColor: colors.tabInactive,
+        // Named by its label alone: the glyph is a character of the icon font, no word.
+        tabBarAccessibilityLabel: route.name,
         tabBarIcon: ({ color }) => (
           <AntDesign name={tabGlyphs[route.name]} size={24} color={color} />
         ),
@@ -134,7 +136,11 @@ export function AppDrawer() {
     <Drawer.Navigator
       initialRouteName="Home"
       // In a browser an edge swipe is the browser's own "back"; the drawer opens from its button.
-      screenOptions={{ ...noHeader, swipeEnabled: Platform.OS !== 'web' }}
+      screenOptions={{
+        ...noHeader,
+        swipeEnabled: Platform.OS !== 'web',
+        overlayAccessibilityLabel: 'Cerrar menú',
+      }}
       drawerContent={(props) => <MenuAfterPaint {...props} />}
     >
       <Drawer.Screen name="Home" component={HomeNavigator} />

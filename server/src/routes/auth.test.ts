@@ -120,7 +120,7 @@ describe('rate limit on the login', () => {
     });
     const wrong = await server.app.inject({ method: 'HEAD', url: authPath(ana.login, 'nope') });
     assert.equal(right.statusCode, 405);
-    assert.equal(right.headers.allow, 'GET');
+    assert.equal(right.headers.allow, 'GET, OPTIONS');
     assert.equal(right.statusCode, wrong.statusCode);
     assert.equal(right.headers['content-length'], wrong.headers['content-length']);
     assert.equal(right.rawPayload.length, wrong.rawPayload.length);

@@ -168,7 +168,7 @@ export function AnalysisFrame<P extends PickerLabels, Row, R extends { rows: rea
       </View>
 
       <View style={ScreenStyles.box}>
-        <View style={[ScreenStyles.selectFormBox, ScreenStyles.boxShadow]}>
+        <View style={[ScreenStyles.selectFormBox, ScreenStyles.boxShadow]} testID={`${id}-form`}>
           <OptionsLine state={screen.optionsState} onRetry={() => void screen.carregarOpcoes()} />
           {months.length > 0 ? (
             <View style={styles.monthRow}>{months.map((field) => picker(field, true))}</View>

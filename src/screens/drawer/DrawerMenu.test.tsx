@@ -18,7 +18,10 @@ jest.mock('../../app/navigation', () => ({
     jest.requireMock('../../app/navigation').goTo(...args);
   }),
 }));
-jest.mock('../../services/openLink', () => ({ openLink: jest.fn(async () => undefined) }));
+jest.mock('../../services/openLink', () => {
+  const openLink = jest.fn(async (_url: string) => undefined);
+  return { openLink, linkProps: (url: string) => ({ onPress: () => void openLink(url) }) };
+});
 jest.mock('../../services/endpoints', () => ({
   endpoints: { logout: jest.fn(async () => ({ kind: 'offline' })) },
 }));

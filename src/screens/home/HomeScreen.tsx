@@ -17,6 +17,7 @@ import { SessionStore, type LoggedUser } from '../../services/session';
 import { colors } from '../../theme/colors';
 import { HomeStyles } from '../../theme/HomeStyles';
 import { colorGraficoHome, paletteAt } from '../../theme/palette';
+import { takeHomeAhead } from './homeAhead';
 import { lerRespostaHome, montarDadosGrafico, type HomeFigures } from './homeRules';
 
 const BAD_ANSWER = problemMessage({ kind: 'bad-data' });
@@ -56,7 +57,10 @@ export function HomeScreen() {
     async (idCliente: string) => {
       const request = ++lastRequest.current;
       setProblem(undefined);
-      const result = await endpoints.home(idCliente).catch(() => ({ kind: 'offline' }) as const);
+      // The first request may have been sent before this screen's bundle arrived.
+      const result = await takeHomeAhead(idCliente)
+        .then((early) => early ?? endpoints.home(idCliente))
+        .catch(() => ({ kind: 'offline' }) as const);
       if (!mounted.current || request !== lastRequest.current) return;
       if (result.kind !== 'ok') {
         setProblem(problemMessage(result));
