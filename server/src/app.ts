@@ -251,9 +251,15 @@ export async function buildServer(
       for (const handle of opened) await handle.destroy();
     });
   }
-  await migrateToLatest(db);
   const now = options.now ?? (() => new Date());
-  await purgeExpiredTokens(db, now());
+  try {
+    await migrateToLatest(db);
+    await purgeExpiredTokens(db, now());
+  } catch (error) {
+    // A server that is not built is never closed: what it opened is closed here.
+    await app.close();
+    throw error;
+  }
 
   const ctx: AppContext = {
     settings,

@@ -183,8 +183,8 @@ describe('the long answers, streamed', () => {
     try {
       const stream = reportListStream(counting, 0, 1);
       const iterator = stream[Symbol.asyncIterator]();
-      await iterator.next(); // the opening
-      await iterator.next(); // the first report
+      await iterator.next(); // the opening with the first report
+      await iterator.next(); // the second
       const read = queries.length;
       stream.destroy();
       await new Promise((resolve) => setTimeout(resolve, 50));

@@ -93,6 +93,22 @@ async function* items<R>(source: AsyncIterable<R[]>, answer: (row: R) => unknown
 const stream = (parts: AsyncGenerator<string>) => Readable.from(parts, { objectMode: false });
 
 /**
+ * `head` joined to the first text of `body`, so that nothing is sent before the first read:
+ * the status goes out with the first byte, and a first read that fails (a database out of
+ * reach) gets an error status of its own rather than a 200 cut short.
+ */
+async function* headed(head: string, body: AsyncIterable<string>): AsyncGenerator<string> {
+  let pending = head;
+  for await (const text of body) {
+    yield pending + text;
+    pending = '';
+  }
+  if (pending !== '') yield pending;
+}
+
+async function* nothing(): AsyncGenerator<string> {}
+
+/**
  * `{"relatorios":[…full records, newest first]}`: the whole list, or from below `after` down
  * to `through` (included).
  */
@@ -105,18 +121,20 @@ export function reportListStream(
   const { through } = range;
   return stream(
     (async function* () {
-      yield '{"relatorios":[';
-      yield* items(
-        pages(
-          (page) =>
-            q.reportPage(db, clientId, {
-              ...page,
-              after: page.after ?? range.after ?? null,
-              ...(through ? { through } : {}),
-            }),
-          pageSize,
+      yield* headed(
+        '{"relatorios":[',
+        items(
+          pages(
+            (page) =>
+              q.reportPage(db, clientId, {
+                ...page,
+                after: page.after ?? range.after ?? null,
+                ...(through ? { through } : {}),
+              }),
+            pageSize,
+          ),
+          toReportRecord,
         ),
-        toReportRecord,
       );
       yield ']}';
     })(),
@@ -198,15 +216,17 @@ export function lotsStream(
 ) {
   return stream(
     (async function* () {
-      yield '{"relatorios":[';
       await nextTurn();
       const search = await q.lotSearch(db, raca, propertyName);
-      if (search) {
-        yield* items(
-          pages((page) => q.lotPage(db, clientId, search, page), pageSize),
-          lotAnswer,
-        );
-      }
+      yield* headed(
+        '{"relatorios":[',
+        search
+          ? items(
+              pages((page) => q.lotPage(db, clientId, search, page), pageSize),
+              lotAnswer,
+            )
+          : nothing(),
+      );
       yield ']}';
     })(),
   );
