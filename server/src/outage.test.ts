@@ -59,6 +59,7 @@ describe(
     let databaseUrl: string;
     let server: { child: ChildProcess; url: string };
     let exited: number | null | undefined;
+    let running = true;
 
     before(async () => {
       databaseUrl = throwaway('start', dir);
@@ -66,6 +67,7 @@ describe(
       server.child.once('exit', (code) => (exited = code));
     });
     after(() => {
+      running = false;
       if (exited === undefined) server?.child.kill('SIGKILL');
       throwaway('stop', dir);
     });
@@ -97,7 +99,6 @@ describe(
       const paths = ['/home/0', '/relatorios/0', '/propriedades/0', '/relatorios/mesano'];
 
       const answers: Answer[] = [];
-      let running = true;
       const workers = paths.map(async (p) => {
         while (running) {
           answers.push(await ask(`${base}${p}`, token));
@@ -107,7 +108,7 @@ describe(
       const since = (from: number) => answers.filter((a) => a.at >= from);
       const until = async (test: () => boolean, ms: number) => {
         const end = performance.now() + ms;
-        while (!test() && performance.now() < end) await sleep(25);
+        while (!test() && exited === undefined && performance.now() < end) await sleep(25);
       };
 
       // Every connection of the server cut at once, as a failover or a pooler restart does.
@@ -122,12 +123,14 @@ describe(
       await admin_.end();
       assert.ok(cut.rowCount! > 0, 'the server held connections');
       await until(() => since(cutAt).filter((a) => a.status === 200).length >= 8, 10_000);
+      assert.equal(exited, undefined, 'the server process lives through the cut');
 
       // The whole cluster away, then back.
       const downAt = performance.now();
       throwaway('down', dir);
       const downDone = performance.now();
       await until(() => since(downDone).filter((a) => a.status === 503).length >= 8, 10_000);
+      assert.equal(exited, undefined, 'the server process lives through the stop');
       const logout = await fetch(`${base}/auth/token`, {
         method: 'DELETE',
         headers: { authorization: `Bearer ${token}` },

@@ -54,6 +54,8 @@ describe('settings', () => {
       'postgres://u:p@db.example:5432/q',
     ],
     ['pool size', { DATABASE_POOL_SIZE: '25' }, (s) => s.databasePoolSize, 25],
+    ['long answers at once by default', {}, (s) => s.longAnswerLimit, 64],
+    ['long answers at once', { LONG_ANSWER_LIMIT: '200' }, (s) => s.longAnswerLimit, 200],
     [
       'a read replica',
       { DATABASE_READ_URL: 'postgresql://r@replica.example/q' },
@@ -77,6 +79,7 @@ describe('settings', () => {
     { PORT: '70000' },
     { REQUIRE_TOKEN: 'maybe' },
     { LOGIN_RATE_LIMIT: '0' },
+    { LONG_ANSWER_LIMIT: '0' },
     { TIME_ZONE: 'Mars/Olympus' },
     { DATABASE_URL: '/var/lib/q.sqlite' },
     { DATABASE_URL: 'mysql://x' },

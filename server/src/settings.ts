@@ -30,6 +30,8 @@ export interface Settings {
   requireToken: boolean;
   loginRateLimit: { max: number; windowMs: number };
   tokenTtlMs: number;
+  /** Long answers (streamed lists) running at once; past it a request gets 503. */
+  longAnswerLimit: number;
   logLevel: string;
   demoUsers: { admin: DemoUser; client1: DemoUser; client2: DemoUser };
 }
@@ -146,6 +148,7 @@ export function loadSettings(env: Env = process.env): Settings {
       windowMs: integer(env, 'LOGIN_RATE_WINDOW_MS', 60_000, 1, 86_400_000),
     },
     tokenTtlMs: TOKEN_TTL_MS,
+    longAnswerLimit: integer(env, 'LONG_ANSWER_LIMIT', 64, 1, 100_000),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     demoUsers: {
       admin: demoUser(env, 'DEMO_ADMIN', DEMO_ONLY_CREDENTIALS.admin),
