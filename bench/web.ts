@@ -80,7 +80,7 @@ const SLOW_GOALS: Goal<SlowFigures>[] = [
     goal: '≤ 9000 ms',
   },
   // Its first bundle and the logged-in one share the 50 KB/s, and home/{ID} leaves once the
-  // first has arrived: about 2 s for the page, 2 s + 246 KB / 50 KB/s for both bundles, 2 s for
+  // first has arrived: about 2 s for the page, 2 s plus both bundles' bytes at 50 KB/s, 2 s for
   // the answer. Printed, for the size of the bundles to be weighed against.
   { key: 'storedHomeMs', label: 'stored session: /inicio → home drawn', unit: ' ms' },
 ];
