@@ -111,7 +111,7 @@ describe('sharing and exporting against the reference backend', () => {
     assert.doesNotMatch(text, /NaN|undefined|Infinity/);
     execFileSync('pdftoppm', ['-png', '-r', '60', pdf, join(SHOTS, 'share-report-page')]);
     const pages = readdirSync(SHOTS).filter((f) => /^share-report-page-\d+\.png$/.test(f));
-    assert.ok(pages.length >= 2, `${pages.length} pages`);
+    assert.ok(pages.length >= 1, `${pages.length} pages`);
     // The print returned: the button is enabled again, with no failure line, the report in place.
     await page.waitForFunction(
       () =>

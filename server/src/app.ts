@@ -62,25 +62,25 @@ function decodedPath(url: string): string {
   return text.replace(/[/\\]+/g, '/').toLowerCase();
 }
 
-const LOGIN_SEGMENT = /(^|\/)auth(\/|$)/;
-
 /**
- * The login path carries the password: logs show only that a login was tried. Judged on
- * the path as the router reads it (decoded, any case, repeated slashes), so no spelling of
- * the login path reaches a log line.
+ * The path a log line shows. The login's path carries the password, and a client may spell
+ * it in ways the router does not read as the login (`auth;x`, `auth%20`, `%u0061uth`), so no
+ * path is logged as sent: a routed request shows its route's pattern, any other only the first
+ * segment of its path as the router reads it (decoded, any case, repeated slashes), under the
+ * API the first after the prefix.
  */
-export function redactUrl(url: string): string {
-  return LOGIN_SEGMENT.test(decodedPath(url)) ? `${API_PREFIX}/auth/[redacted]` : url;
+export function loggedPath(url: string, pattern: string | undefined): string {
+  // A wildcard route (the web export's files, CORS) names nothing: it counts as none.
+  if (pattern !== undefined && !pattern.includes('*')) return pattern;
+  const path = decodedPath(url);
+  const base = path.startsWith(`${API_PREFIX}/`) ? API_PREFIX : '';
+  const [first = '', ...rest] = path.slice(base.length + 1).split('/');
+  return `${base}/${first}${rest.length > 0 ? '/…' : ''}`;
 }
 
 type LoggedRequest = { url: string; routeOptions?: { url?: string } };
 
-function loggedUrl(request: LoggedRequest): string {
-  // Whatever its spelling, a request the router took to a login route is a login.
-  if (request.routeOptions?.url?.startsWith(`${API_PREFIX}/auth/`))
-    return `${API_PREFIX}/auth/[redacted]`;
-  return redactUrl(request.url);
-}
+const loggedUrl = (request: LoggedRequest) => loggedPath(request.url, request.routeOptions?.url);
 
 function isApiPath(url: string): boolean {
   const pathOnly = url.split('?')[0] ?? '';
@@ -108,6 +108,16 @@ function varyOnEncoding(reply: FastifyReply) {
   const names = vary.split(',').map((name) => name.trim().toLowerCase());
   if (names.includes('accept-encoding') || names.includes('*')) return;
   reply.header('vary', vary.trim() ? `${vary}, accept-encoding` : 'accept-encoding');
+}
+
+/**
+ * The framework's form of TRUST_PROXY. Off unless set: a forwarding header from anyone
+ * else would pick the address that the login limit counts. The framework takes a hop count
+ * as trusting no one, so it is given as the hops it stands for (0 being the socket's peer).
+ */
+function proxyTrust(setting: Settings['trustProxy']) {
+  if (typeof setting !== 'number') return setting;
+  return (_address: string, hop: number) => hop < setting;
 }
 
 export function contentSecurityPolicy(settings: Settings) {
@@ -164,11 +174,16 @@ function securityHeaders(options: FastifyHelmetOptions): () => Record<string, st
   };
 }
 
-/** Node's answer to a request it cannot read (headers too large, bad syntax), with our headers. */
+/** Node's answer to a request it cannot read (headers too large, too slow, bad syntax), with our headers. */
 function clientErrorAnswer(headers: () => Record<string, string>) {
   return (error: Error & { code?: string }, socket: Socket) => {
     if (error.code === 'ECONNRESET' || !socket.writable) return socket.destroy();
-    const status = error.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+    const status =
+      error.code === 'HPE_HEADER_OVERFLOW'
+        ? 431
+        : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+          ? 408
+          : 400;
     const body = JSON.stringify({ error: STATUS_CODES[status]!.toLowerCase() });
     const lines = Object.entries({
       ...headers(),
@@ -217,7 +232,7 @@ export async function buildServer(
         .send({ error: status === 414 ? 'path segment too long' : 'bad url' });
     },
     clientErrorHandler: clientErrorAnswer(headers),
-    trustProxy: false,
+    trustProxy: proxyTrust(settings.trustProxy),
   });
 
   let db = options.db;
@@ -246,9 +261,15 @@ export async function buildServer(
       for (const handle of opened) await handle.destroy();
     });
   }
-  await migrateToLatest(db);
   const now = options.now ?? (() => new Date());
-  await purgeExpiredTokens(db, now());
+  try {
+    await migrateToLatest(db);
+    await purgeExpiredTokens(db, now());
+  } catch (error) {
+    // A server that is not built is never closed: what it opened is closed here.
+    await app.close();
+    throw error;
+  }
 
   const ctx: AppContext = {
     settings,

@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { hashPassword } from './auth/passwords.js';
-import { redactUrl } from './app.js';
+import { loggedPath } from './app.js';
 import {
   captureLogs,
   FIXTURE_USERS,
@@ -35,43 +35,62 @@ describe('login paths in the logs', () => {
       .execute();
     server = await startTestServer(db, { logLevel: 'info' }, captured.stream);
     const secret = encodeURIComponent(password);
-    for (const [method, url] of [
-      ['GET', `/dev/api/%61uth/ana/${secret}`],
-      ['GET', `/dev/api/au%74h/ana/${secret}`],
-      ['GET', `/dev/api/%2561uth/ana/${secret}`],
+    const spellings = [
+      // Read by the router as the login.
+      '%61uth',
+      'au%74h',
+      '%2561uth',
+      '%41UTH',
+      // Read by no router: a client's mistake or a probe, logged all the same.
+      'auth;x',
+      'auth%20',
+      'auth.',
+      'auth%00',
+      '%u0061uth',
+      'auth%09',
+      'AUTH%2E',
+      'auth%3Bx',
+      'au%E2%80%8Bth',
+      '.%2Fauth',
+    ];
+    const requests = [
+      ...spellings.map((first) => ['GET', `/dev/api/${first}/ana/${secret}`] as const),
       ['GET', `/dev//api//auth//ana/${secret}`],
-      ['GET', `/dev/api/%41UTH/ana/${secret}`],
+      ['GET', `/dev/api;x/auth/ana/${secret}`],
+      ['GET', `/dev/api/auth/ana/${secret}%E0%A4%A`],
       ['HEAD', `/dev/api/auth/ana/${secret}`],
       ['HEAD', `/dev/api/%61uth/ana/${secret}`],
-    ] as const) {
-      await server.app.inject({ method, url });
-    }
+      ['POST', `/dev/api/auth/ana/${secret}`],
+      ['OPTIONS', `/dev/api/auth;x/ana/${secret}`],
+    ] as const;
+    for (const [method, url] of requests) await server.app.inject({ method, url });
   });
   after(() => server.close());
 
   it('never hold the password, however the path was spelled', () => {
-    assert.ok(logs.length >= 14, `${logs.length} lines`);
+    assert.ok(logs.length >= 40, `${logs.length} lines`);
     for (const line of logs) {
       for (const secret of [password, encodeURIComponent(password), 'secreta', 'Clave'])
         assert.ok(!line.includes(secret), `"${secret}" in ${line}`);
     }
   });
 
-  it('redacts every spelling that decodes to the login path', () => {
-    const cases: Array<[string, boolean]> = [
-      ['/dev/api/%61uth/a/b', true],
-      ['/dev/api/au%74h/a/b', true],
-      ['/dev/api/%2561uth/a/b', true],
-      ['/dev/api//auth/a/b', true],
-      ['/dev/api/auth%2Fa%2Fb', true],
-      ['/dev/api/%61uth/a/b%E0%A4%A', true],
-      ['/dev/api/auth', true],
-      ['/dev/api/authors/2', false],
-      ['/dev/api/home/2', false],
-      ['/dev/api/relatorios/animalpropriedades/0/Brangus/San%20Jos%C3%A9', false],
+  it('show the route for a routed request, else the first segment alone', () => {
+    const cases: Array<[string, string | undefined, string]> = [
+      ['/dev/api/home/2', '/dev/api/home/:idCliente', '/dev/api/home/:idCliente'],
+      ['/dev/api/%61uth/a/b', '/dev/api/auth/:login/:senha', '/dev/api/auth/:login/:senha'],
+      ['/dev/api/auth;x/a/b', undefined, '/dev/api/auth;x/…'],
+      ['/dev/api/auth%20/a/b', undefined, '/dev/api/auth /…'],
+      ['/dev/api/%u0061uth/a/b', undefined, '/dev/api/%u0061uth/…'],
+      ['/dev/api/auth%2Fa%2Fb', undefined, '/dev/api/auth/…'],
+      ['/dev/api/x%252Fa%252Fb', undefined, '/dev/api/x/…'],
+      ['/DEV//API//Auth//a/b?x=1', undefined, '/dev/api/auth/…'],
+      ['/dev/api/nothing', undefined, '/dev/api/nothing'],
+      ['/dev/api;x/auth/a/b', undefined, '/dev/…'],
+      ['/Informes', undefined, '/informes'],
+      ['/_expo/static/js/web/entry-abc.js', '/*', '/_expo/…'],
     ];
-    for (const [url, redacted] of cases)
-      assert.equal(redactUrl(url), redacted ? '/dev/api/auth/[redacted]' : url, url);
+    for (const [url, pattern, logged] of cases) assert.equal(loggedPath(url, pattern), logged, url);
   });
 });
 

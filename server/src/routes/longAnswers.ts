@@ -34,6 +34,31 @@ function nextTurn(): Promise<void> {
   });
 }
 
+/**
+ * Counts the long answers running. Each holds a compressor and a page or two for as long as
+ * its client takes to read it, so past the limit a request is refused rather than served
+ * with memory that the server may not have.
+ */
+export class LongAnswerSlots {
+  private running = 0;
+
+  constructor(readonly limit: number) {}
+
+  /** A slot and its release (which may be called more than once), or none when all are taken. */
+  take(): (() => void) | undefined {
+    if (this.running >= this.limit) return undefined;
+    this.running++;
+    let held = true;
+    return () => {
+      if (held) this.running--;
+      held = false;
+    };
+  }
+}
+
+/** Seconds a refused request is told to wait: about what a long answer takes to send. */
+export const LONG_ANSWER_RETRY_SECONDS = 5;
+
 type Keyed = { rel_pos_ab_date: string; id_rel_pos_ab: number };
 
 const cursorOf = (row: Keyed | null): q.ReportCursor | null =>
@@ -93,6 +118,22 @@ async function* items<R>(source: AsyncIterable<R[]>, answer: (row: R) => unknown
 const stream = (parts: AsyncGenerator<string>) => Readable.from(parts, { objectMode: false });
 
 /**
+ * `head` joined to the first text of `body`, so that nothing is sent before the first read:
+ * the status goes out with the first byte, and a first read that fails (a database out of
+ * reach) gets an error status of its own rather than a 200 cut short.
+ */
+async function* headed(head: string, body: AsyncIterable<string>): AsyncGenerator<string> {
+  let pending = head;
+  for await (const text of body) {
+    yield pending + text;
+    pending = '';
+  }
+  if (pending !== '') yield pending;
+}
+
+async function* nothing(): AsyncGenerator<string> {}
+
+/**
  * `{"relatorios":[…full records, newest first]}`: the whole list, or from below `after` down
  * to `through` (included).
  */
@@ -105,18 +146,20 @@ export function reportListStream(
   const { through } = range;
   return stream(
     (async function* () {
-      yield '{"relatorios":[';
-      yield* items(
-        pages(
-          (page) =>
-            q.reportPage(db, clientId, {
-              ...page,
-              after: page.after ?? range.after ?? null,
-              ...(through ? { through } : {}),
-            }),
-          pageSize,
+      yield* headed(
+        '{"relatorios":[',
+        items(
+          pages(
+            (page) =>
+              q.reportPage(db, clientId, {
+                ...page,
+                after: page.after ?? range.after ?? null,
+                ...(through ? { through } : {}),
+              }),
+            pageSize,
+          ),
+          toReportRecord,
         ),
-        toReportRecord,
       );
       yield ']}';
     })(),
@@ -198,15 +241,17 @@ export function lotsStream(
 ) {
   return stream(
     (async function* () {
-      yield '{"relatorios":[';
       await nextTurn();
       const search = await q.lotSearch(db, raca, propertyName);
-      if (search) {
-        yield* items(
-          pages((page) => q.lotPage(db, clientId, search, page), pageSize),
-          lotAnswer,
-        );
-      }
+      yield* headed(
+        '{"relatorios":[',
+        search
+          ? items(
+              pages((page) => q.lotPage(db, clientId, search, page), pageSize),
+              lotAnswer,
+            )
+          : nothing(),
+      );
       yield ']}';
     })(),
   );

@@ -1,11 +1,12 @@
 import { FontAwesome } from '@expo/vector-icons';
 import { startTransition, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { goTo } from '../../app/navigation';
 import type { ChartLook, PieSlice } from '../../components/charts/chartConfig';
 import { SafeLineChart, SafePieChart } from '../../components/charts/SafeCharts';
 import { LoadingIndicator } from '../../components/LoadingIndicator';
+import { useContentWidth } from '../../components/ContentColumn';
 import { ProblemLine } from '../../components/ProblemLine';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { useAfterPaint } from '../../components/useAfterPaint';
@@ -40,7 +41,7 @@ type ChartState = {
 };
 
 export function HomeScreen() {
-  const { width } = useWindowDimensions();
+  const width = useContentWidth();
   const [userLogged, setUserLogged] = useState<LoggedUser | null>(null);
   const [figures, setFigures] = useState<HomeFigures | undefined>(undefined);
   const [charts, setCharts] = useState<ChartState | undefined>(undefined);
