@@ -110,6 +110,16 @@ function varyOnEncoding(reply: FastifyReply) {
   reply.header('vary', vary.trim() ? `${vary}, accept-encoding` : 'accept-encoding');
 }
 
+/**
+ * The framework's form of TRUST_PROXY. Off unless set: a forwarding header from anyone
+ * else would pick the address that the login limit counts. The framework takes a hop count
+ * as trusting no one, so it is given as the hops it stands for (0 being the socket's peer).
+ */
+function proxyTrust(setting: Settings['trustProxy']) {
+  if (typeof setting !== 'number') return setting;
+  return (_address: string, hop: number) => hop < setting;
+}
+
 export function contentSecurityPolicy(settings: Settings) {
   const self = "'self'";
   // The pages' few inline scripts by their hashes: what they say is known, anything else is not.
@@ -222,7 +232,7 @@ export async function buildServer(
         .send({ error: status === 414 ? 'path segment too long' : 'bad url' });
     },
     clientErrorHandler: clientErrorAnswer(headers),
-    trustProxy: false,
+    trustProxy: proxyTrust(settings.trustProxy),
   });
 
   let db = options.db;

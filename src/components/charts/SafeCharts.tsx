@@ -159,7 +159,7 @@ function SeriesFrame({
               setSelected((current) => (current === i ? undefined : current));
             }}
             accessibilityRole="button"
-            accessibilityLabel={`${label}: ${value}`}
+            accessibilityLabel={label === '' ? value : `${label}: ${value}`}
             testID={testID === undefined ? undefined : `${testID}-point-${i}`}
           />
         );
