@@ -139,7 +139,9 @@ export function HomeScreen() {
     <ScrollView style={HomeStyles.container}>
       <ScreenHeader logoLeadsHome={false} />
       <View style={HomeStyles.box}>
-        <Text style={HomeStyles.titleH1}>{readText(userLogged?.user_nicename) ?? ''}</Text>
+        <Text style={[HomeStyles.titleH1, styles.nameLine]}>
+          {readText(userLogged?.user_nicename) ?? ''}
+        </Text>
         <Text style={HomeStyles.titleH1} accessibilityRole="header">
           Sea bienvenido{' '}
         </Text>
@@ -149,7 +151,7 @@ export function HomeScreen() {
         <View style={[HomeStyles.welcomeBox, HomeStyles.boxShadow]}>
           <View style={styles.infoRow}>
             <View style={styles.infoText}>
-              <Text style={HomeStyles.textInfo} testID="home-total-ano">
+              <Text style={[HomeStyles.textInfo, styles.figureLine]} testID="home-total-ano">
                 {figures?.totalAno ?? ''}
               </Text>
               <Text style={HomeStyles.subtextInfo}>{'Faenas en ' + anoAtual}</Text>
@@ -158,7 +160,7 @@ export function HomeScreen() {
           </View>
           <View style={[styles.infoRow, styles.infoRowSpaced]}>
             <View style={styles.infoText}>
-              <Text style={HomeStyles.textInfo} testID="home-ultima-faena">
+              <Text style={[HomeStyles.textInfo, styles.figureLine]} testID="home-ultima-faena">
                 {figures?.dataUltimoAbate ?? ''}
               </Text>
               <Text style={HomeStyles.subtextInfo}>Última faena</Text>
@@ -221,6 +223,15 @@ export function HomeScreen() {
 }
 
 const styles = StyleSheet.create({
+  // The lines keep their height while still empty, so nothing below moves when they fill.
+  nameLine: {
+    lineHeight: 42,
+    minHeight: 42,
+  },
+  figureLine: {
+    lineHeight: 30,
+    minHeight: 30,
+  },
   // The charts take the full window width, wider than the card: clip instead of scrolling sideways.
   graphBox: {
     overflow: 'hidden',
