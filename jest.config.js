@@ -11,17 +11,24 @@ const shared = {
 
 // Tests that draw components (`*.test.tsx`: screens, navigators, the whole app) run once per
 // phone, each with that platform's files and `Platform.OS`; the rules (`*.test.ts`) run once.
+// A test of one phone's own behaviour is named for it: `App.android.test.tsx`.
 const rendered = ['<rootDir>/src/**/*.test.tsx'];
 const rules = ['<rootDir>/src/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'];
+const PHONES = ['ios', 'android'];
 
 /** One project of the given platform preset; `setupFiles` add to the preset's own. */
 function project({ watchPlugins: _runOption, ...preset }, displayName, testMatch) {
+  const otherPhones = PHONES.filter((phone) => phone !== displayName);
   return {
     ...preset,
     ...shared,
     rootDir: __dirname,
     displayName,
     testMatch,
+    testPathIgnorePatterns: [
+      ...preset.testPathIgnorePatterns,
+      ...otherPhones.map((phone) => `\\.${phone}\\.test\\.tsx$`),
+    ],
     setupFiles: [...preset.setupFiles, ...shared.setupFiles],
   };
 }

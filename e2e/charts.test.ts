@@ -46,4 +46,38 @@ describe('charts on a phone', () => {
     await page.getByTestId(`home-line-chart-point-${points - 1}`).tap();
     await waitUntil(async () => (await tip.count()) === 0, 'the value to hide');
   });
+
+  it('name every slaughterhouse under the yield chart', async () => {
+    const page = await phonePage(suite.browser);
+    await submitLogin(page, suite.stack, suite.stack.demo.login, suite.stack.demo.password);
+    await page.getByRole('heading', { name: 'Sea bienvenido' }).waitFor();
+    await page.getByTestId('navicon').filter({ visible: true }).first().click();
+    await page.getByText('Promedio / facturación', { exact: true }).click();
+    const picker = 'select[data-testid="media-faturamento-picker-propriedade"]';
+    await page.waitForFunction(
+      (s) => (document.querySelector(s)?.children.length ?? 0) > 1,
+      picker,
+    );
+    await page.locator(picker).selectOption({ index: 1 });
+    await page.getByTestId('media-faturamento-buscar').filter({ visible: true }).first().click();
+    const chart = 'media-faturamento-chart-frigorificos';
+    await page.getByTestId(chart).filter({ visible: true }).first().waitFor();
+
+    const names = await page
+      .locator('[data-testid^="media-faturamento-frigorificos-row-"]')
+      .evaluateAll((rows) => rows.map((row) => row.firstElementChild?.textContent?.trim() ?? ''));
+    const labels = await axisLabels(page, chart);
+    assert.ok(names.length > 1, 'the search finds slaughterhouses');
+    assert.equal(labels.length, names.length, `labels: ${labels.join(' | ')}`);
+    labels.forEach((label, i) => {
+      // Whole, wrapped onto lines, or shortened with an ellipsis: never blank.
+      const words = label.replace(/…/g, ' ').trim();
+      assert.ok(
+        words.length > 0 && (names[i] ?? '').includes(words.split(' ').pop() ?? ''),
+        `${label} for ${names[i]}`,
+      );
+    });
+    await page.getByTestId(chart).filter({ visible: true }).first().scrollIntoViewIfNeeded();
+    await page.screenshot({ path: join(SHOTS, 'chart-labels-frigorificos.png') });
+  });
 });

@@ -1,7 +1,9 @@
 // The scale figures, each beside its goal and its ratio to the goal (below 1 meets it):
 //   at 50,000 reports, a small request's p99 while 50 clients pull the whole report list,
 //   and the server's peak resident memory meanwhile;
-//   at 1,000,000 reports, the p99 of each aggregate endpoint, on SQLite and on PostgreSQL.
+//   at 1,000,000 reports, the p99 of each aggregate endpoint, on SQLite and on PostgreSQL;
+//   at 50,000 reports, the server's peak resident memory while 100 clients that accept
+//   brotli alone ask for the whole report list and never read a byte of it.
 // Both databases spread their reports as a large service's are spread: one client per 200
 // reports (--per-client), of log-normal sizes, with their own properties (src/seed/spread.ts);
 // the shape is printed beside the figures. The aggregate requests are those of real users:
@@ -17,13 +19,14 @@
 //
 //   npm run bench:scale -- [--postgres URL] [--small 50000] [--large 1000000]
 //                          [--per-client 200] [--pullers 50] [--seconds 20] [--runs 200]
-//                          [--only pull|aggregates|concentrated]
+//                          [--stalled 100] [--only pull|stalled|aggregates|concentrated]
 // --postgres none runs SQLite only.
 // Without --postgres (or TEST_POSTGRES_URL) a throw-away cluster is started when the
 // PostgreSQL server binaries are installed, and PostgreSQL is skipped otherwise.
 import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
@@ -48,6 +51,7 @@ const { values } = parseArgs({
     pullers: { type: 'string', default: '50' },
     seconds: { type: 'string', default: '20' },
     runs: { type: 'string', default: '200' },
+    stalled: { type: 'string', default: '100' },
     only: { type: 'string' },
   },
 });
@@ -57,7 +61,8 @@ const PER_CLIENT = Number(values['per-client']);
 const PULLERS = Number(values.pullers);
 const SECONDS = Number(values.seconds);
 const RUNS = Number(values.runs);
-const GOALS = { smallP99Ms: 50, rssMb: 500, aggregateP99Ms: 30 };
+const STALLED = Number(values.stalled);
+const GOALS = { smallP99Ms: 50, rssMb: 500, stalledRssMb: 600, aggregateP99Ms: 30 };
 const demo = loadSettings({}).demoUsers;
 // Fixed, so a kept database still has data in the months the requests ask for.
 const SEED_NOW = new Date(2026, 11, 22, 12);
@@ -352,7 +357,82 @@ async function smallRequestsUnderPull(engine: Engine): Promise<void> {
   }
 }
 
-// --- 2: the aggregate endpoints at scale ---
+// --- 2: clients that never read ---
+
+/**
+ * A request for the report list on a raw socket that reads the first chunk of the answer
+ * (for its status) and nothing after it.
+ */
+function stalledRequest(
+  url: string,
+  token: string,
+): Promise<{ socket: net.Socket; status: number }> {
+  const { hostname, port, pathname } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const socket = net.connect({ host: hostname, port: Number(port) }, () => {
+      socket.write(
+        `GET ${pathname} HTTP/1.1\r\nHost: ${hostname}\r\nAccept-Encoding: br\r\n` +
+          `Authorization: Bearer ${token}\r\n\r\n`,
+      );
+    });
+    socket.once('data', (first: Buffer) => {
+      socket.pause();
+      resolve({
+        socket,
+        status: Number(/^HTTP\/1\.1 (\d{3})/.exec(first.toString('latin1'))?.[1]),
+      });
+    });
+    socket.once('error', reject);
+  });
+}
+
+async function stalledClients(engine: Engine): Promise<void> {
+  console.log(
+    `\n${engine.name}, ${SMALL} reports: ${STALLED} clients ask for the report list with brotli alone and never read`,
+  );
+  const { server } = await serverOn(engine, spread(SMALL));
+  const sockets: net.Socket[] = [];
+  try {
+    const token = await adminToken(server.url);
+    const list = `${server.url}/dev/api/relatorios/0`;
+    const before = residentMb(server.pid);
+    let peak = before;
+    const sampler = setInterval(() => (peak = Math.max(peak, residentMb(server.pid))), 100);
+    const statuses = new Map<number, number>();
+    for (let i = 0; i < STALLED; i++) {
+      const { socket, status } = await stalledRequest(list, token);
+      sockets.push(socket);
+      statuses.set(status, (statuses.get(status) ?? 0) + 1);
+    }
+    const told = [...statuses].map(([status, n]) => `${n} got ${status}`).join(', ');
+    console.log(`  ${told} (LONG_ANSWER_LIMIT ${loadSettings().longAnswerLimit})`);
+    // Long enough for every answer to fill what the socket and the compressor will hold.
+    await new Promise((resolve) => setTimeout(resolve, SECONDS * 500));
+    const extra = await new Promise<http.IncomingMessage>((resolve, reject) => {
+      const req = http.get(list, { headers: { authorization: `Bearer ${token}` } }, (res) => {
+        res.resume();
+        resolve(res);
+      });
+      req.on('error', reject);
+    });
+    clearInterval(sampler);
+    const retry = extra.headers['retry-after'];
+    console.log(
+      `  one more request for the list meanwhile: ${extra.statusCode}` +
+        (retry === undefined ? '' : ` (Retry-After: ${retry})`),
+    );
+    console.log('  figure                                      value     goal  ratio');
+    console.log(`  server resident memory before (MB)       ${ms(before)}`);
+    console.log(
+      `  server peak resident memory (MB)         ${ms(peak)} ${ms(GOALS.stalledRssMb)} ${ratio(peak, GOALS.stalledRssMb)}`,
+    );
+  } finally {
+    for (const socket of sockets) socket.destroy();
+    await server.stop();
+  }
+}
+
+// --- 3: the aggregate endpoints at scale ---
 
 /** What a user asks about: a client, one of its properties, a breed, months it has reports in. */
 interface Subject {
@@ -557,7 +637,7 @@ async function aggregates(engine: Engine): Promise<void> {
   }
 }
 
-// --- 3: for information, the concentrated worst case ---
+// --- 4: for information, the concentrated worst case ---
 
 async function concentratedCase(engine: Engine): Promise<void> {
   console.log(
@@ -615,6 +695,7 @@ try {
   console.log(`${os.cpus().length} cores, Node ${process.version}`);
   const only = values.only;
   if (!only || only === 'pull') for (const engine of engines) await smallRequestsUnderPull(engine);
+  if (!only || only === 'stalled') for (const engine of engines) await stalledClients(engine);
   if (!only || only === 'aggregates') for (const engine of engines) await aggregates(engine);
   if (!only || only === 'concentrated')
     for (const engine of engines) await concentratedCase(engine);

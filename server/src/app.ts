@@ -9,6 +9,7 @@ import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import helmetHeaders from 'helmet';
+import { databaseLimitStore } from './auth/loginLimit.js';
 import { purgeExpiredTokens } from './auth/tokens.js';
 import { BROTLI_OPTIONS, ENCODINGS } from './compression.js';
 import { openDatabase, migrateToLatest, type DB } from './db/connection.js';
@@ -108,6 +109,16 @@ function varyOnEncoding(reply: FastifyReply) {
   const names = vary.split(',').map((name) => name.trim().toLowerCase());
   if (names.includes('accept-encoding') || names.includes('*')) return;
   reply.header('vary', vary.trim() ? `${vary}, accept-encoding` : 'accept-encoding');
+}
+
+/**
+ * The framework's form of TRUST_PROXY. Off unless set: a forwarding header from anyone
+ * else would pick the address that the login limit counts. The framework takes a hop count
+ * as trusting no one, so it is given as the hops it stands for (0 being the socket's peer).
+ */
+function proxyTrust(setting: Settings['trustProxy']) {
+  if (typeof setting !== 'number') return setting;
+  return (_address: string, hop: number) => hop < setting;
 }
 
 export function contentSecurityPolicy(settings: Settings) {
@@ -222,7 +233,7 @@ export async function buildServer(
         .send({ error: status === 414 ? 'path segment too long' : 'bad url' });
     },
     clientErrorHandler: clientErrorAnswer(headers),
-    trustProxy: false,
+    trustProxy: proxyTrust(settings.trustProxy),
   });
 
   let db = options.db;
@@ -314,6 +325,8 @@ export async function buildServer(
   });
   await app.register(rateLimit, {
     global: false,
+    // In the database, so that every server on it counts an address's tries together.
+    store: databaseLimitStore(db),
     errorResponseBuilder: (_request, context) =>
       new HttpError(context.statusCode, 'too many requests'),
   });

@@ -8,7 +8,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import pg from 'pg';
-import { TEST_ENGINE, testSettings } from './test-support.js';
+import { buildServer } from './app.js';
+import { migrateToLatest, openDatabase } from './db/connection.js';
+import { seedDatabase } from './seed/generator.js';
+import { FIXED_NOW, freshTarget, TEST_ENGINE, testSettings } from './test-support.js';
 
 const serverDir = path.resolve(import.meta.dirname, '..');
 const throwaway = (command: 'start' | 'stop' | 'down' | 'up', dir: string) =>
@@ -59,6 +62,7 @@ describe(
     let databaseUrl: string;
     let server: { child: ChildProcess; url: string };
     let exited: number | null | undefined;
+    let running = true;
 
     before(async () => {
       databaseUrl = throwaway('start', dir);
@@ -66,6 +70,7 @@ describe(
       server.child.once('exit', (code) => (exited = code));
     });
     after(() => {
+      running = false;
       if (exited === undefined) server?.child.kill('SIGKILL');
       throwaway('stop', dir);
     });
@@ -97,7 +102,6 @@ describe(
       const paths = ['/home/0', '/relatorios/0', '/propriedades/0', '/relatorios/mesano'];
 
       const answers: Answer[] = [];
-      let running = true;
       const workers = paths.map(async (p) => {
         while (running) {
           answers.push(await ask(`${base}${p}`, token));
@@ -107,7 +111,7 @@ describe(
       const since = (from: number) => answers.filter((a) => a.at >= from);
       const until = async (test: () => boolean, ms: number) => {
         const end = performance.now() + ms;
-        while (!test() && performance.now() < end) await sleep(25);
+        while (!test() && exited === undefined && performance.now() < end) await sleep(25);
       };
 
       // Every connection of the server cut at once, as a failover or a pooler restart does.
@@ -122,12 +126,14 @@ describe(
       await admin_.end();
       assert.ok(cut.rowCount! > 0, 'the server held connections');
       await until(() => since(cutAt).filter((a) => a.status === 200).length >= 8, 10_000);
+      assert.equal(exited, undefined, 'the server process lives through the cut');
 
       // The whole cluster away, then back.
       const downAt = performance.now();
       throwaway('down', dir);
       const downDone = performance.now();
       await until(() => since(downDone).filter((a) => a.status === 503).length >= 8, 10_000);
+      assert.equal(exited, undefined, 'the server process lives through the stop');
       const logout = await fetch(`${base}/auth/token`, {
         method: 'DELETE',
         headers: { authorization: `Bearer ${token}` },
@@ -175,6 +181,64 @@ describe(
           `${Math.round(back[0]!.at - upDone)} ms after the start returned); ` +
           `${answers.length} answers: ${[...statuses].map((s) => `${s} ×${answers.filter((a) => a.status === s).length}`).join(', ')}`,
       );
+    });
+  },
+);
+
+describe(
+  "connections cut under every pool: the primary's, the read replica's, the long answers'",
+  { skip: TEST_ENGINE === 'postgres' ? false : 'PostgreSQL only' },
+  () => {
+    it('end no process, and the next request is answered on a new connection', async () => {
+      const primary = await freshTarget();
+      const replica = await freshTarget();
+      const demo = testSettings().demoUsers;
+      for (const target of [primary, replica]) {
+        const db = openDatabase(target.url);
+        await migrateToLatest(db);
+        await seedDatabase(db, { reports: 30, now: FIXED_NOW, demoUsers: demo, seed: 3 });
+        await db.destroy();
+      }
+      const app = await buildServer(
+        testSettings({ databaseUrl: primary.url, databaseReadUrl: replica.url }),
+        { now: () => FIXED_NOW },
+      );
+      // Databases of this test's own, on the shared cluster: only their connections are cut.
+      const cutAll = async () => {
+        const client = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
+        await client.connect();
+        const names = [primary.url, replica.url].map((url) => new URL(url).pathname.slice(1));
+        const { rowCount } = await client.query(
+          'select pg_terminate_backend(pid) from pg_stat_activity where datname = any($1)',
+          [names],
+        );
+        await client.end();
+        return rowCount ?? 0;
+      };
+      try {
+        const login = await app.inject({
+          url: `/dev/api/auth/${demo.admin.login}/${demo.admin.password}`,
+        });
+        const headers = { authorization: `Bearer ${login.json().usuario.token as string}` };
+        // Every pool holds a connection: tokens on the primary, data on the replica, the list on its own.
+        const ask = () =>
+          Promise.all(
+            ['/dev/api/home/0', '/dev/api/relatorios/0', '/dev/api/animais'].map((url) =>
+              app.inject({ url, headers }),
+            ),
+          );
+        for (const res of await ask()) assert.equal(res.statusCode, 200);
+        for (let round = 0; round < 2; round++) {
+          assert.ok((await cutAll()) >= 3, 'connections of every pool were cut');
+          // Idle connections learn of it on their own; give their 'error' events the time.
+          await sleep(200);
+          for (const res of await ask()) assert.equal(res.statusCode, 200, res.body.slice(0, 100));
+        }
+      } finally {
+        await app.close();
+        await primary.drop();
+        await replica.drop();
+      }
     });
   },
 );

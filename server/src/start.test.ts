@@ -17,6 +17,20 @@ const isRoot = process.getuid?.() === 0;
 const asUnprivileged = (command: string, args: string[]): [string, string[]] =>
   isRoot ? ['runuser', ['-u', 'nobody', '--', command, ...args]] : [command, args];
 
+/** Whether the unprivileged user can run the server from here at all (a home kept private cannot). */
+function unprivilegedCanRun(): boolean {
+  const [command, args] = asUnprivileged(process.execPath, [
+    '-e',
+    `require('fs').accessSync(${JSON.stringify(path.join(serverDir, 'src', 'start.ts'))})`,
+  ]);
+  try {
+    execFileSync(command, args, { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 function start(
   env: Record<string, string>,
   options: { unprivileged?: boolean } = {},
@@ -76,22 +90,26 @@ describe('a start that cannot go on', onlyOnSqlite, () => {
     assertOneLine(await start({ DB_FILE: file }), /folder\.sqlite is a directory/);
   });
 
-  it('on a read-only file, and on a directory where no file can be made', async () => {
-    const file = path.join(dir, 'read-only.sqlite');
-    fs.copyFileSync(database, file);
-    fs.chmodSync(file, 0o444);
-    assertOneLine(
-      await start({ DB_FILE: file }, { unprivileged: true }),
-      /cannot write .*read-only\.sqlite.*readonly/,
-    );
-    const closed = path.join(dir, 'closed');
-    fs.mkdirSync(closed, { mode: 0o555 });
-    assertOneLine(
-      await start({ DB_FILE: path.join(closed, 'new.sqlite') }, { unprivileged: true }),
-      /cannot write .*new\.sqlite/,
-    );
-    assert.deepEqual(fs.readdirSync(closed), []);
-  });
+  it(
+    'on a read-only file, and on a directory where no file can be made',
+    { skip: unprivilegedCanRun() ? false : 'no unprivileged user can read the server here' },
+    async () => {
+      const file = path.join(dir, 'read-only.sqlite');
+      fs.copyFileSync(database, file);
+      fs.chmodSync(file, 0o444);
+      assertOneLine(
+        await start({ DB_FILE: file }, { unprivileged: true }),
+        /cannot write .*read-only\.sqlite.*readonly/,
+      );
+      const closed = path.join(dir, 'closed');
+      fs.mkdirSync(closed, { mode: 0o555 });
+      assertOneLine(
+        await start({ DB_FILE: path.join(closed, 'new.sqlite') }, { unprivileged: true }),
+        /cannot write .*new\.sqlite/,
+      );
+      assert.deepEqual(fs.readdirSync(closed), []);
+    },
+  );
 
   it('on a PostgreSQL server that cannot be reached, without its password', async () => {
     const result = await start({ DATABASE_URL: 'postgres://someone:Sekret99@127.0.0.1:1/base' });

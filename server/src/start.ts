@@ -1,5 +1,5 @@
 import { apiBaseUrl, launch, StartError } from './launch.js';
-import { loadSettings, SettingsError } from './settings.js';
+import { loadSettings, SettingsError, startWarnings } from './settings.js';
 
 const DEMO_DEFAULTS = loadSettings({});
 
@@ -14,6 +14,7 @@ async function main(): Promise<void> {
     DEMO_DEFAULTS.demoUsers.client2,
   ];
   console.log(`Server listening on ${url} (API ${apiBaseUrl(url)})`);
+  for (const warning of startWarnings(settings)) console.warn(`WARNING: ${warning}`);
   console.log('Demo logins (demo only):');
   users.forEach((user, i) => {
     // A password set through the environment is not echoed.

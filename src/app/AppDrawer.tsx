@@ -13,6 +13,7 @@ import type {
 import { SafeTop } from './SafeTop';
 import { createScreenStack } from './screenStack';
 import { colors } from '../theme/colors';
+import { ContentColumn } from '../components/ContentColumn';
 import { useAfterPaint } from '../components/useAfterPaint';
 import { shownLater } from './lazyBundle';
 
@@ -107,8 +108,13 @@ function HomeNavigator() {
     <HomeStack.Navigator
       initialRouteName="AppTabNavigator"
       screenOptions={noHeader}
-      // Every screen under the drawer starts below the status bar and the notch.
-      screenLayout={({ children }) => <SafeTop>{children}</SafeTop>}
+      // Every screen under the drawer starts below the status bar and the notch, and stands in
+      // a centred column on a wide window.
+      screenLayout={({ children }) => (
+        <SafeTop>
+          <ContentColumn>{children}</ContentColumn>
+        </SafeTop>
+      )}
     >
       <HomeStack.Screen name="AppTabNavigator" component={AppTabNavigator} />
       <HomeStack.Screen name="Relatorio" component={RelatorioScreen} />

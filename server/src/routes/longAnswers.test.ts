@@ -1,12 +1,20 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
+import type { FastifyInstance } from 'fastify';
+import { migrateToLatest, openDatabase } from '../db/connection.js';
 import * as q from '../db/queries.js';
 import { buildServer } from '../app.js';
 import {
   FIXED_NOW,
   FIXTURE_USERS,
+  fillFixture,
   fixtureDb,
+  freshTarget,
   get,
   login,
   startTestServer,
@@ -15,7 +23,12 @@ import {
   type TestServer,
 } from '../test-support.js';
 import { billingRowAnswer, lotAnswer, toReportRecord } from './answers.js';
-import { billingStream, lotsStream, reportListStream } from './longAnswers.js';
+import {
+  billingStream,
+  LONG_ANSWER_RETRY_SECONDS,
+  lotsStream,
+  reportListStream,
+} from './longAnswers.js';
 
 // Seven reports of Ana, four of them on one day, so pages end inside a run of equal dates.
 const REPORTS: FixtureReport[] = [
@@ -28,6 +41,16 @@ const REPORTS: FixtureReport[] = [
   { date: '2026-05-20', qtd: 16 },
   { date: '2025-01-02', qtd: 17 },
 ];
+
+/** The window a brotli stream was written with, from its first bits (RFC 7932, 9.1). */
+function brotliWindowBits(stream: Buffer): number {
+  const bits = stream[0]!;
+  if ((bits & 1) === 0) return 16;
+  const n = (bits >> 1) & 7;
+  if (n !== 0) return 17 + n;
+  const m = (bits >> 4) & 7;
+  return m === 0 ? 17 : 8 + m;
+}
 
 async function text(stream: NodeJS.ReadableStream): Promise<string> {
   let all = '';
@@ -124,6 +147,27 @@ describe('the long answers, streamed', () => {
     }
   });
 
+  it('is compressed with a small brotli window, whatever the route', async () => {
+    // An encoder lives as long as its answer; the default 4 MB window took over 10 MB a
+    // client that reads slowly.
+    const urls = [
+      '/dev/api/relatorios/0',
+      '/dev/api/relatorios/mediafaturamento/0/2025-01/2026-12/1',
+      '/dev/api/relatorios/animalpropriedades/0/Brangus/San%20Jos%C3%A9',
+    ];
+    const admin = await login(server.app, FIXTURE_USERS.admin.login, FIXTURE_USERS.admin.password);
+    for (const url of urls) {
+      const res = await server.app.inject({
+        url,
+        headers: { authorization: `Bearer ${admin}`, 'accept-encoding': 'br' },
+      });
+      assert.equal(res.statusCode, 200, url);
+      assert.equal(res.headers['content-encoding'], 'br', url);
+      assert.equal(brotliWindowBits(res.rawPayload), 16, url);
+      assert.doesNotThrow(() => JSON.parse(brotliDecompressSync(res.rawPayload).toString()), url);
+    }
+  });
+
   it('answers HEAD with the headers only, without reading the answer', async () => {
     const db = await fixtureDb(REPORTS);
     let reportReads = 0;
@@ -168,6 +212,96 @@ describe('the long answers, streamed', () => {
     const res = await get(server.app, '/dev/api/relatorios/3', ana);
     assert.equal(res.statusCode, 403);
     assert.deepEqual(res.json(), { error: 'forbidden' });
+  });
+
+  describe('running at once, up to a limit', () => {
+    // Every read of a long answer waits while `held` is set, so an answer stays running
+    // for as long as a test needs it to.
+    let held: Promise<void> | undefined;
+    let letGo = () => {};
+    const hold = () => {
+      held = new Promise((resolve) => (letGo = resolve));
+    };
+    const release = () => {
+      held = undefined;
+      letGo();
+    };
+    let app: FastifyInstance;
+    let close = async () => {};
+    let token: string;
+    before(async () => {
+      // The long answers read through a handle of their own, so that a held read (which
+      // keeps its connection) leaves the token checks free.
+      const target = await freshTarget();
+      const dir = target.url === ':memory:' ? fs.mkdtempSync(path.join(os.tmpdir(), 'la-')) : '';
+      const url = dir ? path.join(dir, 'fixture.sqlite') : target.url;
+      const db = openDatabase(url);
+      await migrateToLatest(db);
+      await fillFixture(db, REPORTS);
+      const bulk = openDatabase(url);
+      const waiting = bulk.withPlugin({
+        transformQuery: (args) => args.node,
+        transformResult: async (args) => {
+          await held;
+          return args.result;
+        },
+      });
+      app = await buildServer(testSettings({ longAnswerLimit: 1 }), {
+        db,
+        bulkDb: waiting,
+        now: () => FIXED_NOW,
+      });
+      await app.listen({ port: 0, host: '127.0.0.1' });
+      token = await login(app, FIXTURE_USERS.ana.login, FIXTURE_USERS.ana.password);
+      close = async () => {
+        await app.close();
+        await bulk.destroy();
+        await db.destroy();
+        await target.drop();
+        if (dir) fs.rmSync(dir, { recursive: true, force: true });
+      };
+    });
+    after(async () => {
+      release();
+      await close();
+    });
+    const headers = () => ({ authorization: `Bearer ${token}` });
+    const list = '/dev/api/relatorios/2';
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+
+    it('refuses one more with 503 and Retry-After, and serves again once it is done', async () => {
+      hold();
+      const first = app.inject({ url: list, headers: headers() });
+      await settle();
+      for (const url of [
+        list,
+        '/dev/api/relatorios/mediafaturamento/2/2025-01/2026-12/1',
+        '/dev/api/relatorios/animalpropriedades/2/Brangus/San%20Jos%C3%A9',
+      ]) {
+        const refused = await app.inject({ url, headers: headers() });
+        assert.equal(refused.statusCode, 503, url);
+        assert.equal(refused.headers['retry-after'], String(LONG_ANSWER_RETRY_SECONDS), url);
+        assert.equal(refused.headers['cache-control'], 'no-store', url);
+        assert.deepEqual(refused.json(), { error: 'too many long answers running' }, url);
+      }
+      const head = await app.inject({ method: 'HEAD', url: list, headers: headers() });
+      assert.equal(head.statusCode, 200, 'HEAD holds no slot');
+      release();
+      assert.equal((await first).statusCode, 200);
+      assert.equal((await app.inject({ url: list, headers: headers() })).statusCode, 200);
+    });
+
+    it('frees the slot of a client that goes away mid-answer', async () => {
+      hold();
+      const gone = http.get(`${app.listeningOrigin}${list}`, { headers: headers() });
+      gone.on('error', () => {});
+      await settle();
+      assert.equal((await app.inject({ url: list, headers: headers() })).statusCode, 503);
+      gone.destroy();
+      await settle();
+      release();
+      assert.equal((await app.inject({ url: list, headers: headers() })).statusCode, 200);
+    });
   });
 
   it('stops reading when the reader goes away', async () => {

@@ -34,6 +34,31 @@ function nextTurn(): Promise<void> {
   });
 }
 
+/**
+ * Counts the long answers running. Each holds a compressor and a page or two for as long as
+ * its client takes to read it, so past the limit a request is refused rather than served
+ * with memory that the server may not have.
+ */
+export class LongAnswerSlots {
+  private running = 0;
+
+  constructor(readonly limit: number) {}
+
+  /** A slot and its release (which may be called more than once), or none when all are taken. */
+  take(): (() => void) | undefined {
+    if (this.running >= this.limit) return undefined;
+    this.running++;
+    let held = true;
+    return () => {
+      if (held) this.running--;
+      held = false;
+    };
+  }
+}
+
+/** Seconds a refused request is told to wait: about what a long answer takes to send. */
+export const LONG_ANSWER_RETRY_SECONDS = 5;
+
 type Keyed = { rel_pos_ab_date: string; id_rel_pos_ab: number };
 
 const cursorOf = (row: Keyed | null): q.ReportCursor | null =>

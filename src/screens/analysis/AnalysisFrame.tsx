@@ -1,7 +1,8 @@
-import { StyleSheet, Text, TouchableOpacity, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { analysisChartWidth } from '../../components/charts/chartConfig';
 import { SafeBarChart, SafeLineChart, SafePieChart } from '../../components/charts/SafeCharts';
+import { useContentWidth } from '../../components/ContentColumn';
 import { DataGrid } from '../../components/DataGrid';
 import { LoadingIndicator } from '../../components/LoadingIndicator';
 import { ProblemLine } from '../../components/ProblemLine';
@@ -126,7 +127,7 @@ export function AnalysisFrame<P extends PickerLabels, Row, R extends { rows: rea
 }: {
   config: AnalysisScreenConfig<P, Row, R>;
 }) {
-  const { width: windowWidth } = useWindowDimensions();
+  const windowWidth = useContentWidth();
   const screen = useAnalysisScreen(config);
   const { id, grid } = config;
   const chartWidth = analysisChartWidth(windowWidth);

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { File } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 import type { ComponentType } from 'react';
@@ -407,6 +407,19 @@ describe('screens of their own', () => {
     expect(exportButton).toBeDisabled();
     await answer(searches, 1, ok(CASES[1].empty));
     expect(exportButton).toBeEnabled();
+  });
+
+  it('the billing averages list the slaughterhouses in the order the answer sends them', async () => {
+    const searches = await firstSearch(CASES[1]);
+    const row = (frigorifico: string) => ({ mes_ano: '2023-05', frigorifico, rendimento: '50' });
+    const dados = JSON.stringify([row('Norte'), row('123'), row('Sur')]);
+    // Written out: parsing (and an object literal) would put "123" first.
+    const text = `{"relatorios":{"dados":${dados},"frigorifico":{"Norte":50,"123":60,"Sur":70}}}`;
+    await answer(searches, 0, { kind: 'ok', data: JSON.parse(text), text });
+    ['Norte', '123', 'Sur'].forEach((name, i) => {
+      const tableRow = screen.getByTestId(`media-faturamento-frigorificos-row-${i}`);
+      expect(within(tableRow).getByText(name)).toBeOnTheScreen();
+    });
   });
 
   it('the billing averages table shows its busy row while a search runs', async () => {

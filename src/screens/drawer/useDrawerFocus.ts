@@ -1,5 +1,5 @@
 import { useEffect, type RefObject } from 'react';
-import { AccessibilityInfo, findNodeHandle, type View } from 'react-native';
+import { AccessibilityInfo, type View } from 'react-native';
 
 /**
  * On phones the open menu is announced from its greeting; the screen reader keeps to it
@@ -12,7 +12,6 @@ export function useDrawerFocus(
   _close: () => void,
 ): void {
   useEffect(() => {
-    const node = open && start.current ? findNodeHandle(start.current) : null;
-    if (node) AccessibilityInfo.setAccessibilityFocus(node);
+    if (open && start.current) AccessibilityInfo.sendAccessibilityEvent(start.current, 'focus');
   }, [start, open]);
 }

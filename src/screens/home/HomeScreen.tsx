@@ -1,11 +1,12 @@
 import { FontAwesome } from '@expo/vector-icons';
 import { startTransition, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { goTo } from '../../app/navigation';
 import type { ChartLook, PieSlice } from '../../components/charts/chartConfig';
 import { SafeLineChart, SafePieChart } from '../../components/charts/SafeCharts';
 import { LoadingIndicator } from '../../components/LoadingIndicator';
+import { useContentWidth } from '../../components/ContentColumn';
 import { ProblemLine } from '../../components/ProblemLine';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { useAfterPaint } from '../../components/useAfterPaint';
@@ -40,7 +41,7 @@ type ChartState = {
 };
 
 export function HomeScreen() {
-  const { width } = useWindowDimensions();
+  const width = useContentWidth();
   const [userLogged, setUserLogged] = useState<LoggedUser | null>(null);
   const [figures, setFigures] = useState<HomeFigures | undefined>(undefined);
   const [charts, setCharts] = useState<ChartState | undefined>(undefined);
@@ -138,7 +139,9 @@ export function HomeScreen() {
     <ScrollView style={HomeStyles.container}>
       <ScreenHeader logoLeadsHome={false} />
       <View style={HomeStyles.box}>
-        <Text style={HomeStyles.titleH1}>{readText(userLogged?.user_nicename) ?? ''}</Text>
+        <Text style={[HomeStyles.titleH1, styles.nameLine]}>
+          {readText(userLogged?.user_nicename) ?? ''}
+        </Text>
         <Text style={HomeStyles.titleH1} accessibilityRole="header">
           Sea bienvenido{' '}
         </Text>
@@ -148,7 +151,7 @@ export function HomeScreen() {
         <View style={[HomeStyles.welcomeBox, HomeStyles.boxShadow]}>
           <View style={styles.infoRow}>
             <View style={styles.infoText}>
-              <Text style={HomeStyles.textInfo} testID="home-total-ano">
+              <Text style={[HomeStyles.textInfo, styles.figureLine]} testID="home-total-ano">
                 {figures?.totalAno ?? ''}
               </Text>
               <Text style={HomeStyles.subtextInfo}>{'Faenas en ' + anoAtual}</Text>
@@ -157,7 +160,7 @@ export function HomeScreen() {
           </View>
           <View style={[styles.infoRow, styles.infoRowSpaced]}>
             <View style={styles.infoText}>
-              <Text style={HomeStyles.textInfo} testID="home-ultima-faena">
+              <Text style={[HomeStyles.textInfo, styles.figureLine]} testID="home-ultima-faena">
                 {figures?.dataUltimoAbate ?? ''}
               </Text>
               <Text style={HomeStyles.subtextInfo}>Última faena</Text>
@@ -220,6 +223,15 @@ export function HomeScreen() {
 }
 
 const styles = StyleSheet.create({
+  // The lines keep their height while still empty, so nothing below moves when they fill.
+  nameLine: {
+    lineHeight: 42,
+    minHeight: 42,
+  },
+  figureLine: {
+    lineHeight: 30,
+    minHeight: 30,
+  },
   // The charts take the full window width, wider than the card: clip instead of scrolling sideways.
   graphBox: {
     overflow: 'hidden',
