@@ -9,6 +9,7 @@ import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import helmetHeaders from 'helmet';
+import { databaseLimitStore } from './auth/loginLimit.js';
 import { purgeExpiredTokens } from './auth/tokens.js';
 import { BROTLI_OPTIONS, ENCODINGS } from './compression.js';
 import { openDatabase, migrateToLatest, type DB } from './db/connection.js';
@@ -324,6 +325,8 @@ export async function buildServer(
   });
   await app.register(rateLimit, {
     global: false,
+    // In the database, so that every server on it counts an address's tries together.
+    store: databaseLimitStore(db),
     errorResponseBuilder: (_request, context) =>
       new HttpError(context.statusCode, 'too many requests'),
   });
