@@ -22,8 +22,11 @@ async function main(): Promise<void> {
     console.log(`  ${user.login} / ${password}${i === 0 ? '  (administrator)' : ''}`);
   });
 
+  // Told to stop (a load balancer's drain, a deploy): no new connections, 503 for requests
+  // on those still open, and the answers running finished, for DRAIN_TIMEOUT_MS at most.
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
+      setTimeout(() => app.server.closeAllConnections(), settings.drainTimeoutMs).unref();
       void app.close().then(() => process.exit(0));
     });
   }
