@@ -157,18 +157,17 @@ function filesUnder(dir: string, base = dir): string[] {
 }
 
 /**
- * The worker keeps the hashed bundles, fonts, logo, icons and the offline page. Pages always
+ * The worker keeps the hashed bundles, fonts, images and the offline page. Pages always
  * come from the network, so a new build is used at the next load; when the network fails the
  * offline page stands in. API answers are never kept: no route of the worker touches them.
  */
 async function writeServiceWorker(dir: string): Promise<void> {
   const { warnings } = await generateSW({
     globDirectory: dir,
+    // What the app and the offline page draw with; not the install icons, which the browser
+    // fetches itself when it installs the app, and which a slow line need not carry twice.
     globPatterns: [
       OFFLINE_PAGE,
-      MANIFEST,
-      'icons/*.png',
-      'favicon.ico',
       `${BUNDLES}/*.js`,
       'assets/**/*.{png,ttf}',
       // The cut-down icon fonts sit below a dot folder, which ** does not enter.

@@ -158,7 +158,9 @@ describe('the reports tab', () => {
     await loggedIn();
     act(() => goTo('Informes'));
     await screen.findByText('Frigo Dos');
-    expect(reportRequests(fetchMock)).toEqual([expect.stringMatching(/\/relatorios\/4$/)]);
+    expect(reportRequests(fetchMock)).toEqual([
+      expect.stringMatching(/\/relatorios\/4\?limite=\d+$/),
+    ]);
 
     fireEvent.press(screen.getByTestId('relatorios-row-1'));
     await waitFor(() => expect(route()).toBe('Relatorio'));
@@ -183,7 +185,9 @@ describe('the reports tab', () => {
     expect(route()).toBe('Início');
     act(() => goTo('Informes'));
     await screen.findByText('Frigo Tres');
-    expect(reportRequests(fetchMock)).toEqual([expect.stringMatching(/\/relatorios\/0$/)]);
+    expect(reportRequests(fetchMock)).toEqual([
+      expect.stringMatching(/\/relatorios\/0\?limite=\d+$/),
+    ]);
     expect(fetchMock.mock.calls.some(([url]) => String(url).includes('/home/'))).toBe(false);
   });
 });
@@ -222,7 +226,7 @@ describe('a session the backend no longer accepts', () => {
 
   it.each([
     ['the home', undefined, /\/home\//],
-    ['the report list', 'Informes', /\/relatorios\/4$/],
+    ['the report list', 'Informes', /\/relatorios\/4\?limite=\d+$/],
     ['the monthly averages', 'MediaMes', /\/relatorios\/mesano$/],
     ['the billing averages', 'MediaFaturamento', /\/relatorios\/mesano$/],
     ['the animals per property', 'AnimalPropriedade', /\/animais$/],

@@ -120,7 +120,9 @@ export async function buildCsvInSlices<T>(
   rows: readonly T[],
   { sliceMs, pause, cancelled = () => false, now = () => performance.now() }: Slicing,
 ): Promise<string | undefined> {
-  const slices = [csvHeader(columns)];
+  // Joined as it grows: adding a text to a long one is cheap, where joining every slice at
+  // the end would copy the whole file in one step.
+  let text = csvHeader(columns);
   let index = 0;
   while (index < rows.length) {
     const started = now();
@@ -128,10 +130,10 @@ export async function buildCsvInSlices<T>(
       const end = Math.min(rows.length, index + ROWS_PER_CHECK);
       const lines: string[] = [];
       for (; index < end; index++) lines.push(csvLine(columns, rows[index]!, index));
-      slices.push(lines.join(''));
+      text += lines.join('');
     } while (index < rows.length && now() - started < sliceMs);
     await pause();
     if (cancelled()) return undefined;
   }
-  return slices.join('');
+  return text;
 }

@@ -19,6 +19,7 @@ import {
   chartKitConfig,
   DEFAULT_CHART_HEIGHT,
   NO_CHART_DATA,
+  PLOT_INSET,
   type ChartLook,
   inkColor,
   type PieSlice,
@@ -242,7 +243,11 @@ function ValueTip({
   chartWidth: number;
   testID?: string;
 }) {
-  const left = Math.max(0, Math.min(x - TIP_WIDTH / 2, chartWidth - TIP_WIDTH));
+  // Over the plot, clear of the value labels at its left.
+  const left = Math.max(
+    Math.min(PLOT_INSET, chartWidth - TIP_WIDTH),
+    Math.min(x - TIP_WIDTH / 2, chartWidth - TIP_WIDTH),
+  );
   return (
     <View
       style={[styles.tip, { left }]}

@@ -18,6 +18,9 @@ export function relatoriosCsv(relatorios: readonly unknown[]): string {
   return buildCsv(LIST_COLUMNS, relatorios);
 }
 
+/** Each slice of the list's CSV, at most, so that with a pause of the collector a step stays under 100 ms. */
+export const CSV_SLICE_MS = 30;
+
 /** The same text, built a slice at a time (see `buildCsvInSlices`). */
 export function relatoriosCsvInSlices(
   relatorios: readonly unknown[],

@@ -7,7 +7,7 @@ import { isAdminLeadingInteger } from '../../services/scope';
 import { SessionStore } from '../../services/session';
 import { sharer } from '../../services/share';
 import type { ShareResult } from '../../services/shareResult';
-import { relatoriosCsvInSlices, relatoriosFileName } from './reportExport';
+import { CSV_SLICE_MS, relatoriosCsvInSlices, relatoriosFileName } from './reportExport';
 import {
   firstPageArrived,
   firstPageAsked,
@@ -20,8 +20,7 @@ import {
 
 const offline = (): ApiProblem => ({ kind: 'offline' });
 
-/** Each slice of the export's CSV, at most; the screen draws and takes taps in between. */
-const EXPORT_SLICE_MS = 50;
+// The screen draws and takes taps between two slices.
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /**
@@ -122,7 +121,7 @@ export function useRelatoriosList() {
       if (!goesOn()) return { kind: 'ok' };
       if (current.current.next !== undefined) return { kind: 'failed' };
       const csv = await relatoriosCsvInSlices(current.current.relatoriosFiltro, {
-        sliceMs: EXPORT_SLICE_MS,
+        sliceMs: CSV_SLICE_MS,
         pause: nextTask,
         cancelled: () => !goesOn(),
       });
