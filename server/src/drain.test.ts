@@ -48,10 +48,31 @@ function getSlowly(
 
 describe('the health route', () => {
   let server: TestServer;
+  let reachable = true;
   before(async () => {
-    server = await startTestServer(await fixtureDb([]));
+    const db = await fixtureDb([]);
+    // A database that can be made out of reach, as a stopped server is.
+    const flaky = db.withPlugin({
+      transformQuery: (args) => {
+        if (!reachable)
+          throw Object.assign(new Error('connect ECONNREFUSED'), { code: 'ECONNREFUSED' });
+        return args.node;
+      },
+      transformResult: async (args) => args.result,
+    });
+    server = await startTestServer(flaky);
+    server.db = db;
   });
   after(() => server.close());
+
+  it('answers 503 with Retry-After while the database is out of reach, and 200 once it is back', async () => {
+    reachable = false;
+    const down = await server.app.inject({ url: '/dev/api/health' });
+    reachable = true;
+    assert.equal(down.statusCode, 503);
+    assert.ok(Number(down.headers['retry-after']) > 0);
+    assert.equal((await server.app.inject({ url: '/dev/api/health' })).statusCode, 200);
+  });
 
   it('answers 200 without a token while the database answers, and is never cached', async () => {
     for (const method of ['GET', 'HEAD'] as const) {
