@@ -36,6 +36,10 @@ function project({ watchPlugins: _runOption, ...preset }, displayName, testMatch
 /** @type {import('jest').Config} */
 module.exports = {
   testTimeout: 30000,
+  // A worker starts afresh once a file leaves it holding this much: grown to ~700 MB over the
+  // whole-app tests, workers were at times too slow to exit at the end of the run (reported as
+  // force-exited), and a dozen of them crowd a shared machine.
+  workerIdleMemoryLimit: '512MB',
   // An option of the whole run, not of a project.
   watchPlugins: getIOSPreset().watchPlugins,
   projects: [

@@ -220,4 +220,34 @@ describe('the administrator over 50,000 reports', () => {
       await page.context().close();
     }
   });
+
+  it('"Exportar CSV" fetches the remaining pages with its count on the button; a second tap cancels', async () => {
+    const { stack } = suite;
+    const page = await phonePage(suite.browser);
+    await page.setViewportSize({ width: 1280, height: 800 });
+    const requests = watchListRequests(page);
+    let downloads = 0;
+    page.on('download', () => downloads++);
+    await submitLogin(page, stack, stack.admin.login, stack.admin.password);
+    await page.getByText('Sea bienvenido').waitFor();
+    await page.getByRole('tab', { name: /Informes/ }).click();
+    await page.getByTestId('relatorios-row-0').waitFor({ timeout: 10_000 });
+    const button = page.getByTestId('exportar-csv');
+    await button.click();
+    // The count grows page by page: "1.200 informes…" and on.
+    await page.getByText(/^\d{1,2}\.\d{3} informes…$/).waitFor({ timeout: 20_000 });
+    await page.screenshot({ path: join(SHOTS, 'reports-export-progress.png') });
+    await button.click();
+    await page.getByText('Exportar CSV', { exact: true }).waitFor();
+    const asked = requests.sent.length;
+    assert.ok(asked > 2, `${asked} pages asked`);
+    await page.waitForTimeout(1000);
+    // At most the page under way at the cancel comes after it.
+    assert.ok(
+      requests.sent.length <= asked + 1,
+      `${requests.sent.length - asked} pages after the cancel`,
+    );
+    assert.equal(downloads, 0);
+    await assertNoBadText(page);
+  });
 });

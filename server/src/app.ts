@@ -19,11 +19,14 @@ import { isPreflight, methodsOfPaths } from './methods.js';
 import { authRoutes } from './routes/auth.js';
 import { sendUnavailable } from './routes/answers.js';
 import { dataRoutes } from './routes/data.js';
+import { healthRoutes } from './routes/health.js';
 import { pageScriptHashes } from './pageScripts.js';
 import { HttpError } from './routes/params.js';
 import type { Settings } from './settings.js';
 
 export const API_PREFIX = '/dev/api';
+/** Seconds a request that came while the server closes is told to wait (another will take it). */
+const CLOSING_RETRY_AFTER_SECONDS = 1;
 /** Longest path segment, in characters as sent; longer ones get 414. */
 export const MAX_SEGMENT_LENGTH = 500;
 
@@ -233,6 +236,8 @@ export async function buildServer(
         .send({ error: status === 414 ? 'path segment too long' : 'bad url' });
     },
     clientErrorHandler: clientErrorAnswer(headers),
+    // Answered by the hook below, with the headers and the body of every other answer.
+    return503OnClosing: false,
     trustProxy: proxyTrust(settings.trustProxy),
   });
 
@@ -292,8 +297,19 @@ export async function buildServer(
   const indexFile = path.join(settings.webDir, 'index.html');
   const hasWebExport = fs.existsSync(indexFile);
 
+  // Closing: the answers running are finished, and every new request (on a connection
+  // that was open) is sent to another server.
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+
   // After helmet's hooks, so that these answers carry its headers too.
   app.addHook('onRequest', async (request, reply) => {
+    if (closing) {
+      reply.header('connection', 'close');
+      return sendUnavailable(reply, 'shutting down', CLOSING_RETRY_AFTER_SECONDS);
+    }
     const pathOnly = request.url.split('?')[0] ?? '';
     if (pathOnly.split('/').some((segment) => segment.length > MAX_SEGMENT_LENGTH)) {
       return reply.code(414).send({ error: 'path segment too long' });
@@ -348,6 +364,7 @@ export async function buildServer(
 
   await app.register(
     async (api) => {
+      await api.register(async (scope) => healthRoutes(scope, ctx));
       await api.register(async (scope) => authRoutes(scope, ctx));
       await api.register(async (scope) => dataRoutes(scope, ctx));
     },

@@ -2,7 +2,7 @@
 // test cluster stays up for the other files): every connection of the server cut, then the
 // whole cluster stopped and started again, with requests running throughout.
 import assert from 'node:assert/strict';
-import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -11,7 +11,14 @@ import pg from 'pg';
 import { buildServer } from './app.js';
 import { migrateToLatest, openDatabase } from './db/connection.js';
 import { seedDatabase } from './seed/generator.js';
-import { FIXED_NOW, freshTarget, TEST_ENGINE, testSettings } from './test-support.js';
+import {
+  FIXED_NOW,
+  freshTarget,
+  startServerProcess,
+  TEST_ENGINE,
+  testSettings,
+  type ServerProcess,
+} from './test-support.js';
 
 const serverDir = path.resolve(import.meta.dirname, '..');
 const throwaway = (command: 'start' | 'stop' | 'down' | 'up', dir: string) =>
@@ -22,29 +29,8 @@ const throwaway = (command: 'start' | 'stop' | 'down' | 'up', dir: string) =>
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** The server as `npm start` runs it, once it prints where it listens. */
-async function startServer(databaseUrl: string): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/start.ts'], {
-    cwd: serverDir,
-    env: { ...process.env, DATABASE_URL: databaseUrl, PORT: '0', LOG_LEVEL: 'warn' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no start within 60 s:\n${output}`)), 60_000);
-    const read = (chunk: Buffer) => {
-      output += String(chunk);
-      const found = /Server listening on (http:\/\/\S+)/.exec(output);
-      if (found) {
-        clearTimeout(timer);
-        resolve(found[1]!);
-      }
-    };
-    child.stdout!.on('data', read);
-    child.stderr!.on('data', read);
-    child.once('exit', (code) => reject(new Error(`exited with ${code}:\n${output}`)));
-  });
-  return { child, url };
-}
+const startServer = (databaseUrl: string) =>
+  startServerProcess({ DATABASE_URL: databaseUrl, LOG_LEVEL: 'warn' });
 
 interface Answer {
   at: number;
@@ -60,7 +46,7 @@ describe(
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'outage-pg-'));
     const { admin } = testSettings().demoUsers;
     let databaseUrl: string;
-    let server: { child: ChildProcess; url: string };
+    let server: ServerProcess;
     let exited: number | null | undefined;
     let running = true;
 

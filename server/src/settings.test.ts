@@ -55,6 +55,12 @@ describe('settings', () => {
     ],
     ['pool size', { DATABASE_POOL_SIZE: '25' }, (s) => s.databasePoolSize, 25],
     ['long answers at once by default', {}, (s) => s.longAnswerLimit, 64],
+    [
+      'time to finish answers when stopped',
+      { DRAIN_TIMEOUT_MS: '5000' },
+      (s) => s.drainTimeoutMs,
+      5000,
+    ],
     ['long answers at once', { LONG_ANSWER_LIMIT: '200' }, (s) => s.longAnswerLimit, 200],
     [
       'a read replica',

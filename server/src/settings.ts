@@ -36,6 +36,8 @@ export interface Settings {
   trustProxy: false | number | string[];
   loginRateLimit: { max: number; windowMs: number };
   tokenTtlMs: number;
+  /** How long a server that is told to stop waits for the answers running, in ms. */
+  drainTimeoutMs: number;
   /** Long answers (streamed lists) running at once; past it a request gets 503. */
   longAnswerLimit: number;
   logLevel: string;
@@ -190,6 +192,7 @@ export function loadSettings(env: Env = process.env): Settings {
     },
     tokenTtlMs: TOKEN_TTL_MS,
     longAnswerLimit: integer(env, 'LONG_ANSWER_LIMIT', 64, 1, 100_000),
+    drainTimeoutMs: integer(env, 'DRAIN_TIMEOUT_MS', 30_000, 0, 3_600_000),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     demoUsers: {
       admin: demoUser(env, 'DEMO_ADMIN', DEMO_ONLY_CREDENTIALS.admin),

@@ -1,25 +1,21 @@
 import assert from 'node:assert/strict';
-import fs from 'node:fs';
 import http from 'node:http';
-import os from 'node:os';
-import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { migrateToLatest, openDatabase } from '../db/connection.js';
 import * as q from '../db/queries.js';
 import { buildServer } from '../app.js';
 import {
   FIXED_NOW,
   FIXTURE_USERS,
-  fillFixture,
   fixtureDb,
-  freshTarget,
   get,
   login,
+  startHeldServer,
   startTestServer,
   testSettings,
   type FixtureReport,
+  type HeldServer,
   type TestServer,
 } from '../test-support.js';
 import { billingRowAnswer, lotAnswer, toReportRecord } from './answers.js';
@@ -215,62 +211,21 @@ describe('the long answers, streamed', () => {
   });
 
   describe('running at once, up to a limit', () => {
-    // Every read of a long answer waits while `held` is set, so an answer stays running
-    // for as long as a test needs it to.
-    let held: Promise<void> | undefined;
-    let letGo = () => {};
-    const hold = () => {
-      held = new Promise((resolve) => (letGo = resolve));
-    };
-    const release = () => {
-      held = undefined;
-      letGo();
-    };
+    let held: HeldServer;
     let app: FastifyInstance;
-    let close = async () => {};
     let token: string;
     before(async () => {
-      // The long answers read through a handle of their own, so that a held read (which
-      // keeps its connection) leaves the token checks free.
-      const target = await freshTarget();
-      const dir = target.url === ':memory:' ? fs.mkdtempSync(path.join(os.tmpdir(), 'la-')) : '';
-      const url = dir ? path.join(dir, 'fixture.sqlite') : target.url;
-      const db = openDatabase(url);
-      await migrateToLatest(db);
-      await fillFixture(db, REPORTS);
-      const bulk = openDatabase(url);
-      const waiting = bulk.withPlugin({
-        transformQuery: (args) => args.node,
-        transformResult: async (args) => {
-          await held;
-          return args.result;
-        },
-      });
-      app = await buildServer(testSettings({ longAnswerLimit: 1 }), {
-        db,
-        bulkDb: waiting,
-        now: () => FIXED_NOW,
-      });
-      await app.listen({ port: 0, host: '127.0.0.1' });
+      held = await startHeldServer(REPORTS, { longAnswerLimit: 1 });
+      app = held.app;
       token = await login(app, FIXTURE_USERS.ana.login, FIXTURE_USERS.ana.password);
-      close = async () => {
-        await app.close();
-        await bulk.destroy();
-        await db.destroy();
-        await target.drop();
-        if (dir) fs.rmSync(dir, { recursive: true, force: true });
-      };
     });
-    after(async () => {
-      release();
-      await close();
-    });
+    after(() => held.close());
     const headers = () => ({ authorization: `Bearer ${token}` });
     const list = '/dev/api/relatorios/2';
     const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
 
     it('refuses one more with 503 and Retry-After, and serves again once it is done', async () => {
-      hold();
+      held.hold();
       const first = app.inject({ url: list, headers: headers() });
       await settle();
       for (const url of [
@@ -286,20 +241,20 @@ describe('the long answers, streamed', () => {
       }
       const head = await app.inject({ method: 'HEAD', url: list, headers: headers() });
       assert.equal(head.statusCode, 200, 'HEAD holds no slot');
-      release();
+      held.release();
       assert.equal((await first).statusCode, 200);
       assert.equal((await app.inject({ url: list, headers: headers() })).statusCode, 200);
     });
 
     it('frees the slot of a client that goes away mid-answer', async () => {
-      hold();
+      held.hold();
       const gone = http.get(`${app.listeningOrigin}${list}`, { headers: headers() });
       gone.on('error', () => {});
       await settle();
       assert.equal((await app.inject({ url: list, headers: headers() })).statusCode, 503);
       gone.destroy();
       await settle();
-      release();
+      held.release();
       assert.equal((await app.inject({ url: list, headers: headers() })).statusCode, 200);
     });
   });

@@ -13,6 +13,12 @@ import { fitsIdColumn } from './params.js';
  * collects (a full record is ~4.5 KB, a billing lot ~250 bytes, a lot of a breed ~470).
  */
 const PAGE_SIZE = { report: 25, billing: 400, lot: 200 } as const;
+/**
+ * Records read at once for a page of the list that its caller asked for: its whole page
+ * (when that is small), so that it is answered in a few turns rather than one per 25, with
+ * ~15 ms of the event loop per read and its serialising at most.
+ */
+const ASKED_PAGE_READ = 200;
 
 // At most one page is read or written per pass of the event loop.
 const waiting: Array<() => void> = [];
@@ -88,6 +94,7 @@ export function readCursor(text: string, clientId: q.ClientScope): q.ReportCurso
 async function* pages<R extends Keyed>(
   read: (page: q.Page) => Promise<R[]>,
   size: number,
+  through?: q.ReportCursor,
 ): AsyncGenerator<R[]> {
   let last: R | null = null;
   for (;;) {
@@ -99,6 +106,9 @@ async function* pages<R extends Keyed>(
     }
     if (rows.length < size) return;
     last = rows[rows.length - 1]!;
+    // A range that ends at a known row needs no read past it.
+    if (through && last.rel_pos_ab_date === through.date && last.id_rel_pos_ab === through.id)
+      return;
   }
 }
 
@@ -157,6 +167,7 @@ export function reportListStream(
                 ...(through ? { through } : {}),
               }),
             pageSize,
+            through,
           ),
           toReportRecord,
         ),
@@ -177,7 +188,7 @@ export async function reportListPage(
   clientId: q.ClientScope,
   limit: number,
   after: q.ReportCursor | undefined,
-  pageSize: number = PAGE_SIZE.report,
+  pageSize: number = Math.min(limit, ASKED_PAGE_READ),
 ): Promise<{ next: q.ReportCursor | undefined; body: () => Readable }> {
   await nextTurn();
   const [last, behind] = await q.reportKeysAt(db, clientId, after ?? null, limit);

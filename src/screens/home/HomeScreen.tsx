@@ -9,7 +9,7 @@ import { LoadingIndicator } from '../../components/LoadingIndicator';
 import { useContentWidth } from '../../components/ContentColumn';
 import { ProblemLine } from '../../components/ProblemLine';
 import { ScreenHeader } from '../../components/ScreenHeader';
-import { useAfterPaint } from '../../components/useAfterPaint';
+import { afterNextPaint, useAfterPaint } from '../../components/useAfterPaint';
 import { problemMessage } from '../../services/api';
 import { endpoints } from '../../services/endpoints';
 import { readText } from '../../services/readers';
@@ -53,15 +53,21 @@ export function HomeScreen() {
   const mounted = useRef(true);
   const lastRequest = useRef(0);
   const scope = useRef<string | undefined>(undefined);
+  // An answer asked for ahead may be there before the screen has shown at all: it waits for
+  // the first paint, so the greeting shows without waiting for the charts to be drawn.
+  const firstPaint = useRef<Promise<void> | undefined>(undefined);
 
   const carregarDadosHome = useCallback(
     async (idCliente: string) => {
       const request = ++lastRequest.current;
       setProblem(undefined);
       // The first request may have been sent before this screen's bundle arrived.
-      const result = await takeHomeAhead(idCliente)
-        .then((early) => early ?? endpoints.home(idCliente))
-        .catch(() => ({ kind: 'offline' }) as const);
+      const [result] = await Promise.all([
+        takeHomeAhead(idCliente)
+          .then((early) => early ?? endpoints.home(idCliente))
+          .catch(() => ({ kind: 'offline' }) as const),
+        firstPaint.current,
+      ]);
       if (!mounted.current || request !== lastRequest.current) return;
       if (result.kind !== 'ok') {
         setProblem(problemMessage(result));
@@ -85,6 +91,10 @@ export function HomeScreen() {
 
   useEffect(() => {
     mounted.current = true;
+    let cancelPaint: (() => void) | undefined;
+    firstPaint.current = new Promise<void>((painted) => {
+      cancelPaint = afterNextPaint(painted);
+    });
     const loadApp = async () => {
       const session = await SessionStore.readScope(isAdminAsWhole);
       if (!mounted.current) return;
@@ -104,6 +114,7 @@ export function HomeScreen() {
     void loadApp();
     return () => {
       mounted.current = false;
+      cancelPaint?.();
     };
   }, [carregarDadosHome]);
 
