@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { colorGraficoHome } from '../../theme/palette';
@@ -178,8 +178,24 @@ describe('charts with nothing to draw', () => {
       <SafePieChart slices={slices([0, 3])} width={300} look={look} accessibilityLabel="g" />,
     );
     expect(screen.queryByText('Sin datos para mostrar')).toBeNull();
-    // chart-kit writes each legend entry as "<share> <name>" into an SVG text.
+    // Each legend entry reads "<share> <name>", as chart-kit wrote it.
     expect(JSON.stringify(toJSON())).toContain('100% 02/2024');
+  });
+
+  it('draws the pie as one image and its legend as text, one entry per slice', () => {
+    render(
+      <SafePieChart
+        slices={slices([0, 3, 1])}
+        width={300}
+        look={look}
+        accessibilityLabel="Suma de animales"
+        testID="pie"
+      />,
+    );
+    expect(screen.getByRole('image', { name: 'Suma de animales' })).toBeOnTheScreen();
+    ['0% 01/2024', '75% 02/2024', '25% 03/2024'].forEach((text, i) => {
+      expect(within(screen.getByTestId(`pie-legend-${i}`)).getByText(text)).toBeOnTheScreen();
+    });
   });
 });
 
