@@ -1,11 +1,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { Kysely, Migrator, sql, type LogConfig } from 'kysely';
+import { Kysely, Migrator, sql, type Compilable, type LogConfig } from 'kysely';
 import {
   engineOf,
   isPostgresUrl,
   postgresDialect,
   sqliteDialect,
+  type ArrayReader,
+  type ArrayRows,
   type ConnectionErrorListener,
   type PoolOptions,
 } from './dialect.js';
@@ -28,9 +30,9 @@ export const DEFAULT_POOL: PoolOptions = { max: 10 };
 
 /** A `postgres://` URL opens a pool on PostgreSQL; anything else is a SQLite file or ":memory:". */
 export function openDatabase(target: string, options: OpenOptions = {}): DB {
-  let dialect;
+  let opened;
   if (isPostgresUrl(target)) {
-    dialect = postgresDialect(
+    opened = postgresDialect(
       target,
       options.pool ?? DEFAULT_POOL,
       options.searchPath,
@@ -38,9 +40,28 @@ export function openDatabase(target: string, options: OpenOptions = {}): DB {
     );
   } else {
     if (target !== ':memory:') fs.mkdirSync(path.dirname(target), { recursive: true });
-    dialect = sqliteDialect(target);
+    opened = sqliteDialect(target);
   }
-  return new Kysely<Database>({ dialect, ...(options.log ? { log: options.log } : {}) });
+  const db = new Kysely<Database>({
+    dialect: opened.dialect,
+    ...(options.log ? { log: options.log } : {}),
+  });
+  arrayReaders.set(db, opened.readArrays);
+  return db;
+}
+
+const arrayReaders = new WeakMap<DB, ArrayReader>();
+
+/**
+ * A query's rows as arrays, read past Kysely's row objects. A handle that carries plugins of
+ * its own (`withPlugin`) reads through Kysely, so that they apply.
+ */
+export async function readArrays(db: DB, query: Compilable<unknown>): Promise<ArrayRows> {
+  const reader = arrayReaders.get(db);
+  if (reader) return reader(query.compile());
+  const { rows } = await db.executeQuery<Record<string, unknown>>(query);
+  const columns = rows.length > 0 ? Object.keys(rows[0]!) : [];
+  return { columns, rows: rows.map((row) => columns.map((c) => row[c])) };
 }
 
 export async function migrateToLatest(db: DB): Promise<void> {

@@ -9,6 +9,7 @@ import {
   sql,
   type ColumnDefinitionBuilder,
   type ColumnDataType,
+  type CompiledQuery,
   type Dialect,
   type RawBuilder,
 } from 'kysely';
@@ -38,7 +39,25 @@ export type ConnectionErrorListener = (error: Error) => void;
 /** A database that cannot be reached is told within this time, rather than when TCP gives up. */
 const CONNECT_TIMEOUT_MS = 5_000;
 
-export function sqliteDialect(file: string): Dialect {
+/** Rows as arrays of their values, and the names of the columns, in the query's order. */
+export interface ArrayRows {
+  columns: string[];
+  rows: unknown[][];
+}
+
+/**
+ * Runs a query and hands back its rows as arrays: a wide row (a full report has 111
+ * columns) costs the drivers more as an object than the read itself.
+ */
+export type ArrayReader = (query: CompiledQuery) => Promise<ArrayRows>;
+
+/** A database and the way to read arrays from it. */
+export interface Opened {
+  dialect: Dialect;
+  readArrays: ArrayReader;
+}
+
+export function sqliteDialect(file: string): Opened {
   const sqlite = new SQLite(file);
   try {
     sqlite.pragma('journal_mode = WAL');
@@ -49,7 +68,19 @@ export function sqliteDialect(file: string): Dialect {
     sqlite.close();
     throw error;
   }
-  return new SqliteDialect({ database: sqlite });
+  // Prepared once per text: the few shapes of one paged read, not every query of the server.
+  const prepared = new Map<string, { statement: SQLite.Statement; columns: string[] }>();
+  const readArrays: ArrayReader = async (query) => {
+    let entry = prepared.get(query.sql);
+    if (!entry) {
+      const statement = sqlite.prepare(query.sql).raw(true);
+      entry = { statement, columns: statement.columns().map((c) => c.name) };
+      prepared.set(query.sql, entry);
+    }
+    const rows = entry.statement.all(...query.parameters) as unknown[][];
+    return { columns: entry.columns, rows };
+  };
+  return { dialect: new SqliteDialect({ database: sqlite }), readArrays };
 }
 
 export function postgresDialect(
@@ -57,7 +88,7 @@ export function postgresDialect(
   options: PoolOptions,
   searchPath?: string,
   onConnectionError: ConnectionErrorListener = () => {},
-): Dialect {
+): Opened {
   const pool = new pg.Pool({
     connectionString: url,
     max: options.max,
@@ -71,7 +102,15 @@ export function postgresDialect(
   // hears already.
   pool.on('error', () => {});
   pool.on('connect', (client) => client.on('error', onConnectionError));
-  return new PostgresDialect({ pool });
+  const readArrays: ArrayReader = async (query) => {
+    const result = await pool.query<unknown[]>({
+      text: query.sql,
+      values: [...query.parameters],
+      rowMode: 'array',
+    });
+    return { columns: result.fields.map((f) => f.name), rows: result.rows };
+  };
+  return { dialect: new PostgresDialect({ pool }), readArrays };
 }
 
 // Errors that say the database cannot serve now, not that the request or the code is wrong.

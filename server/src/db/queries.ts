@@ -1,5 +1,6 @@
 import { sql, type ExpressionBuilder } from 'kysely';
-import type { DB } from './connection.js';
+import { readArrays, type DB } from './connection.js';
+import type { ArrayRows } from './dialect.js';
 import type { Database } from './schema.js';
 import { notIndexed, round4, wholeSum } from './dialect.js';
 
@@ -64,21 +65,20 @@ export interface ReportPage extends Page {
 const byKey = (eb: ReportsEb, op: '<' | '>=', key: ReportCursor) =>
   eb(eb.refTuple('r.rel_pos_ab_date', 'r.id_rel_pos_ab'), op, eb.tuple(key.date, key.id));
 
-/** One page of the report list, newest first, read through the (client, date, id) index. */
-export function reportPage(
-  db: DB,
-  clientId: ClientScope,
-  page: ReportPage,
-): Promise<FullReportRow[]> {
+/**
+ * One page of the report list, newest first, read through the (client, date, id) index: the
+ * columns of FullReportRow, each row an array of their values.
+ */
+export function reportPage(db: DB, clientId: ClientScope, page: ReportPage): Promise<ArrayRows> {
   const { after, through } = page;
-  return fullReports(db)
+  const query = fullReports(db)
     .$if(clientId !== 0, (q) => q.where('r.client_id', '=', clientId))
     .$if(after !== null, (q) => q.where((eb) => byKey(eb, '<', after!)))
     .$if(through !== undefined, (q) => q.where((eb) => byKey(eb, '>=', through!)))
     .orderBy('r.rel_pos_ab_date', 'desc')
     .orderBy('r.id_rel_pos_ab', 'desc')
-    .limit(page.size)
-    .execute();
+    .limit(page.size);
+  return readArrays(db, query);
 }
 
 /**

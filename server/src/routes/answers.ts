@@ -1,5 +1,6 @@
 import type { FastifyReply } from 'fastify';
-import { REPORT_MEMBERS, type Kind, type Storage } from '../db/reportMembers.js';
+import type { ArrayRows } from '../db/dialect.js';
+import { JOINED_MEMBERS, REPORT_MEMBERS, type Kind, type Storage } from '../db/reportMembers.js';
 import type { BillingRow, FullReportRow, LotRow } from '../db/queries.js';
 
 /**
@@ -44,21 +45,59 @@ function memberValue(value: unknown, storage: Storage, kind: Kind): Json {
   }
 }
 
-/** A stored report as the app's full record: every member under its own name and kind. */
-export function toReportRecord(row: FullReportRow): Record<string, Json> {
-  const record: Record<string, Json> = {
-    id_rel_pos_ab: row.id_rel_pos_ab,
-    rel_pos_ab_date: row.rel_pos_ab_date,
-    rel_pos_ab_propriedade: row.rel_pos_ab_propriedade,
-    rel_pos_ab_uni_abatedoura: row.rel_pos_ab_uni_abatedoura,
-    rel_pos_ab_cidade: row.rel_pos_ab_cidade,
-    rel_pos_ab_padrao_racial: row.rel_pos_ab_padrao_racial,
-  };
-  const stored = row as unknown as Record<string, unknown>;
-  for (const [name, storage, kind] of REPORT_MEMBERS) {
-    record[name] = memberValue(stored[name], storage, kind);
+// The members of a full record in the order it is written: identity and date, the joined
+// names, then the stored members.
+const RECORD_MEMBERS: ReadonlyArray<readonly [name: string, storage?: Storage, kind?: Kind]> = [
+  ['id_rel_pos_ab'],
+  ['rel_pos_ab_date'],
+  ...JOINED_MEMBERS.map((name) => [name] as const),
+  ...REPORT_MEMBERS,
+];
+
+type RecordMaker<R> = (row: R) => ReportRecord;
+
+/**
+ * A function that builds the record from a row, each value found where `at` says (the row's
+ * own name, or a column's index). It is one object literal, so every record has the same
+ * shape and JSON.stringify takes its fast path: a page of 200 records took twice as long to
+ * build and write member by member.
+ */
+function recordMaker<R>(at: (name: string) => string): RecordMaker<R> {
+  const converters = RECORD_MEMBERS.map(([, storage, kind]) =>
+    storage && kind ? (value: unknown) => memberValue(value, storage, kind) : undefined,
+  );
+  const members = RECORD_MEMBERS.map(([name], i) => {
+    const value = `row[${at(name)}]`;
+    return `${JSON.stringify(name)}: ${converters[i] ? `c[${i}](${value})` : value}`;
+  });
+  // Built from the table of members above only; no outside text reaches it.
+  const make = new Function('c', 'row', `return {${members.join(',')}};`);
+  return make.bind(undefined, converters) as RecordMaker<R>;
+}
+
+/** The app's full record: every member under its own name and kind. */
+export type ReportRecord = Record<string, Json> & {
+  id_rel_pos_ab: number;
+  rel_pos_ab_date: string;
+};
+
+/** A stored report as the app's full record. */
+export const toReportRecord: RecordMaker<FullReportRow> = recordMaker((name) =>
+  JSON.stringify(name),
+);
+
+const arrayMakers = new Map<string, RecordMaker<unknown[]>>();
+
+/** Records from rows read as arrays of `columns` (the columns of FullReportRow). */
+export function toReportRecords({ columns, rows }: ArrayRows): ReportRecord[] {
+  const key = columns.join(',');
+  let make = arrayMakers.get(key);
+  if (!make) {
+    const index = new Map(columns.map((name, i) => [name, i]));
+    make = recordMaker((name) => String(index.get(name)));
+    arrayMakers.set(key, make);
   }
-  return record;
+  return rows.map(make);
 }
 
 /** YYYY-MM-DD to DD/MM/YYYY. */

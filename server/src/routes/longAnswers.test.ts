@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import http from 'node:http';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
@@ -78,6 +79,20 @@ describe('the long answers, streamed', () => {
     it(`is byte for byte the JSON of the whole list: ${name}`, async () => {
       const streamed = await text(reportListStream(server.db, clientId, pageSize));
       assert.equal(streamed, await expected(clientId));
+    });
+  }
+
+  // The text stored apps have always read, fixed on the fixture: both engines, every member
+  // of every kind, in pages that end inside a run of equal dates.
+  const sent: Array<[number, number, string]> = [
+    [0, 35155, '07cd6e19abe0c455f3710dcd96e241b52ee437ebfe54524de681122d03808b0d'],
+    [2, 30771, '21247f23ae43757a45f23282eb1971d42782d11cf0a67484176a6dff4688dd4a'],
+  ];
+  for (const [clientId, length, sha256] of sent) {
+    it(`sends the list of scope ${clientId} byte for byte as before`, async () => {
+      const streamed = await text(reportListStream(server.db, clientId, 3));
+      assert.equal(streamed.length, length);
+      assert.equal(createHash('sha256').update(streamed).digest('hex'), sha256);
     });
   }
 

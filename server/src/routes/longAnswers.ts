@@ -5,7 +5,7 @@
 import { Readable } from 'node:stream';
 import type { DB } from '../db/connection.js';
 import * as q from '../db/queries.js';
-import { billingRowAnswer, lotAnswer, toReportRecord } from './answers.js';
+import { billingRowAnswer, lotAnswer, toReportRecords } from './answers.js';
 import { fitsIdColumn } from './params.js';
 
 /**
@@ -160,16 +160,18 @@ export function reportListStream(
         '{"relatorios":[',
         items(
           pages(
-            (page) =>
-              q.reportPage(db, clientId, {
-                ...page,
-                after: page.after ?? range.after ?? null,
-                ...(through ? { through } : {}),
-              }),
+            async (page) =>
+              toReportRecords(
+                await q.reportPage(db, clientId, {
+                  ...page,
+                  after: page.after ?? range.after ?? null,
+                  ...(through ? { through } : {}),
+                }),
+              ),
             pageSize,
             through,
           ),
-          toReportRecord,
+          (record) => record,
         ),
       );
       yield ']}';
