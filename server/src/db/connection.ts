@@ -46,15 +46,16 @@ export function openDatabase(target: string, options: OpenOptions = {}): DB {
     dialect: opened.dialect,
     ...(options.log ? { log: options.log } : {}),
   });
-  arrayReaders.set(db, opened.readArrays);
+  // A log sees every query only where they all go through Kysely.
+  if (!options.log) arrayReaders.set(db, opened.readArrays);
   return db;
 }
 
 const arrayReaders = new WeakMap<DB, ArrayReader>();
 
 /**
- * A query's rows as arrays, read past Kysely's row objects. A handle that carries plugins of
- * its own (`withPlugin`) reads through Kysely, so that they apply.
+ * A query's rows as arrays, read past Kysely's row objects. A handle with a log or with
+ * plugins of its own (`withPlugin`) reads through Kysely, so that they apply.
  */
 export async function readArrays(db: DB, query: Compilable<unknown>): Promise<ArrayRows> {
   const reader = arrayReaders.get(db);
