@@ -59,8 +59,10 @@ function sendLong(
  * A page of the list reaches the compressor as one text of ~1 MB, ~70 KB in gzip: with
  * zlib's 16 KB output buffer that took several trips between its thread and the event loop,
  * each waiting behind the other requests, and multiplied the page's time under load.
+ * Level 5 rather than 6: a 200-report page compresses in 4.6 ms rather than 6.0 (the larger
+ * part of a page's time once read) for 71 KB rather than 65.
  */
-const GZIP_PAGE_OPTIONS = { chunkSize: 128 * 1024 };
+const GZIP_PAGE_OPTIONS = { chunkSize: 128 * 1024, level: 5 };
 
 export async function dataRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   // Tokens are read where they are written; the report data may come from a replica.
