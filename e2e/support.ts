@@ -61,6 +61,22 @@ export async function phonePage(browser: Browser): Promise<Page> {
   return context.newPage();
 }
 
+/** The two windows a screen is looked at in: a phone's and a laptop's. */
+export const VIEWPORTS = [
+  { width: 390, height: 844 },
+  { width: 1280, height: 800 },
+] as const;
+
+/** A page in a window of this size; a window narrower than a tablet's is a phone's touch screen. */
+export async function sizedPage(
+  browser: Browser,
+  viewport: { width: number; height: number },
+): Promise<Page> {
+  const phone = viewport.width < 768;
+  const context = await browser.newContext({ viewport, isMobile: phone, hasTouch: phone });
+  return context.newPage();
+}
+
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
