@@ -227,7 +227,11 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   });
   let output = '';
   await new Promise<void>((ok, fail) => {
-    const timer = setTimeout(() => fail(new Error(`backend did not start:\n${output}`)), 60_000);
+    const timer = setTimeout(() => {
+      // A backend left running would keep the test process from ending.
+      server.kill('SIGTERM');
+      fail(new Error(`backend did not start:\n${output}`));
+    }, 60_000);
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
       if (output.includes('Server listening')) {
