@@ -5,6 +5,7 @@ import { AppRegistry } from 'react-native';
 
 import App from './src/app/App';
 import { APP_NAME } from './src/app/appName';
+import { startWebExtras } from './src/app/webStart';
 
 // The login screen hides the splash once it has read the session.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
@@ -12,3 +13,4 @@ SplashScreen.preventAutoHideAsync().catch(() => undefined);
 // Expo's runtime looks for "main"; the platform registration uses the app name.
 registerRootComponent(App);
 AppRegistry.registerComponent(APP_NAME, () => App);
+startWebExtras();

@@ -64,3 +64,18 @@ jest.mock('expo-file-system', () => {
   }
   return { File, Paths: { cache: { uri: 'file:///cache/' } } };
 });
+
+// React Native's mocks report version 1000.0.0, so libraries that branch on the version take
+// the path meant for old releases: @react-navigation/stack then reaches for the deprecated
+// InteractionManager, which the app's own React Native never gives it. Report the installed one.
+{
+  const nativeModules = require('react-native/Libraries/BatchedBridge/NativeModules').default;
+  const [major, minor, patch] = (require('react-native/package.json').version as string)
+    .split(/[.-]/)
+    .map(Number);
+  const getConstants = nativeModules.PlatformConstants.getConstants;
+  nativeModules.PlatformConstants.getConstants = () => ({
+    ...getConstants(),
+    reactNativeVersion: { major, minor, patch, prerelease: undefined },
+  });
+}

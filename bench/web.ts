@@ -2,7 +2,10 @@
 // the login page and a demo client's home, three runs each, median, beside the goals.
 // Each page is measured as the backend serves it and through a compressing proxy, so the
 // effect of compression shows whether or not the backend compresses on its own.
-// Run: npm run bench:web   (needs Chromium; CHROME_PATH or CHROMIUM_PATH, else found on PATH)
+// Then a slow network (2,000 ms latency, 50 KB/s each way), as a new user and as one with a
+// stored session meet it, timed in Chromium itself: the first paint, the login form, the home.
+// Run: npm run bench:web [-- --only lighthouse|slow]   (needs Chromium; CHROME_PATH or
+// CHROMIUM_PATH, else found on PATH)
 import { createServer, request as httpRequest, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -11,7 +14,7 @@ import { join } from 'node:path';
 import { pipeline } from 'node:stream';
 import { constants as zlib, createBrotliCompress, createGzip } from 'node:zlib';
 
-import { chromium } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { chromiumPath, freePort, startStack, submitLogin, type Stack } from '../e2e/support';
 import { median } from './measure';
@@ -22,24 +25,64 @@ type Figures = {
   performance: number;
   lcpMs: number;
   tbtMs: number;
+  cls: number;
   scriptKb: number;
   accessibility: number;
 };
 
-type Goal = {
-  key: keyof Figures;
+type Goal<F> = {
+  key: keyof F;
   label: string;
   unit: string;
-  ok: (v: number) => boolean;
-  goal: string;
+  /** None: the figure is printed, not judged. */
+  ok?: (v: number) => boolean;
+  goal?: string;
 };
 
-const GOALS: Goal[] = [
-  { key: 'performance', label: 'performance', unit: '', ok: (v) => v >= 90, goal: '≥ 90' },
-  { key: 'lcpMs', label: 'LCP', unit: ' ms', ok: (v) => v <= 2500, goal: '≤ 2500 ms' },
-  { key: 'tbtMs', label: 'TBT', unit: ' ms', ok: (v) => v <= 200, goal: '≤ 200 ms' },
+const GOALS: Goal<Figures>[] = [
+  { key: 'performance', label: 'performance', unit: '', ok: (v) => v >= 95, goal: '≥ 95' },
+  { key: 'lcpMs', label: 'LCP', unit: ' ms', ok: (v) => v <= 2000, goal: '≤ 2000 ms' },
+  { key: 'tbtMs', label: 'TBT', unit: ' ms', ok: (v) => v <= 150, goal: '≤ 150 ms' },
+  { key: 'cls', label: 'CLS', unit: '', ok: (v) => v <= 0.02, goal: '≤ 0.02' },
   { key: 'scriptKb', label: 'first-load JS', unit: ' KB', ok: (v) => v <= 300, goal: '≤ 300 KB' },
   { key: 'accessibility', label: 'accessibility', unit: '', ok: (v) => v >= 95, goal: '≥ 95' },
+];
+
+/** The slow network: every request waits 2,000 ms more, and bytes flow at 50 KB/s. */
+const SLOW_NETWORK = {
+  offline: false,
+  latency: 2000,
+  downloadThroughput: 50 * 1024,
+  uploadThroughput: 50 * 1024,
+};
+
+type SlowFigures = {
+  firstPaintMs: number;
+  loginFormMs: number;
+  loginToHomeMs: number;
+  storedHomeMs: number;
+};
+
+const SLOW_GOALS: Goal<SlowFigures>[] = [
+  {
+    key: 'firstPaintMs',
+    label: 'branded first paint',
+    unit: ' ms',
+    ok: (v) => v <= 3000,
+    goal: '≤ 3000 ms',
+  },
+  { key: 'loginFormMs', label: 'login form shown', unit: ' ms' },
+  {
+    key: 'loginToHomeMs',
+    label: 'ACESSO → home drawn',
+    unit: ' ms',
+    ok: (v) => v <= 9000,
+    goal: '≤ 9000 ms',
+  },
+  // Its first bundle and the logged-in one share the 50 KB/s, and home/{ID} leaves once the
+  // first has arrived: about 2 s for the page, 2 s plus both bundles' bytes at 50 KB/s, 2 s for
+  // the answer. Printed, for the size of the bundles to be weighed against.
+  { key: 'storedHomeMs', label: 'stored session: /inicio → home drawn', unit: ' ms' },
 ];
 
 const COMPRESSIBLE = /^(text\/|application\/(json|javascript)|image\/svg|font\/ttf)/;
@@ -128,6 +171,7 @@ function figuresOf(lhr: LighthouseResult): Figures {
     performance: score('performance'),
     lcpMs: Math.round(lhr.audits['largest-contentful-paint']?.numericValue ?? NaN),
     tbtMs: Math.round(lhr.audits['total-blocking-time']?.numericValue ?? NaN),
+    cls: Math.round((lhr.audits['cumulative-layout-shift']?.numericValue ?? NaN) * 1000) / 1000,
     scriptKb: Math.round(scriptBytes / 1024),
     accessibility: score('accessibility'),
   };
@@ -155,36 +199,115 @@ async function measure(lighthouse: LighthouseRun, port: number, url: string): Pr
     // so a stored session survives and every run is a first load.
     runs.push(await oneRun(lighthouse, port, url));
   }
-  const pick = (key: keyof Figures) => median(runs.map((run) => run[key]));
-  return {
-    performance: pick('performance'),
-    lcpMs: pick('lcpMs'),
-    tbtMs: pick('tbtMs'),
-    scriptKb: pick('scriptKb'),
-    accessibility: pick('accessibility'),
-  };
+  return medians(runs);
 }
 
-function print(title: string, figures: Figures): void {
+/** Each figure's median over the runs. */
+function medians<F extends Record<string, number>>(runs: F[]): F {
+  const keys = Object.keys(runs[0]) as (keyof F)[];
+  return Object.fromEntries(keys.map((key) => [key, median(runs.map((run) => run[key]))])) as F;
+}
+
+function print<F extends Record<string, number>>(title: string, figures: F, goals: Goal<F>[]) {
   console.log(`\n${title}`);
-  for (const goal of GOALS) {
+  const width = Math.max(...goals.map((goal) => goal.label.length));
+  for (const goal of goals) {
     const value = figures[goal.key];
     const text = `${value}${goal.unit}`;
-    console.log(
-      `  ${goal.label.padEnd(14)} ${text.padStart(9)}   goal ${goal.goal.padEnd(10)} ${goal.ok(value) ? 'met' : 'MISSED'}`,
+    const verdict =
+      goal.ok && goal.goal
+        ? `goal ${goal.goal.padEnd(10)} ${goal.ok(value) ? 'met' : 'MISSED'}`
+        : '(printed, no goal)';
+    console.log(`  ${goal.label.padEnd(width)} ${text.padStart(9)}   ${verdict}`);
+  }
+}
+
+const HOME_DRAWN = () =>
+  document.querySelector('[data-testid="home-line-chart"]') !== null &&
+  /\d/.test(document.querySelector('[data-testid="home-total-ano"]')?.textContent ?? '');
+
+/** A fresh phone context (empty caches) on the slow network; no worker, which it would bypass. */
+async function slowPage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: 'block',
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
+  return { context, page };
+}
+
+/** Milliseconds since the page's navigation began, read in the page once `ready` holds. */
+async function timeWhen(page: Page, ready: () => boolean): Promise<number> {
+  await page.waitForFunction(ready, undefined, { timeout: 120_000, polling: 'raf' });
+  return page.evaluate(() => Math.round(performance.now()));
+}
+
+/** One slow-network run: a new user (first paint, login form, login to home), then a stored session. */
+async function slowRun(browser: Browser, stack: Stack, session: string): Promise<SlowFigures> {
+  const newUser = await slowPage(browser);
+  try {
+    const { page } = newUser;
+    await page.goto(stack.url, { waitUntil: 'commit' });
+    const loginFormMs = await timeWhen(page, () =>
+      [...document.querySelectorAll('div')].some((el) => el.textContent === 'ACESSO'),
     );
+    const firstPaintMs = await page.evaluate(() =>
+      Math.round(performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN),
+    );
+    await page.getByPlaceholder('Ingrese su nombre de usuario').fill(stack.demo.login);
+    await page.locator('input[type="password"]').fill(stack.demo.password);
+    const tapped = await page.evaluate(() => performance.now());
+    await page.getByText('ACESSO', { exact: true }).click();
+    const loginToHomeMs = Math.round((await timeWhen(page, HOME_DRAWN)) - tapped);
+
+    const returning = await slowPage(browser);
+    try {
+      await returning.context.addInitScript(
+        (entries: [string, string][]) => {
+          for (const [key, value] of entries) localStorage.setItem(key, value);
+        },
+        JSON.parse(session) as [string, string][],
+      );
+      await returning.page.goto(stack.url + HOME_PATH, { waitUntil: 'commit' });
+      const storedHomeMs = await timeWhen(returning.page, HOME_DRAWN);
+      return { firstPaintMs, loginFormMs, loginToHomeMs, storedHomeMs };
+    } finally {
+      await returning.context.close();
+    }
+  } finally {
+    await newUser.context.close();
+  }
+}
+
+/** The stored entries of a logged-in demo client, as its browser keeps them. */
+async function demoSession(browser: Browser, stack: Stack): Promise<string> {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    await submitLogin(page, stack, stack.demo.login, stack.demo.password);
+    await page.getByText('Sea bienvenido').waitFor({ timeout: 60_000 });
+    return JSON.stringify(
+      await page.evaluate(() => Object.entries(localStorage) as [string, string][]),
+    );
+  } finally {
+    await context.close();
   }
 }
 
 /** The home's address. */
 const HOME_PATH = 'inicio';
 
-async function main(): Promise<void> {
-  process.env.CHROME_PATH ??= chromiumPath();
+/** Lighthouse on the login page and the home, from both origins. */
+async function lighthouseFigures(stack: Stack): Promise<void> {
   const { default: lighthouse } = (await import('lighthouse')) as unknown as {
     default: LighthouseRun;
   };
-  const stack: Stack = await startStack();
   const proxy = await compressingProxy(stack.url);
   const port = await freePort();
   const profile = mkdtempSync(join(tmpdir(), 'quelmarix-bench-'));
@@ -200,7 +323,7 @@ async function main(): Promise<void> {
       { name: 'through a compressing proxy (brotli/gzip)', url: proxy.url },
     ];
     for (const origin of origins) {
-      print(`Login page, ${origin.name}`, await measure(lighthouse, port, origin.url));
+      print(`Login page, ${origin.name}`, await measure(lighthouse, port, origin.url), GOALS);
       // Lighthouse works in a tab of its own; the session stored here stays for its runs.
       const page = await browser.newPage();
       await submitLogin(page, { ...stack, url: origin.url }, stack.demo.login, stack.demo.password);
@@ -209,13 +332,52 @@ async function main(): Promise<void> {
       print(
         `Home of demo client "${stack.demo.login}", ${origin.name}`,
         await measure(lighthouse, port, origin.url + HOME_PATH),
+        GOALS,
       );
     }
   } finally {
     await browser.close();
     await proxy.close();
-    await stack.close();
     rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+/** The slow network's times, three runs, median. */
+async function slowNetworkFigures(stack: Stack): Promise<void> {
+  const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH });
+  try {
+    const session = await demoSession(browser, stack);
+    const runs: SlowFigures[] = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await slowRun(browser, stack, session));
+    print(
+      'Slow network (2,000 ms latency, 50 KB/s), as the backend serves it, median of 3',
+      medians(runs),
+      SLOW_GOALS,
+    );
+  } finally {
+    await browser.close();
+  }
+}
+
+/** `--only lighthouse` or `--only slow` runs one part. */
+function onlyPart(): string | undefined {
+  const at = process.argv.indexOf('--only');
+  const part = at >= 0 ? process.argv[at + 1] : undefined;
+  if (at >= 0 && part !== 'lighthouse' && part !== 'slow') {
+    throw new Error('usage: npm run bench:web -- [--only lighthouse|slow]');
+  }
+  return part;
+}
+
+async function main(): Promise<void> {
+  const only = onlyPart();
+  process.env.CHROME_PATH ??= chromiumPath();
+  const stack: Stack = await startStack();
+  try {
+    if (only !== 'slow') await lighthouseFigures(stack);
+    if (only !== 'lighthouse') await slowNetworkFigures(stack);
+  } finally {
+    await stack.close();
   }
 }
 

@@ -5,6 +5,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { mediaFaturamentoAnswer } from '../bench/analysisAnswers';
+import { assertNumericColumns, downloadCsv } from './csv';
 import {
   assertNoBadText,
   phonePage,
@@ -24,9 +25,19 @@ type Screen = {
   choose: string[];
   charts: string[];
   lastHeader: string;
-  /** Further tables that fill with the search. */
-  tables?: string[];
+  /** The name of its CSV: the screen, the filters of the search, the date. */
+  fileName: RegExp;
+  /** The CSV's columns of texts; the others hold numbers. */
+  textColumns: string[];
+  /** Further tables that fill with the search, and what their CSVs hold. */
+  tables?: { id: string; fileName: RegExp; textColumns: string[] }[];
 };
+
+// A month as YYYY-MM, a slugged name, and the date of today.
+const MONTH = '\\d{4}-\\d{2}';
+const SLUG = '[a-z0-9]+(?:-[a-z0-9]+)*';
+const fileName = (...parts: string[]) =>
+  new RegExp(`^${[...parts, `${MONTH}-\\d{2}`].join('-')}\\.csv$`);
 
 const SCREENS: Screen[] = [
   {
@@ -43,6 +54,9 @@ const SCREENS: Screen[] = [
       'bezerros',
     ],
     lastHeader: 'Terneros',
+    // The months left alone ask for one month; the category is "Hembras".
+    fileName: fileName('promedio-mensual', MONTH, 'hembras', SLUG),
+    textColumns: ['Mensual', 'Classificación'],
   },
   {
     entry: 'Promedio / facturación',
@@ -51,7 +65,15 @@ const SCREENS: Screen[] = [
     choose: ['propriedade'],
     charts: ['frigorificos'],
     lastHeader: 'Fat. Medium/animale',
-    tables: ['media-faturamento-frigorificos'],
+    fileName: fileName('promedio-facturacion', MONTH, SLUG),
+    textColumns: ['Mes', 'Classificacíon', 'Race', 'Frigorífico'],
+    tables: [
+      {
+        id: 'media-faturamento-frigorificos',
+        fileName: fileName('promedio-facturacion-rendimiento-por-frigorifico', MONTH, SLUG),
+        textColumns: ['Frigorifico'],
+      },
+    ],
   },
   {
     entry: 'Animales / Propiedad',
@@ -60,6 +82,8 @@ const SCREENS: Screen[] = [
     choose: ['raca', 'propriedade'],
     charts: ['rendimentos'],
     lastHeader: 'Ciudad',
+    fileName: fileName('animale-por-propriedad', SLUG),
+    textColumns: ['Fecha', 'Classificacíon', 'Race', 'Propriedad', 'Frigorífico', 'Ciudad'],
   },
 ];
 
@@ -112,6 +136,9 @@ describe('analysis screens against the reference backend', () => {
       await visible(page, `${screen.id}-grid-row-0`).waitFor();
       await assertNoBadText(page);
       await page.screenshot({ path: join(SHOTS, `${screen.id}-after.png`) });
+      const file = await downloadCsv(visible(page, `${screen.id}-exportar-csv`));
+      assert.match(file.name, screen.fileName);
+      assertNumericColumns(file, screen.textColumns);
       for (const chart of screen.charts) {
         const card = visible(page, `${screen.id}-chart-${chart}`);
         await card.waitFor();
@@ -120,10 +147,13 @@ describe('analysis screens against the reference backend', () => {
         await page.screenshot({ path: join(SHOTS, `${screen.id}-chart-${chart}.png`) });
       }
       for (const table of screen.tables ?? []) {
-        const row = visible(page, `${table}-row-0`);
+        const row = visible(page, `${table.id}-row-0`);
         await row.waitFor();
         await row.scrollIntoViewIfNeeded();
-        await page.screenshot({ path: join(SHOTS, `${table}.png`) });
+        await page.screenshot({ path: join(SHOTS, `${table.id}.png`) });
+        const tableFile = await downloadCsv(visible(page, `${table.id}-exportar-csv`));
+        assert.match(tableFile.name, table.fileName);
+        assertNumericColumns(tableFile, table.textColumns);
       }
 
       // The wide grid scrolls sideways to its last column.

@@ -51,8 +51,6 @@ function richest(reports: Relatorio[]): number {
   return best;
 }
 
-const rowCount = (page: Page) => page.locator('[data-testid^="relatorios-row-"]').count();
-
 async function openInformes(page: Page) {
   await page.getByText('Sea bienvenido').waitFor();
   await page.getByRole('tab', { name: /Informes/ }).click();
@@ -71,7 +69,7 @@ describe('the reports tab against the reference backend', () => {
     const page = await phonePage(suite.browser);
     const listRequests: string[] = [];
     page.on('request', (r) => {
-      if (/\/dev\/api\/relatorios\/\d+$/.test(r.url())) listRequests.push(r.url());
+      if (/\/dev\/api\/relatorios\/\d+(\?|$)/.test(r.url())) listRequests.push(r.url());
     });
     await submitLogin(page, stack, stack.demo.login, stack.demo.password);
     await openInformes(page);
@@ -108,30 +106,158 @@ describe('the reports tab against the reference backend', () => {
   });
 });
 
-describe('a list of 10,000 reports', () => {
-  const suite = useStack({ reports: 10_000 });
+/** The most row elements the page has held at once, counted on every change of the page. */
+async function watchRowCount(page: Page) {
+  // As text: the test runner's transform would add helpers that the page does not have.
+  await page.evaluate(`
+    window.maxRows = 0;
+    const count = () => {
+      const rows = document.querySelectorAll('[data-testid^="relatorios-row-"]').length;
+      window.maxRows = Math.max(window.maxRows, rows);
+    };
+    new MutationObserver(count).observe(document.body, { childList: true, subtree: true });
+    count();
+  `);
+  return () => page.evaluate(() => (window as unknown as { maxRows: number }).maxRows);
+}
 
-  it('keeps few row elements in the page, and scrolling reaches the last report', async () => {
+/** The list's requests and the next page each answer named. */
+function watchListRequests(page: Page) {
+  const sent: string[] = [];
+  const named: string[] = [];
+  page.on('request', (r) => {
+    if (/\/dev\/api\/relatorios\/\d+\?/.test(r.url())) sent.push(r.url());
+  });
+  page.on('response', async (r) => {
+    if (!/\/dev\/api\/relatorios\/\d+\?/.test(r.url())) return;
+    const link = await r.headerValue('link');
+    const target = link ? /^<([^>]*)>; rel="next"$/.exec(link)?.[1] : undefined;
+    if (target) named.push(new URL(target, r.url()).toString());
+  });
+  return { sent, named };
+}
+
+/** Scrolls the list down as a user flicks it, until the row shows. */
+async function scrollTo(page: Page, row: number) {
+  const target = page.getByTestId(`relatorios-row-${row}`);
+  const list = page.getByTestId('relatorios-list');
+  for (let step = 0; step < 400 && !(await target.isVisible()); step++) {
+    await list.evaluate((el) => el.scrollBy(0, 1200));
+    await page.waitForTimeout(50);
+  }
+  await target.scrollIntoViewIfNeeded();
+  assert.ok(await target.isVisible(), `row ${row} shown`);
+}
+
+describe('the administrator over 50,000 reports', () => {
+  const suite = useStack({ reports: 50_000 });
+
+  it('sees the first rows, and scrolling to row 1,000 asks only the pages it needs', async () => {
     const { stack } = suite;
     const page = await phonePage(suite.browser);
+    const requests = watchListRequests(page);
     await submitLogin(page, stack, stack.admin.login, stack.admin.password);
-    await openInformes(page);
-    await page.getByTestId('relatorios-row-0').waitFor({ timeout: 30_000 });
-    assert.ok((await rowCount(page)) < 300, `${await rowCount(page)} rows in the page`);
+    await page.getByText('Sea bienvenido').waitFor();
+    const maxRows = await watchRowCount(page);
+    const started = Date.now();
+    await page.getByRole('tab', { name: /Informes/ }).click();
+    await page.getByTestId('relatorios-row-0').waitFor({ timeout: 10_000 });
+    console.log(`first rows of 50,000 reports after ${Date.now() - started} ms`);
+    assert.deepEqual(requests.sent, [`${stack.url}dev/api/relatorios/0?limite=200`]);
+    await assertNoBadText(page);
 
-    const last = page.getByTestId('relatorios-row-9999');
-    const list = page.getByTestId('relatorios-list');
-    for (let step = 0; step < 50 && !(await last.isVisible()); step++) {
-      await list.evaluate((el) => {
-        el.scrollTop = el.scrollHeight;
+    await scrollTo(page, 1000);
+    await page.waitForTimeout(300);
+    // Every request after the first is the page the one before named, each asked once.
+    assert.deepEqual(requests.sent.slice(1), requests.named.slice(0, requests.sent.length - 1));
+    assert.equal(new Set(requests.sent).size, requests.sent.length);
+    // Row 1,000 lies in the sixth page; a few screens beyond it the seventh is not yet due.
+    assert.equal(requests.sent.length, 6, requests.sent.join('\n'));
+    assert.ok((await maxRows()) < 300, `${await maxRows()} row elements at most`);
+    await page.screenshot({ path: join(SHOTS, 'reports-list-row-1000.png') });
+
+    // Open a report and come back: the same rows, the same place, nothing asked again.
+    const row = page.getByTestId('relatorios-row-1000');
+    const text = await row.innerText();
+    await row.click();
+    await page.getByRole('heading', { name: 'Informe de faena' }).waitFor();
+    await page.goBack();
+    await row.waitFor();
+    assert.ok(await row.isVisible(), 'back at row 1,000');
+    assert.equal(await row.innerText(), text);
+    assert.equal(requests.sent.length, 6);
+  });
+
+  it('shows a loading row under the last row, and a failed page there with "Reintentar"', async () => {
+    const { stack } = suite;
+    for (const viewport of [
+      { width: 390, height: 844, name: 'phone' },
+      { width: 1280, height: 800, name: 'desktop' },
+    ]) {
+      const page = await phonePage(suite.browser);
+      await page.setViewportSize(viewport);
+      await submitLogin(page, stack, stack.admin.login, stack.admin.password);
+      await page.getByText('Sea bienvenido').waitFor();
+      // The second page is held back, then fails once; asked again, it comes.
+      let release!: () => void;
+      const held = new Promise<void>((ok) => (release = ok));
+      let failures = 0;
+      await page.route(/\/dev\/api\/relatorios\/0\?.*cursor=/, async (route) => {
+        await held;
+        if (failures++ === 0) await route.abort('connectionreset');
+        else await route.continue();
       });
-      await page.waitForTimeout(100);
+      await page.getByRole('tab', { name: /Informes/ }).click();
+      await page.getByTestId('relatorios-row-0').waitFor({ timeout: 10_000 });
+      await scrollTo(page, 199);
+      const loading = page.getByTestId('relatorios-loading-more');
+      await loading.waitFor();
+      await loading.scrollIntoViewIfNeeded();
+      await page.screenshot({
+        path: join(SHOTS, `reports-list-loading-more-${viewport.name}.png`),
+      });
+      release();
+      const problem = page.getByTestId('relatorios-more-problem');
+      await problem.waitFor();
+      await problem.scrollIntoViewIfNeeded();
+      assert.match(await problem.innerText(), /No se pudo conectar con el servidor/);
+      assert.ok(await page.getByTestId('relatorios-row-199').isVisible());
+      await page.screenshot({ path: join(SHOTS, `reports-list-page-failed-${viewport.name}.png`) });
+      await problem.getByRole('button', { name: 'Reintentar' }).click();
+      await scrollTo(page, 220);
+      await assertNoBadText(page);
+      await page.context().close();
     }
-    await last.waitFor();
-    assert.ok(await last.isVisible());
-    assert.equal(await page.getByTestId('relatorios-row-10000').count(), 0);
-    assert.ok((await rowCount(page)) < 300, `${await rowCount(page)} rows in the page`);
-    await page.screenshot({ path: join(SHOTS, 'reports-list-end.png') });
+  });
+
+  it('"Exportar CSV" fetches the remaining pages with its count on the button; a second tap cancels', async () => {
+    const { stack } = suite;
+    const page = await phonePage(suite.browser);
+    await page.setViewportSize({ width: 1280, height: 800 });
+    const requests = watchListRequests(page);
+    let downloads = 0;
+    page.on('download', () => downloads++);
+    await submitLogin(page, stack, stack.admin.login, stack.admin.password);
+    await page.getByText('Sea bienvenido').waitFor();
+    await page.getByRole('tab', { name: /Informes/ }).click();
+    await page.getByTestId('relatorios-row-0').waitFor({ timeout: 10_000 });
+    const button = page.getByTestId('exportar-csv');
+    await button.click();
+    // The count grows page by page: "1.200 informes…" and on.
+    await page.getByText(/^\d{1,2}\.\d{3} informes…$/).waitFor({ timeout: 20_000 });
+    await page.screenshot({ path: join(SHOTS, 'reports-export-progress.png') });
+    await button.click();
+    await page.getByText('Exportar CSV', { exact: true }).waitFor();
+    const asked = requests.sent.length;
+    assert.ok(asked > 2, `${asked} pages asked`);
+    await page.waitForTimeout(1000);
+    // At most the page under way at the cancel comes after it.
+    assert.ok(
+      requests.sent.length <= asked + 1,
+      `${requests.sent.length - asked} pages after the cancel`,
+    );
+    assert.equal(downloads, 0);
+    await assertNoBadText(page);
   });
 });
 

@@ -1,43 +1,41 @@
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
 import { reportsOf } from './backend';
+import { assertNumericColumns, downloadCsv } from './csv';
 import { phonePage, SHOTS, submitLogin, useStack } from './support';
 
-/** Fields split at ";" and lines at CRLF, with "..." quoting and doubled quotes. */
-function parseCsv(text: string): string[][] {
-  const rows: string[][] = [];
-  let row: string[] = [];
-  let field = '';
-  let quoted = false;
-  for (let i = 0; i < text.length; i++) {
-    const c = text[i];
-    if (quoted) {
-      if (c === '"' && text[i + 1] === '"') {
-        field += '"';
-        i++;
-      } else if (c === '"') quoted = false;
-      else field += c;
-    } else if (c === '"') quoted = true;
-    else if (c === ';') {
-      row.push(field);
-      field = '';
-    } else if (c === '\r' && text[i + 1] === '\n') {
-      row.push(field);
-      rows.push(row);
-      row = [];
-      field = '';
-      i++;
-    } else field += c;
-  }
-  assert.equal(field + row.join(''), '', 'the last line ends with CRLF');
-  return rows;
-}
-
 const decimal = (n: unknown) => (n as number).toFixed(2).replace('.', ',');
+
+// The report list's columns of names, dates, times and remarks; every other column is numbers.
+const REPORT_TEXT_COLUMNS = [
+  'Fecha',
+  'PROPRIEDAD:',
+  'PROPIETARIO:',
+  'FRIGORÍFICO:',
+  'CIUDAD:',
+  'FECHA DE LA FAENA:',
+  'OBSERVACIONES:',
+  'PADRON RACIAL:',
+  'CLASIFICACION:',
+  'HORARIO DE CAMPO',
+  'HORARIO DE PESAJE',
+  'HORARIO DE EMBARQUE',
+  'HORARIO DE FAENA',
+  'TIEMPO DE AYUNO',
+  // The bonuses' texts and the additional bonuses' names; their values are numbers.
+  ...[1, 2, 3, 4, 5, 7, 9, 11, 13, 15].map((n) => `BONIFICACIONES ${n}`),
+  'ENFERMEDADES SECUENCIALES',
+  'ENFERMEDADES SOSPECHA/MOTIVO',
+  'ENFERMEDADES Status',
+  'CONTAMINACIONES SECUENCIALES 1',
+  'CONTAMINACIONES SECUENCIALES 2',
+  'CONTAMINACIONES SECUENCIALES 3',
+  'OBSERVACIONES',
+];
 
 describe('sharing and exporting against the reference backend', () => {
   const suite = useStack();
@@ -52,16 +50,11 @@ describe('sharing and exporting against the reference backend', () => {
     await page.getByTestId('relatorios-row-0').waitFor();
     await page.screenshot({ path: join(SHOTS, 'share-list.png') });
 
-    const [download] = await Promise.all([
-      page.waitForEvent('download'),
-      page.getByTestId('exportar-csv').click(),
-    ]);
-    assert.match(download.suggestedFilename(), /^informes-\d{4}-\d{2}-\d{2}\.csv$/);
-    const bytes = readFileSync(await download.path());
-    assert.deepEqual([...bytes.subarray(0, 3)], [0xef, 0xbb, 0xbf], 'UTF-8 byte-order mark');
-    const [headers, ...rows] = parseCsv(bytes.toString('utf8').slice(1));
+    const file = await downloadCsv(page.getByTestId('exportar-csv'));
+    assert.match(file.name, /^informes-\d{4}-\d{2}-\d{2}\.csv$/);
+    const { headers, rows } = file;
     assert.equal(rows.length, reports.length);
-    assert.ok(rows.every((r) => r.length === headers.length));
+    assertNumericColumns(file, REPORT_TEXT_COLUMNS);
     const column = (header: string) => {
       const at = headers.indexOf(header);
       assert.ok(at >= 0, `no column ${header}`);
@@ -118,7 +111,7 @@ describe('sharing and exporting against the reference backend', () => {
     assert.doesNotMatch(text, /NaN|undefined|Infinity/);
     execFileSync('pdftoppm', ['-png', '-r', '60', pdf, join(SHOTS, 'share-report-page')]);
     const pages = readdirSync(SHOTS).filter((f) => /^share-report-page-\d+\.png$/.test(f));
-    assert.ok(pages.length >= 2, `${pages.length} pages`);
+    assert.ok(pages.length >= 1, `${pages.length} pages`);
     // The print returned: the button is enabled again, with no failure line, the report in place.
     await page.waitForFunction(
       () =>

@@ -23,18 +23,12 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 export const ROOT = resolve(__dirname, '..');
 export const SHOTS = join(ROOT, 'test-results');
 
-/** Chromium from a setting, else from PATH: users' browsers live in different places. */
+const findChromium: () => string | undefined = require('../scripts/testTools.js').chromiumPath;
+
 export function chromiumPath(): string {
-  const fromSetting = process.env.CHROMIUM_PATH;
-  if (fromSetting) return fromSetting;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
+  const found = findChromium();
+  if (!found) throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
+  return found;
 }
 
 export async function launchBrowser(): Promise<Browser> {
@@ -114,9 +108,6 @@ const BUILD_INPUTS: string[] = require('../scripts/webBuildInputs.js');
 const inlinedSettings: (
   env: NodeJS.ProcessEnv,
 ) => string[] = require('../scripts/inlinedSettings.js');
-const { precompress } = require('../scripts/precompress.js') as {
-  precompress: (dir: string) => string[];
-};
 
 /** The export's environment: no backend address, so the app talks to its own origin. */
 function buildEnv(): NodeJS.ProcessEnv {
@@ -144,6 +135,18 @@ function hashInputs(): string {
 const EXPORTS = join(ROOT, 'node_modules', '.cache', 'quelmarix-e2e-web');
 
 /**
+ * The step `npm run export:web` runs after the export, on a directory of one; `again` for an
+ * export finished before whose files have changed since.
+ */
+export function finishExport(dir: string, { again = false } = {}): void {
+  const args = ['--import', 'tsx', 'scripts/webFinish.ts', dir, ...(again ? ['--again'] : [])];
+  execFileSync(process.execPath, args, {
+    cwd: ROOT,
+    stdio: 'pipe',
+  });
+}
+
+/**
  * The web export of the sources as they are, built once and shared by every browser suite
  * (each suite runs in a process of its own). It talks to the API on its own origin, so any
  * backend that serves it works, whatever its port.
@@ -159,8 +162,8 @@ export function webExport(): string {
       stdio: 'pipe',
       env: buildEnv(),
     });
-    // As `npm run export:web` leaves it.
-    precompress(building);
+    // As `npm run export:web` leaves it: shell, offline page, manifest, worker, compressed copies.
+    finishExport(building);
     // Complete or not at all: a suite never sees a half-written export.
     for (const old of readdirSync(EXPORTS)) {
       if (!old.startsWith('building-'))
@@ -197,6 +200,8 @@ export type Stack = {
 export type StackOptions = {
   /** Seeds the database with this many reports beforehand, instead of the start-up's demo data. */
   reports?: number;
+  /** Serves this web export instead of the shared one (a copy a test may change). */
+  webDir?: string;
 };
 
 /**
@@ -206,7 +211,7 @@ export type StackOptions = {
 export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const port = await freePort();
   const work = mkdtempSync(join(tmpdir(), 'quelmarix-e2e-'));
-  const webDir = webExport();
+  const webDir = options.webDir ?? webExport();
   const dbFile = join(work, 'demo.sqlite');
   if (options.reports !== undefined) {
     const seed = ['run', 'seed', '--', '--reports', String(options.reports), '--file', dbFile];

@@ -2,6 +2,7 @@
 module.exports = [
   'src',
   'scripts',
+  'public',
   'index.ts',
   'app.json',
   'app.config.ts',

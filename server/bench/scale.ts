@@ -1,7 +1,11 @@
 // The scale figures, each beside its goal and its ratio to the goal (below 1 meets it):
 //   at 50,000 reports, a small request's p99 while 50 clients pull the whole report list,
 //   and the server's peak resident memory meanwhile;
-//   at 1,000,000 reports, the p99 of each aggregate endpoint, on SQLite and on PostgreSQL.
+//   at 1,000,000 reports, the p99 of each aggregate endpoint, on SQLite and on PostgreSQL;
+//   at 1,000,000 reports, the p99 of a 200-report page of the list while 50 clients page
+//   through their lists, and the server's resident memory meanwhile, on both engines;
+//   at 50,000 reports, the server's peak resident memory while 100 clients that accept
+//   brotli alone ask for the whole report list and never read a byte of it.
 // Both databases spread their reports as a large service's are spread: one client per 200
 // reports (--per-client), of log-normal sizes, with their own properties (src/seed/spread.ts);
 // the shape is printed beside the figures. The aggregate requests are those of real users:
@@ -17,13 +21,15 @@
 //
 //   npm run bench:scale -- [--postgres URL] [--small 50000] [--large 1000000]
 //                          [--per-client 200] [--pullers 50] [--seconds 20] [--runs 200]
-//                          [--only pull|aggregates|concentrated]
+//                          [--stalled 100] [--think 5]
+//                          [--only pull|pages|stalled|aggregates|concentrated]
 // --postgres none runs SQLite only.
 // Without --postgres (or TEST_POSTGRES_URL) a throw-away cluster is started when the
 // PostgreSQL server binaries are installed, and PostgreSQL is skipped otherwise.
 import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
@@ -48,6 +54,8 @@ const { values } = parseArgs({
     pullers: { type: 'string', default: '50' },
     seconds: { type: 'string', default: '20' },
     runs: { type: 'string', default: '200' },
+    stalled: { type: 'string', default: '100' },
+    think: { type: 'string', default: '5' },
     only: { type: 'string' },
   },
 });
@@ -57,7 +65,15 @@ const PER_CLIENT = Number(values['per-client']);
 const PULLERS = Number(values.pullers);
 const SECONDS = Number(values.seconds);
 const RUNS = Number(values.runs);
-const GOALS = { smallP99Ms: 50, rssMb: 500, aggregateP99Ms: 30 };
+const STALLED = Number(values.stalled);
+const THINK_S = Number(values.think);
+const GOALS = {
+  smallP99Ms: 50,
+  rssMb: 500,
+  stalledRssMb: 600,
+  aggregateP99Ms: 30,
+  pageP99Ms: 30,
+};
 const demo = loadSettings({}).demoUsers;
 // Fixed, so a kept database still has data in the months the requests ask for.
 const SEED_NOW = new Date(2026, 11, 22, 12);
@@ -352,7 +368,211 @@ async function smallRequestsUnderPull(engine: Engine): Promise<void> {
   }
 }
 
-// --- 2: the aggregate endpoints at scale ---
+// --- 2: clients that never read ---
+
+/**
+ * A request for the report list on a raw socket that reads the first chunk of the answer
+ * (for its status) and nothing after it.
+ */
+function stalledRequest(
+  url: string,
+  token: string,
+): Promise<{ socket: net.Socket; status: number }> {
+  const { hostname, port, pathname } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const socket = net.connect({ host: hostname, port: Number(port) }, () => {
+      socket.write(
+        `GET ${pathname} HTTP/1.1\r\nHost: ${hostname}\r\nAccept-Encoding: br\r\n` +
+          `Authorization: Bearer ${token}\r\n\r\n`,
+      );
+    });
+    socket.once('data', (first: Buffer) => {
+      socket.pause();
+      resolve({
+        socket,
+        status: Number(/^HTTP\/1\.1 (\d{3})/.exec(first.toString('latin1'))?.[1]),
+      });
+    });
+    socket.once('error', reject);
+  });
+}
+
+async function stalledClients(engine: Engine): Promise<void> {
+  console.log(
+    `\n${engine.name}, ${SMALL} reports: ${STALLED} clients ask for the report list with brotli alone and never read`,
+  );
+  const { server } = await serverOn(engine, spread(SMALL));
+  const sockets: net.Socket[] = [];
+  try {
+    const token = await adminToken(server.url);
+    const list = `${server.url}/dev/api/relatorios/0`;
+    const before = residentMb(server.pid);
+    let peak = before;
+    const sampler = setInterval(() => (peak = Math.max(peak, residentMb(server.pid))), 100);
+    const statuses = new Map<number, number>();
+    for (let i = 0; i < STALLED; i++) {
+      const { socket, status } = await stalledRequest(list, token);
+      sockets.push(socket);
+      statuses.set(status, (statuses.get(status) ?? 0) + 1);
+    }
+    const told = [...statuses].map(([status, n]) => `${n} got ${status}`).join(', ');
+    console.log(`  ${told} (LONG_ANSWER_LIMIT ${loadSettings().longAnswerLimit})`);
+    // Long enough for every answer to fill what the socket and the compressor will hold.
+    await new Promise((resolve) => setTimeout(resolve, SECONDS * 500));
+    const extra = await new Promise<http.IncomingMessage>((resolve, reject) => {
+      const req = http.get(list, { headers: { authorization: `Bearer ${token}` } }, (res) => {
+        res.resume();
+        resolve(res);
+      });
+      req.on('error', reject);
+    });
+    clearInterval(sampler);
+    const retry = extra.headers['retry-after'];
+    console.log(
+      `  one more request for the list meanwhile: ${extra.statusCode}` +
+        (retry === undefined ? '' : ` (Retry-After: ${retry})`),
+    );
+    console.log('  figure                                      value     goal  ratio');
+    console.log(`  server resident memory before (MB)       ${ms(before)}`);
+    console.log(
+      `  server peak resident memory (MB)         ${ms(peak)} ${ms(GOALS.stalledRssMb)} ${ratio(peak, GOALS.stalledRssMb)}`,
+    );
+  } finally {
+    for (const socket of sockets) socket.destroy();
+    await server.stop();
+  }
+}
+
+// --- 2b: the list in pages, at scale ---
+
+// Each client opens its list, then asks the page its Link names, one after another as a user
+// scrolling fast would (a page of 200 reports every THINK s), and from the start again after
+// the last page. Every page is timed to its last byte.
+const PAGER = `
+const http = require('node:http');
+const { parentPort, workerData } = require('node:worker_threads');
+const agent = new http.Agent({ keepAlive: true, maxSockets: workerData.lists.length });
+const times = [];
+let running = true, bytes = 0, failures = 0;
+const timers = new Set();
+const later = (fn, ms) => { const t = setTimeout(() => { timers.delete(t); fn(); }, ms); timers.add(t); };
+function page(list, url) {
+  if (!running) return;
+  const started = performance.now();
+  const req = http.get(url, { agent, headers: { 'accept-encoding': 'br, gzip', authorization: 'Bearer ' + list.token } }, (res) => {
+    const link = res.headers.link;
+    res.on('data', (c) => { bytes += c.length; });
+    res.on('end', () => {
+      if (!running) return;
+      if (res.statusCode === 200) times.push(performance.now() - started);
+      else failures++;
+      const next = link && /^<([^>]*)>; rel="next"$/.exec(link);
+      later(() => page(list, next ? new URL(next[1], url).toString() : list.first), workerData.thinkMs);
+    });
+  });
+  req.on('error', () => { failures++; later(() => page(list, list.first), workerData.thinkMs); });
+}
+parentPort.on('message', (message) => {
+  if (message === 'mark') { parentPort.postMessage({ mark: times.length }); return; }
+  running = false;
+  for (const t of timers) clearTimeout(t);
+  agent.destroy();
+  parentPort.postMessage({ times, bytes, failures });
+});
+workerData.lists.forEach((list) => later(() => page(list, list.first), Math.random() * workerData.thinkMs));
+`;
+
+type PagerTotals = { times: number[]; bytes: number; failures: number };
+
+async function pagesUnderLoad(engine: Engine): Promise<void> {
+  console.log(
+    `\n${engine.name}, ${LARGE} reports: ${PULLERS} clients page through their report lists, ` +
+      `a page of 200 every ${THINK_S} s each`,
+  );
+  const d = spread(LARGE);
+  const target = await engine.target(d);
+  await withDb(target, (db) => describe(db, d));
+  // Half of them are administrators over every client's list, the others the clients with
+  // the most reports, each over its own.
+  const busiest = await withDb(target, async (db) => {
+    const rows = await db
+      .selectFrom('reports')
+      .select((eb) => ['client_id', eb.fn.countAll().as('n')])
+      .groupBy('client_id')
+      .orderBy('n', 'desc')
+      .limit(Math.max(1, Math.floor(PULLERS / 2)))
+      .execute();
+    const tokens: Array<{ scope: number; token: string }> = [];
+    for (const { client_id } of rows)
+      tokens.push({
+        scope: client_id,
+        token: await issueToken(db, client_id, new Date(), 86_400_000),
+      });
+    return tokens;
+  });
+  const server = await startServer(engine.env(target));
+  try {
+    const admin = await adminToken(server.url);
+    const first = (scope: number) => `${server.url}/dev/api/relatorios/${scope}?limite=200`;
+    const lists = Array.from({ length: PULLERS }, (_, i) => {
+      const client = busiest[Math.floor(i / 2) % busiest.length]!;
+      return i % 2 === 0
+        ? { token: admin, first: first(0) }
+        : { token: client.token, first: first(client.scope) };
+    });
+    const alone: number[] = [];
+    for (let i = 0; i < 30; i++) alone.push((await request(first(0), admin)).ms);
+    alone.sort((a, b) => a - b);
+
+    const rss: number[] = [];
+    const sampler = setInterval(() => rss.push(residentMb(server.pid)), 250);
+    const worker = new Worker(PAGER, {
+      eval: true,
+      workerData: { lists, thinkMs: THINK_S * 1000 },
+    });
+    const answer = <T>() => new Promise<T>((resolve) => worker.once('message', resolve));
+    // Every client has asked its first page before the figures start.
+    await new Promise((resolve) => setTimeout(resolve, THINK_S * 1000));
+    worker.postMessage('mark');
+    const { mark } = await answer<{ mark: number }>();
+    const from = rss.length;
+    await new Promise((resolve) => setTimeout(resolve, SECONDS * 1000));
+    worker.postMessage('stop');
+    const { times, bytes, failures } = await answer<PagerTotals>();
+    await worker.terminate();
+    clearInterval(sampler);
+
+    const timed = times.slice(mark).sort((a, b) => a - b);
+    const p99 = quantile(timed, 0.99);
+    const during = rss.slice(from);
+    const peak = Math.max(...during);
+    const third = Math.max(1, Math.floor(during.length / 3));
+    const early = Math.max(...during.slice(0, third));
+    const late = Math.max(...during.slice(-third));
+    console.log(
+      `  ${timed.length} pages timed over ${SECONDS} s (${failures} failed), ` +
+        `${(bytes / 1e6).toFixed(0)} MB sent; a page alone: p50 ${quantile(alone, 0.5).toFixed(1)} ms`,
+    );
+    console.log('  figure                                      value     goal  ratio');
+    console.log(
+      `  page p50 / max under load (ms)           ${ms(quantile(timed, 0.5))} / ${timed.at(-1)!.toFixed(1)}`,
+    );
+    console.log(
+      `  200-report page p99 under load (ms)      ${ms(p99)} ${ms(GOALS.pageP99Ms)} ${ratio(p99, GOALS.pageP99Ms)}`,
+    );
+    console.log(
+      `  server peak resident memory (MB)         ${ms(peak)} ${ms(GOALS.rssMb)} ${ratio(peak, GOALS.rssMb)}`,
+    );
+    console.log(
+      `  resident memory, first / last third (MB) ${ms(early)} / ${late.toFixed(1)}` +
+        `  (flat, the last within 10% of the first: ${late <= early * 1.1 ? 'yes' : 'NO'})`,
+    );
+  } finally {
+    await server.stop();
+  }
+}
+
+// --- 3: the aggregate endpoints at scale ---
 
 /** What a user asks about: a client, one of its properties, a breed, months it has reports in. */
 interface Subject {
@@ -557,7 +777,7 @@ async function aggregates(engine: Engine): Promise<void> {
   }
 }
 
-// --- 3: for information, the concentrated worst case ---
+// --- 4: for information, the concentrated worst case ---
 
 async function concentratedCase(engine: Engine): Promise<void> {
   console.log(
@@ -615,6 +835,8 @@ try {
   console.log(`${os.cpus().length} cores, Node ${process.version}`);
   const only = values.only;
   if (!only || only === 'pull') for (const engine of engines) await smallRequestsUnderPull(engine);
+  if (!only || only === 'pages') for (const engine of engines) await pagesUnderLoad(engine);
+  if (!only || only === 'stalled') for (const engine of engines) await stalledClients(engine);
   if (!only || only === 'aggregates') for (const engine of engines) await aggregates(engine);
   if (!only || only === 'concentrated')
     for (const engine of engines) await concentratedCase(engine);

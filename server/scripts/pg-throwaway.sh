@@ -4,6 +4,7 @@
 #   pg-throwaway.sh stop DIR    stops it and removes DIR
 #   pg-throwaway.sh down DIR    stops the server and keeps the cluster (an outage, for tests)
 #   pg-throwaway.sh up DIR      starts a cluster that is down again, on its port
+#   pg-throwaway.sh bindir      prints where the server's programs are; fails without them
 # Root cannot run the server: as root, the cluster belongs to the "postgres" user.
 set -euo pipefail
 
@@ -33,7 +34,11 @@ serve() {
 
 command=${1:-}
 dir=${2:-}
-[ -n "$dir" ] || { echo "usage: $0 start|stop|down|up DIR" >&2; exit 2; }
+if [ "$command" = bindir ]; then
+  bindir
+  exit
+fi
+[ -n "$dir" ] || { echo "usage: $0 start|stop|down|up DIR | bindir" >&2; exit 2; }
 
 case "$command" in
   start)

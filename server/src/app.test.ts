@@ -5,7 +5,6 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 import { hashPassword } from './auth/passwords.js';
-import { redactUrl } from './app.js';
 import {
   captureLogs,
   FIXTURE_USERS,
@@ -76,7 +75,7 @@ describe('request logs', () => {
     }
   });
 
-  it('show the login path redacted on both the incoming and the completed line', () => {
+  it('show the login by its route or its first segment, on both the incoming and the completed line', () => {
     const entries = logs.map((l) => JSON.parse(l));
     const incoming = entries.filter((e) => e.msg === 'incoming request' && /auth/i.test(e.req.url));
     const completed = entries.filter(
@@ -84,27 +83,14 @@ describe('request logs', () => {
     );
     assert.ok(incoming.length >= 8);
     assert.ok(completed.length >= 8);
-    for (const e of incoming) assert.equal(e.req.url, '/dev/api/auth/[redacted]');
-    for (const e of completed) assert.equal(e.res.url, '/dev/api/auth/[redacted]');
+    const shown = ['/dev/api/auth/:login/:senha', '/dev/api/auth/…'];
+    for (const e of incoming) assert.ok(shown.includes(e.req.url), e.req.url);
+    for (const e of completed) assert.ok(shown.includes(e.res.url), e.res.url);
     assert.ok(entries.some((e) => e.res?.statusCode === 429));
     assert.ok(
-      entries.some((e) => e.req?.url === '/dev/api/home/3'),
-      'other paths stay readable',
+      entries.some((e) => e.req?.url === '/dev/api/home/:idCliente'),
+      'other paths show their route',
     );
-  });
-
-  it('redacts by path, whatever the case or encoding', () => {
-    const cases: Array<[string, string]> = [
-      ['/dev/api/auth/a/b', '/dev/api/auth/[redacted]'],
-      ['/dev/api/AUTH/a/b', '/dev/api/auth/[redacted]'],
-      ['/dev/api/auth%2Fa%2Fb', '/dev/api/auth/[redacted]'],
-      ['/dev/api/home/2', '/dev/api/home/2'],
-      [
-        '/dev/api/relatorios/animalpropriedades/0/Brangus/San%20Jos%C3%A9',
-        '/dev/api/relatorios/animalpropriedades/0/Brangus/San%20Jos%C3%A9',
-      ],
-    ];
-    for (const [url, expected] of cases) assert.equal(redactUrl(url), expected, url);
   });
 });
 

@@ -2,23 +2,31 @@ import fs from 'node:fs';
 import path from 'node:path';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
+import helmet, { type FastifyHelmetOptions } from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import helmetHeaders from 'helmet';
+import { databaseLimitStore } from './auth/loginLimit.js';
 import { purgeExpiredTokens } from './auth/tokens.js';
 import { BROTLI_OPTIONS, ENCODINGS } from './compression.js';
 import { openDatabase, migrateToLatest, type DB } from './db/connection.js';
 import { isUnavailable } from './db/dialect.js';
 import type { AppContext } from './context.js';
+import { isPreflight, methodsOfPaths } from './methods.js';
 import { authRoutes } from './routes/auth.js';
 import { sendUnavailable } from './routes/answers.js';
 import { dataRoutes } from './routes/data.js';
+import { healthRoutes } from './routes/health.js';
 import { pageScriptHashes } from './pageScripts.js';
 import { HttpError } from './routes/params.js';
 import type { Settings } from './settings.js';
 
 export const API_PREFIX = '/dev/api';
+/** Seconds a request that came while the server closes is told to wait (another will take it). */
+const CLOSING_RETRY_AFTER_SECONDS = 1;
 /** Longest path segment, in characters as sent; longer ones get 414. */
 export const MAX_SEGMENT_LENGTH = 500;
 
@@ -58,25 +66,25 @@ function decodedPath(url: string): string {
   return text.replace(/[/\\]+/g, '/').toLowerCase();
 }
 
-const LOGIN_SEGMENT = /(^|\/)auth(\/|$)/;
-
 /**
- * The login path carries the password: logs show only that a login was tried. Judged on
- * the path as the router reads it (decoded, any case, repeated slashes), so no spelling of
- * the login path reaches a log line.
+ * The path a log line shows. The login's path carries the password, and a client may spell
+ * it in ways the router does not read as the login (`auth;x`, `auth%20`, `%u0061uth`), so no
+ * path is logged as sent: a routed request shows its route's pattern, any other only the first
+ * segment of its path as the router reads it (decoded, any case, repeated slashes), under the
+ * API the first after the prefix.
  */
-export function redactUrl(url: string): string {
-  return LOGIN_SEGMENT.test(decodedPath(url)) ? `${API_PREFIX}/auth/[redacted]` : url;
+export function loggedPath(url: string, pattern: string | undefined): string {
+  // A wildcard route (the web export's files, CORS) names nothing: it counts as none.
+  if (pattern !== undefined && !pattern.includes('*')) return pattern;
+  const path = decodedPath(url);
+  const base = path.startsWith(`${API_PREFIX}/`) ? API_PREFIX : '';
+  const [first = '', ...rest] = path.slice(base.length + 1).split('/');
+  return `${base}/${first}${rest.length > 0 ? '/…' : ''}`;
 }
 
 type LoggedRequest = { url: string; routeOptions?: { url?: string } };
 
-function loggedUrl(request: LoggedRequest): string {
-  // Whatever its spelling, a request the router took to a login route is a login.
-  if (request.routeOptions?.url?.startsWith(`${API_PREFIX}/auth/`))
-    return `${API_PREFIX}/auth/[redacted]`;
-  return redactUrl(request.url);
-}
+const loggedUrl = (request: LoggedRequest) => loggedPath(request.url, request.routeOptions?.url);
 
 function isApiPath(url: string): boolean {
   const pathOnly = url.split('?')[0] ?? '';
@@ -93,11 +101,27 @@ const isHashedAsset = (url: string) => HASHED_DIRS.some((dir) => url.startsWith(
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 
+/** API answers are personal and never stored; hashed files never change; the rest is revalidated. */
+function cacheControl(url: string, status: number): string {
+  if (isApiPath(url)) return 'no-store';
+  return status === 200 && isHashedAsset(url) ? IMMUTABLE : 'no-cache';
+}
+
 function varyOnEncoding(reply: FastifyReply) {
   const vary = String(reply.getHeader('vary') ?? '');
   const names = vary.split(',').map((name) => name.trim().toLowerCase());
   if (names.includes('accept-encoding') || names.includes('*')) return;
   reply.header('vary', vary.trim() ? `${vary}, accept-encoding` : 'accept-encoding');
+}
+
+/**
+ * The framework's form of TRUST_PROXY. Off unless set: a forwarding header from anyone
+ * else would pick the address that the login limit counts. The framework takes a hop count
+ * as trusting no one, so it is given as the hops it stands for (0 being the socket's peer).
+ */
+function proxyTrust(setting: Settings['trustProxy']) {
+  if (typeof setting !== 'number') return setting;
+  return (_address: string, hop: number) => hop < setting;
 }
 
 export function contentSecurityPolicy(settings: Settings) {
@@ -125,10 +149,65 @@ export function contentSecurityPolicy(settings: Settings) {
   };
 }
 
+function helmetOptions(settings: Settings): FastifyHelmetOptions {
+  return {
+    contentSecurityPolicy: contentSecurityPolicy(settings),
+    referrerPolicy: { policy: 'no-referrer' },
+    frameguard: { action: 'deny' },
+    // The API is called from other origins too (a separately hosted web build).
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+  };
+}
+
+/**
+ * The headers helmet sets, for the answers that are written before any hook runs: the
+ * router's to a malformed URL, Node's to a malformed request.
+ */
+function securityHeaders(options: FastifyHelmetOptions): () => Record<string, string> {
+  // The plugin's options are the package's, under types of its own copy.
+  const apply = helmetHeaders(options as Parameters<typeof helmetHeaders>[0]);
+  // Made for each answer: the CSP follows the pages being served.
+  return () => {
+    const headers: Record<string, string> = {};
+    const collector = {
+      setHeader: (name: string, value: unknown) => (headers[name.toLowerCase()] = String(value)),
+      removeHeader: (name: string) => delete headers[name.toLowerCase()],
+    };
+    apply({} as never, collector as never, () => {});
+    return headers;
+  };
+}
+
+/** Node's answer to a request it cannot read (headers too large, too slow, bad syntax), with our headers. */
+function clientErrorAnswer(headers: () => Record<string, string>) {
+  return (error: Error & { code?: string }, socket: Socket) => {
+    if (error.code === 'ECONNRESET' || !socket.writable) return socket.destroy();
+    const status =
+      error.code === 'HPE_HEADER_OVERFLOW'
+        ? 431
+        : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+          ? 408
+          : 400;
+    const body = JSON.stringify({ error: STATUS_CODES[status]!.toLowerCase() });
+    const lines = Object.entries({
+      ...headers(),
+      'cache-control': 'no-store',
+      'content-type': 'application/json; charset=utf-8',
+      'content-length': String(Buffer.byteLength(body)),
+      connection: 'close',
+    }).map(([name, value]) => `${name}: ${value}`);
+    socket.end(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${lines.join('\r\n')}\r\n\r\n${body}`,
+    );
+  };
+}
+
 export async function buildServer(
   settings: Settings,
   options: BuildOptions = {},
 ): Promise<FastifyInstance> {
+  const helmetSettings = helmetOptions(settings);
+  const headers = securityHeaders(helmetSettings);
   const app = Fastify({
     logger: {
       level: settings.logLevel,
@@ -147,12 +226,19 @@ export async function buildServer(
       },
     },
     routerOptions: { maxParamLength: MAX_SEGMENT_LENGTH },
-    // The router's own answers to malformed URLs echo the path, password included.
-    frameworkErrors: (error, _request, reply: FastifyReply) => {
+    // The router's own answers to malformed URLs echo the path, password included. No hook
+    // runs for them, so they get their headers here.
+    frameworkErrors: (error, request, reply: FastifyReply) => {
       const status = error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 414 : 400;
-      void reply.code(status).send({ error: status === 414 ? 'path segment too long' : 'bad url' });
+      void reply
+        .headers({ ...headers(), 'cache-control': cacheControl(request.url, status) })
+        .code(status)
+        .send({ error: status === 414 ? 'path segment too long' : 'bad url' });
     },
-    trustProxy: false,
+    clientErrorHandler: clientErrorAnswer(headers),
+    // Answered by the hook below, with the headers and the body of every other answer.
+    return503OnClosing: false,
+    trustProxy: proxyTrust(settings.trustProxy),
   });
 
   let db = options.db;
@@ -181,9 +267,15 @@ export async function buildServer(
       for (const handle of opened) await handle.destroy();
     });
   }
-  await migrateToLatest(db);
   const now = options.now ?? (() => new Date());
-  await purgeExpiredTokens(db, now());
+  try {
+    await migrateToLatest(db);
+    await purgeExpiredTokens(db, now());
+  } catch (error) {
+    // A server that is not built is never closed: what it opened is closed here.
+    await app.close();
+    throw error;
+  }
 
   const ctx: AppContext = {
     settings,
@@ -193,36 +285,47 @@ export async function buildServer(
     now,
   };
 
+  app.addHook('onSend', async (request, reply, payload) => {
+    reply.header('cache-control', cacheControl(request.url, reply.statusCode));
+    // A file compressed ahead of time is sent as it is, without the Vary that compressing on
+    // the way out adds: a shared cache would hand brotli to a browser that asked for none.
+    if (!isApiPath(request.url)) varyOnEncoding(reply);
+    return payload;
+  });
+
+  await app.register(helmet, helmetSettings);
+  const indexFile = path.join(settings.webDir, 'index.html');
+  const hasWebExport = fs.existsSync(indexFile);
+
+  // Closing: the answers running are finished, and every new request (on a connection
+  // that was open) is sent to another server.
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+
+  // After helmet's hooks, so that these answers carry its headers too.
   app.addHook('onRequest', async (request, reply) => {
+    if (closing) {
+      reply.header('connection', 'close');
+      return sendUnavailable(reply, 'shutting down', CLOSING_RETRY_AFTER_SECONDS);
+    }
     const pathOnly = request.url.split('?')[0] ?? '';
     if (pathOnly.split('/').some((segment) => segment.length > MAX_SEGMENT_LENGTH)) {
       return reply.code(414).send({ error: 'path segment too long' });
     }
-  });
-
-  // Caching: API answers are personal and never stored; hashed files never change; the
-  // rest (index.html and its fallback) is revalidated on every load.
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (isApiPath(request.url)) {
-      reply.header('cache-control', 'no-store');
-      return payload;
+    // An OPTIONS that is no CORS preflight asks what the path allows (before the CORS
+    // plugin, which would refuse it as a preflight without an origin).
+    if (request.method === 'OPTIONS' && !isPreflight(request)) {
+      const allow =
+        request.routeOptions.config.allow ??
+        (hasWebExport && !isApiPath(pathOnly) ? 'GET, HEAD, OPTIONS' : undefined);
+      if (allow === undefined) return reply.code(404).send({ error: 'not found' });
+      return reply.code(204).header('allow', allow).send();
     }
-    if (reply.statusCode === 200 && isHashedAsset(request.url))
-      reply.header('cache-control', IMMUTABLE);
-    else reply.header('cache-control', 'no-cache');
-    // A file compressed ahead of time is sent as it is, without the Vary that compressing on
-    // the way out adds: a shared cache would hand brotli to a browser that asked for none.
-    varyOnEncoding(reply);
-    return payload;
   });
+  const methods = methodsOfPaths(app, API_PREFIX);
 
-  await app.register(helmet, {
-    contentSecurityPolicy: contentSecurityPolicy(settings),
-    referrerPolicy: { policy: 'no-referrer' },
-    frameguard: { action: 'deny' },
-    // The API is called from other origins too (a separately hosted web build).
-    crossOriginResourcePolicy: { policy: 'cross-origin' },
-  });
   await app.register(compress, {
     encodings: [...ENCODINGS],
     threshold: 1024,
@@ -238,6 +341,8 @@ export async function buildServer(
   });
   await app.register(rateLimit, {
     global: false,
+    // In the database, so that every server on it counts an address's tries together.
+    store: databaseLimitStore(db),
     errorResponseBuilder: (_request, context) =>
       new HttpError(context.statusCode, 'too many requests'),
   });
@@ -259,14 +364,14 @@ export async function buildServer(
 
   await app.register(
     async (api) => {
+      await api.register(async (scope) => healthRoutes(scope, ctx));
       await api.register(async (scope) => authRoutes(scope, ctx));
       await api.register(async (scope) => dataRoutes(scope, ctx));
     },
     { prefix: API_PREFIX },
   );
+  methods.answerTheRest();
 
-  const indexFile = path.join(settings.webDir, 'index.html');
-  const hasWebExport = fs.existsSync(indexFile);
   if (hasWebExport) {
     await app.register(fastifyStatic, {
       root: settings.webDir,

@@ -13,3 +13,19 @@ export const BROTLI_OPTIONS: zlib.BrotliOptions = {
     [zlib.constants.BROTLI_PARAM_LGWIN]: 20,
   },
 };
+
+/**
+ * An encoder lives as long as its answer, and a client that reads slowly keeps it alive:
+ * a 64 KB window holds it near 1 MB, where the 1 MB window of BROTLI_OPTIONS takes 3 MB.
+ */
+export const STREAM_BROTLI_OPTIONS: zlib.BrotliOptions = {
+  params: { ...BROTLI_OPTIONS.params, [zlib.constants.BROTLI_PARAM_LGWIN]: 16 },
+};
+
+/**
+ * The compression of a route whose answer is streamed, given in full: a route's own
+ * settings replace the server's brotli options rather than add to them.
+ */
+export function streamedCompression(encodings: readonly Encoding[] = ENCODINGS) {
+  return { encodings: [...encodings], brotliOptions: STREAM_BROTLI_OPTIONS };
+}

@@ -2,7 +2,12 @@ import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, API_PREFIX } from './app.js';
 import { migrateToLatest, openDatabase, type DB } from './db/connection.js';
-import { createDemoDatabaseFile, prepareDemoDatabase } from './seed/demoDatabase.js';
+import { isUnavailable } from './db/dialect.js';
+import {
+  createDemoDatabaseFile,
+  prepareDemoDatabase,
+  removeSeedLeftovers,
+} from './seed/demoDatabase.js';
 import { seedDatabase } from './seed/generator.js';
 import { loadSettings, type Settings } from './settings.js';
 
@@ -21,9 +26,12 @@ const SQLITE_HEADER = 'SQLite format 3\0';
 export function sqliteFileState(file: string): 'missing' | 'empty' | 'database' | 'foreign' {
   let handle: number;
   try {
+    if (fs.statSync(file).isDirectory())
+      throw new StartError(`${file} is a directory, not a database file; set DB_FILE to a file`);
     handle = fs.openSync(file, 'r');
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code === 'ENOENT') return 'missing';
+    if (error instanceof StartError) throw error;
     throw new StartError(`cannot read the database file ${file}: ${(error as Error).message}`);
   }
   try {
@@ -33,6 +41,54 @@ export function sqliteFileState(file: string): 'missing' | 'empty' | 'database' 
     return header.toString('latin1') === SQLITE_HEADER ? 'database' : 'foreign';
   } finally {
     fs.closeSync(handle);
+  }
+}
+
+/** The innermost error's code and message: what the engine or the system said. */
+function rootCause(error: unknown): { code: string; reason: string } {
+  let code = '';
+  let reason = error instanceof Error ? error.message : String(error);
+  for (let e = error, depth = 0; e instanceof Error && depth < 5; e = e.cause, depth++) {
+    const found = (e as { code?: unknown }).code;
+    if (typeof found === 'string') {
+      code = found;
+      reason = e.message;
+    }
+  }
+  return { code, reason };
+}
+
+/**
+ * A start that failed on its database, told as one line: what is wrong and what to do.
+ * Anything else is a fault of the server's own and keeps its stack.
+ */
+function startFailure(error: unknown, database: string): unknown {
+  if (error instanceof StartError) return error;
+  const { code, reason } = rootCause(error);
+  const line = (text: string) => new StartError(`${text} (${reason})`, { cause: error });
+  if (/^SQLITE_(CORRUPT|NOTADB)/.test(code))
+    return line(
+      `${database} is damaged; restore it from a backup, or move it away and a new demo database is seeded`,
+    );
+  if (/^SQLITE_FULL$|^ENOSPC$|^EDQUOT$|^53100$/.test(code))
+    return line(`no room left on the disk of ${database}; free some space`);
+  if (/^SQLITE_(READONLY|CANTOPEN|PERM|AUTH)|^E(ACCES|PERM|ROFS)$/.test(code))
+    return line(`cannot write ${database} or its directory; the server needs to write both`);
+  if (/^(EISDIR|ENOTDIR|EEXIST)$/.test(code))
+    return line(`cannot make the database file ${database}; check the path of DB_FILE`);
+  if (/^(28...|3D000)$/.test(code) || isUnavailable(error))
+    return line(`cannot use the database at ${database}`);
+  return error;
+}
+
+/** Where the database is, for a message: a PostgreSQL URL without its user and password. */
+function databaseName(settings: Settings): string {
+  if (!settings.databaseUrl) return settings.dbFile;
+  try {
+    const url = new URL(settings.databaseUrl);
+    return `PostgreSQL ${url.host}${url.pathname}`;
+  } catch {
+    return 'PostgreSQL';
   }
 }
 
@@ -50,9 +106,31 @@ async function hasUsers(db: DB): Promise<boolean> {
  * free port; DB_FILE ":memory:" gives a fresh demo database per start.
  */
 export async function launch(settings: Settings = loadSettings()): Promise<Launched> {
+  let app: FastifyInstance;
+  try {
+    app = await prepare(settings);
+  } catch (error) {
+    throw startFailure(error, databaseName(settings));
+  }
+  try {
+    await app.listen({ port: settings.port, host: settings.host });
+  } catch (error) {
+    await app.close();
+    const { code, reason } = rootCause(error);
+    if (/^(EADDRINUSE|EADDRNOTAVAIL|EACCES)$/.test(code))
+      throw new StartError(`cannot listen on ${settings.host}:${settings.port} (${reason})`);
+    throw error;
+  }
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : settings.port;
+  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  return { app, url: `http://${host}:${port}` };
+}
+
+/** The database migrated, and seeded if it holds nothing yet; the server built over it. */
+async function prepare(settings: Settings): Promise<FastifyInstance> {
   const seedOptions = { reports: 600, now: new Date(), demoUsers: settings.demoUsers };
   const log = (message: string) => console.log(message);
-  let app: FastifyInstance;
   if (settings.databaseUrl) {
     const db = openDatabase(settings.databaseUrl, { pool: { max: 2 } });
     try {
@@ -64,30 +142,27 @@ export async function launch(settings: Settings = loadSettings()): Promise<Launc
     } finally {
       await db.destroy();
     }
-    app = await buildServer(settings);
-  } else if (settings.dbFile === ':memory:') {
+    return buildServer(settings);
+  }
+  if (settings.dbFile === ':memory:') {
     const db = openDatabase(':memory:');
     await prepareDemoDatabase(db, seedOptions);
-    app = await buildServer(settings, { db });
+    const app = await buildServer(settings, { db });
     app.addHook('onClose', async () => db.destroy());
-  } else {
-    const state = sqliteFileState(settings.dbFile);
-    if (state === 'foreign')
-      throw new StartError(
-        `${settings.dbFile} is not a SQLite database; move it away or set DB_FILE to another path`,
-      );
-    if (state !== 'database') {
-      if (state === 'empty')
-        log(`${settings.dbFile} is empty (0 bytes): seeding it like a new database`);
-      await createDemoDatabaseFile(settings.dbFile, seedOptions);
-    }
-    app = await buildServer(settings);
+    return app;
   }
-  await app.listen({ port: settings.port, host: settings.host });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : settings.port;
-  const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
-  return { app, url: `http://${host}:${port}` };
+  removeSeedLeftovers(settings.dbFile);
+  const state = sqliteFileState(settings.dbFile);
+  if (state === 'foreign')
+    throw new StartError(
+      `${settings.dbFile} is not a SQLite database; move it away or set DB_FILE to another path`,
+    );
+  if (state !== 'database') {
+    if (state === 'empty')
+      log(`${settings.dbFile} is empty (0 bytes): seeding it like a new database`);
+    await createDemoDatabaseFile(settings.dbFile, seedOptions);
+  }
+  return buildServer(settings);
 }
 
 export function apiBaseUrl(url: string): string {

@@ -2,13 +2,23 @@
 // test cluster stays up for the other files): every connection of the server cut, then the
 // whole cluster stopped and started again, with requests running throughout.
 import assert from 'node:assert/strict';
-import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import pg from 'pg';
-import { TEST_ENGINE, testSettings } from './test-support.js';
+import { buildServer } from './app.js';
+import { migrateToLatest, openDatabase } from './db/connection.js';
+import { seedDatabase } from './seed/generator.js';
+import {
+  FIXED_NOW,
+  freshTarget,
+  startServerProcess,
+  TEST_ENGINE,
+  testSettings,
+  type ServerProcess,
+} from './test-support.js';
 
 const serverDir = path.resolve(import.meta.dirname, '..');
 const throwaway = (command: 'start' | 'stop' | 'down' | 'up', dir: string) =>
@@ -19,29 +29,8 @@ const throwaway = (command: 'start' | 'stop' | 'down' | 'up', dir: string) =>
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** The server as `npm start` runs it, once it prints where it listens. */
-async function startServer(databaseUrl: string): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/start.ts'], {
-    cwd: serverDir,
-    env: { ...process.env, DATABASE_URL: databaseUrl, PORT: '0', LOG_LEVEL: 'warn' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no start within 60 s:\n${output}`)), 60_000);
-    const read = (chunk: Buffer) => {
-      output += String(chunk);
-      const found = /Server listening on (http:\/\/\S+)/.exec(output);
-      if (found) {
-        clearTimeout(timer);
-        resolve(found[1]!);
-      }
-    };
-    child.stdout!.on('data', read);
-    child.stderr!.on('data', read);
-    child.once('exit', (code) => reject(new Error(`exited with ${code}:\n${output}`)));
-  });
-  return { child, url };
-}
+const startServer = (databaseUrl: string) =>
+  startServerProcess({ DATABASE_URL: databaseUrl, LOG_LEVEL: 'warn' });
 
 interface Answer {
   at: number;
@@ -57,8 +46,9 @@ describe(
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'outage-pg-'));
     const { admin } = testSettings().demoUsers;
     let databaseUrl: string;
-    let server: { child: ChildProcess; url: string };
+    let server: ServerProcess;
     let exited: number | null | undefined;
+    let running = true;
 
     before(async () => {
       databaseUrl = throwaway('start', dir);
@@ -66,6 +56,7 @@ describe(
       server.child.once('exit', (code) => (exited = code));
     });
     after(() => {
+      running = false;
       if (exited === undefined) server?.child.kill('SIGKILL');
       throwaway('stop', dir);
     });
@@ -97,7 +88,6 @@ describe(
       const paths = ['/home/0', '/relatorios/0', '/propriedades/0', '/relatorios/mesano'];
 
       const answers: Answer[] = [];
-      let running = true;
       const workers = paths.map(async (p) => {
         while (running) {
           answers.push(await ask(`${base}${p}`, token));
@@ -107,7 +97,7 @@ describe(
       const since = (from: number) => answers.filter((a) => a.at >= from);
       const until = async (test: () => boolean, ms: number) => {
         const end = performance.now() + ms;
-        while (!test() && performance.now() < end) await sleep(25);
+        while (!test() && exited === undefined && performance.now() < end) await sleep(25);
       };
 
       // Every connection of the server cut at once, as a failover or a pooler restart does.
@@ -122,12 +112,14 @@ describe(
       await admin_.end();
       assert.ok(cut.rowCount! > 0, 'the server held connections');
       await until(() => since(cutAt).filter((a) => a.status === 200).length >= 8, 10_000);
+      assert.equal(exited, undefined, 'the server process lives through the cut');
 
       // The whole cluster away, then back.
       const downAt = performance.now();
       throwaway('down', dir);
       const downDone = performance.now();
       await until(() => since(downDone).filter((a) => a.status === 503).length >= 8, 10_000);
+      assert.equal(exited, undefined, 'the server process lives through the stop');
       const logout = await fetch(`${base}/auth/token`, {
         method: 'DELETE',
         headers: { authorization: `Bearer ${token}` },
@@ -175,6 +167,64 @@ describe(
           `${Math.round(back[0]!.at - upDone)} ms after the start returned); ` +
           `${answers.length} answers: ${[...statuses].map((s) => `${s} ×${answers.filter((a) => a.status === s).length}`).join(', ')}`,
       );
+    });
+  },
+);
+
+describe(
+  "connections cut under every pool: the primary's, the read replica's, the long answers'",
+  { skip: TEST_ENGINE === 'postgres' ? false : 'PostgreSQL only' },
+  () => {
+    it('end no process, and the next request is answered on a new connection', async () => {
+      const primary = await freshTarget();
+      const replica = await freshTarget();
+      const demo = testSettings().demoUsers;
+      for (const target of [primary, replica]) {
+        const db = openDatabase(target.url);
+        await migrateToLatest(db);
+        await seedDatabase(db, { reports: 30, now: FIXED_NOW, demoUsers: demo, seed: 3 });
+        await db.destroy();
+      }
+      const app = await buildServer(
+        testSettings({ databaseUrl: primary.url, databaseReadUrl: replica.url }),
+        { now: () => FIXED_NOW },
+      );
+      // Databases of this test's own, on the shared cluster: only their connections are cut.
+      const cutAll = async () => {
+        const client = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
+        await client.connect();
+        const names = [primary.url, replica.url].map((url) => new URL(url).pathname.slice(1));
+        const { rowCount } = await client.query(
+          'select pg_terminate_backend(pid) from pg_stat_activity where datname = any($1)',
+          [names],
+        );
+        await client.end();
+        return rowCount ?? 0;
+      };
+      try {
+        const login = await app.inject({
+          url: `/dev/api/auth/${demo.admin.login}/${demo.admin.password}`,
+        });
+        const headers = { authorization: `Bearer ${login.json().usuario.token as string}` };
+        // Every pool holds a connection: tokens on the primary, data on the replica, the list on its own.
+        const ask = () =>
+          Promise.all(
+            ['/dev/api/home/0', '/dev/api/relatorios/0', '/dev/api/animais'].map((url) =>
+              app.inject({ url, headers }),
+            ),
+          );
+        for (const res of await ask()) assert.equal(res.statusCode, 200);
+        for (let round = 0; round < 2; round++) {
+          assert.ok((await cutAll()) >= 3, 'connections of every pool were cut');
+          // Idle connections learn of it on their own; give their 'error' events the time.
+          await sleep(200);
+          for (const res of await ask()) assert.equal(res.statusCode, 200, res.body.slice(0, 100));
+        }
+      } finally {
+        await app.close();
+        await primary.drop();
+        await replica.drop();
+      }
     });
   },
 );

@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
+import net, { type AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { hashPassword } from './auth/passwords.js';
-import { redactUrl } from './app.js';
+import { loggedPath } from './app.js';
 import {
   captureLogs,
   FIXTURE_USERS,
@@ -34,43 +35,62 @@ describe('login paths in the logs', () => {
       .execute();
     server = await startTestServer(db, { logLevel: 'info' }, captured.stream);
     const secret = encodeURIComponent(password);
-    for (const [method, url] of [
-      ['GET', `/dev/api/%61uth/ana/${secret}`],
-      ['GET', `/dev/api/au%74h/ana/${secret}`],
-      ['GET', `/dev/api/%2561uth/ana/${secret}`],
+    const spellings = [
+      // Read by the router as the login.
+      '%61uth',
+      'au%74h',
+      '%2561uth',
+      '%41UTH',
+      // Read by no router: a client's mistake or a probe, logged all the same.
+      'auth;x',
+      'auth%20',
+      'auth.',
+      'auth%00',
+      '%u0061uth',
+      'auth%09',
+      'AUTH%2E',
+      'auth%3Bx',
+      'au%E2%80%8Bth',
+      '.%2Fauth',
+    ];
+    const requests = [
+      ...spellings.map((first) => ['GET', `/dev/api/${first}/ana/${secret}`] as const),
       ['GET', `/dev//api//auth//ana/${secret}`],
-      ['GET', `/dev/api/%41UTH/ana/${secret}`],
+      ['GET', `/dev/api;x/auth/ana/${secret}`],
+      ['GET', `/dev/api/auth/ana/${secret}%E0%A4%A`],
       ['HEAD', `/dev/api/auth/ana/${secret}`],
       ['HEAD', `/dev/api/%61uth/ana/${secret}`],
-    ] as const) {
-      await server.app.inject({ method, url });
-    }
+      ['POST', `/dev/api/auth/ana/${secret}`],
+      ['OPTIONS', `/dev/api/auth;x/ana/${secret}`],
+    ] as const;
+    for (const [method, url] of requests) await server.app.inject({ method, url });
   });
   after(() => server.close());
 
   it('never hold the password, however the path was spelled', () => {
-    assert.ok(logs.length >= 14, `${logs.length} lines`);
+    assert.ok(logs.length >= 40, `${logs.length} lines`);
     for (const line of logs) {
       for (const secret of [password, encodeURIComponent(password), 'secreta', 'Clave'])
         assert.ok(!line.includes(secret), `"${secret}" in ${line}`);
     }
   });
 
-  it('redacts every spelling that decodes to the login path', () => {
-    const cases: Array<[string, boolean]> = [
-      ['/dev/api/%61uth/a/b', true],
-      ['/dev/api/au%74h/a/b', true],
-      ['/dev/api/%2561uth/a/b', true],
-      ['/dev/api//auth/a/b', true],
-      ['/dev/api/auth%2Fa%2Fb', true],
-      ['/dev/api/%61uth/a/b%E0%A4%A', true],
-      ['/dev/api/auth', true],
-      ['/dev/api/authors/2', false],
-      ['/dev/api/home/2', false],
-      ['/dev/api/relatorios/animalpropriedades/0/Brangus/San%20Jos%C3%A9', false],
+  it('show the route for a routed request, else the first segment alone', () => {
+    const cases: Array<[string, string | undefined, string]> = [
+      ['/dev/api/home/2', '/dev/api/home/:idCliente', '/dev/api/home/:idCliente'],
+      ['/dev/api/%61uth/a/b', '/dev/api/auth/:login/:senha', '/dev/api/auth/:login/:senha'],
+      ['/dev/api/auth;x/a/b', undefined, '/dev/api/auth;x/…'],
+      ['/dev/api/auth%20/a/b', undefined, '/dev/api/auth /…'],
+      ['/dev/api/%u0061uth/a/b', undefined, '/dev/api/%u0061uth/…'],
+      ['/dev/api/auth%2Fa%2Fb', undefined, '/dev/api/auth/…'],
+      ['/dev/api/x%252Fa%252Fb', undefined, '/dev/api/x/…'],
+      ['/DEV//API//Auth//a/b?x=1', undefined, '/dev/api/auth/…'],
+      ['/dev/api/nothing', undefined, '/dev/api/nothing'],
+      ['/dev/api;x/auth/a/b', undefined, '/dev/…'],
+      ['/Informes', undefined, '/informes'],
+      ['/_expo/static/js/web/entry-abc.js', '/*', '/_expo/…'],
     ];
-    for (const [url, redacted] of cases)
-      assert.equal(redactUrl(url), redacted ? '/dev/api/auth/[redacted]' : url, url);
+    for (const [url, pattern, logged] of cases) assert.equal(loggedPath(url, pattern), logged, url);
   });
 });
 
@@ -97,37 +117,75 @@ describe('security headers', () => {
     fs.rmSync(base, { recursive: true, force: true });
   });
 
+  const inject = (method: 'GET' | 'POST' | 'OPTIONS', url: string) =>
+    server.app.inject({ method, url });
+  // What each answer is, and the Cache-Control it must carry.
   const answers = () =>
     [
-      ['the app shell', server.app.inject({ url: '/' })],
-      ['a client-side route', server.app.inject({ url: '/Informes' })],
-      ['the login', server.app.inject({ url: `/dev/api/auth/${ana.login}/${ana.password}` })],
-      ['a data answer', get(server.app, '/dev/api/animais', token)],
-      ['a refusal', get(server.app, '/dev/api/animais')],
-      ['an API miss', get(server.app, '/dev/api/nothing', token)],
+      ['the app shell', server.app.inject({ url: '/' }), 'no-cache'],
+      ['a client-side route', server.app.inject({ url: '/Informes' }), 'no-cache'],
+      ['the login', inject('GET', `/dev/api/auth/${ana.login}/${ana.password}`), 'no-store'],
+      ['a data answer', get(server.app, '/dev/api/animais', token), 'no-store'],
+      ['a refusal', get(server.app, '/dev/api/animais'), 'no-store'],
+      ['an API miss', get(server.app, '/dev/api/nothing', token), 'no-store'],
+      ['a malformed URL', inject('GET', '/dev/api/auth/ana/x%E0%A4%A'), 'no-store'],
+      ['a malformed URL of the app', inject('GET', '/x%E0%A4%A'), 'no-cache'],
+      ['a write to a read route', inject('POST', '/dev/api/animais'), 'no-store'],
+      ['a parameter over the limit', inject('GET', `/dev/api/home/${'1'.repeat(501)}`), 'no-store'],
+      ['a segment over the limit', inject('GET', `/dev/api/${'x'.repeat(501)}`), 'no-store'],
+      ['an OPTIONS without origin', inject('OPTIONS', '/dev/api/animais'), 'no-store'],
     ] as const;
 
+  function assertSecurityHeaders(headers: Record<string, unknown>, what: string) {
+    const csp = String(headers['content-security-policy']);
+    const directives = new Map(
+      csp.split(';').map((d) => {
+        const [name, ...values] = d.trim().split(/\s+/);
+        return [name, values.join(' ')] as const;
+      }),
+    );
+    assert.equal(directives.get('default-src'), "'self'", what);
+    // The page's own inline script by its hash, and no other.
+    assert.equal(directives.get('script-src'), `'self' ${sha256(SHELL_SCRIPT)}`, what);
+    assert.equal(directives.get('worker-src'), "'self'", what);
+    assert.equal(directives.get('manifest-src'), "'self'", what);
+    assert.equal(directives.get('connect-src'), "'self' https://api.example.com", what);
+    assert.equal(directives.get('frame-ancestors'), "'none'", what);
+    assert.equal(headers['x-content-type-options'], 'nosniff', what);
+    assert.equal(headers['referrer-policy'], 'no-referrer', what);
+    assert.equal(headers['x-frame-options'], 'DENY', what);
+  }
+
   it('are on every answer: a CSP of our origins, nosniff, no framing, no referrer', async () => {
-    for (const [what, pending] of answers()) {
-      const res = await pending;
-      const csp = String(res.headers['content-security-policy']);
-      const directives = new Map(
-        csp.split(';').map((d) => {
-          const [name, ...values] = d.trim().split(/\s+/);
-          return [name, values.join(' ')] as const;
-        }),
+    for (const [what, pending] of answers()) assertSecurityHeaders((await pending).headers, what);
+  });
+
+  it('are on the answer to headers too large to read, which no route sees', async () => {
+    await server.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = server.app.server.address() as AddressInfo;
+    const answer = await new Promise<string>((resolve, reject) => {
+      const socket = net.connect(port, '127.0.0.1', () =>
+        socket.write(
+          `GET /dev/api/animais HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+        ),
       );
-      assert.equal(directives.get('default-src'), "'self'", what);
-      // The page's own inline script by its hash, and no other.
-      assert.equal(directives.get('script-src'), `'self' ${sha256(SHELL_SCRIPT)}`, what);
-      assert.equal(directives.get('worker-src'), "'self'", what);
-      assert.equal(directives.get('manifest-src'), "'self'", what);
-      assert.equal(directives.get('connect-src'), "'self' https://api.example.com", what);
-      assert.equal(directives.get('frame-ancestors'), "'none'", what);
-      assert.equal(res.headers['x-content-type-options'], 'nosniff', what);
-      assert.equal(res.headers['referrer-policy'], 'no-referrer', what);
-      assert.equal(res.headers['x-frame-options'], 'DENY', what);
-    }
+      let text = '';
+      socket.on('data', (chunk) => (text += String(chunk)));
+      socket.on('close', () => resolve(text));
+      socket.on('error', reject);
+    });
+    const [head = '', body = ''] = answer.split('\r\n\r\n');
+    const [status, ...lines] = head.split('\r\n');
+    assert.match(status!, /^HTTP\/1\.1 431 /);
+    const headers = Object.fromEntries(
+      lines.map((line) => {
+        const colon = line.indexOf(':');
+        return [line.slice(0, colon).toLowerCase(), line.slice(colon + 1).trim()];
+      }),
+    );
+    assertSecurityHeaders(headers, '431');
+    assert.equal(headers['cache-control'], 'no-store');
+    assert.equal(typeof JSON.parse(body).error, 'string');
   });
 
   it("name the inline scripts of the pages being served: a new build's, an offline page's", async () => {
@@ -149,12 +207,9 @@ describe('security headers', () => {
     }
   });
 
-  it('keep every API answer, the login included, out of caches', async () => {
-    for (const [what, pending] of answers()) {
-      const res = await pending;
-      const api = what !== 'the app shell' && what !== 'a client-side route';
-      assert.equal(res.headers['cache-control'], api ? 'no-store' : 'no-cache', what);
-    }
+  it('keep every API answer, the login and the errors included, out of caches', async () => {
+    for (const [what, pending, cacheControl] of answers())
+      assert.equal((await pending).headers['cache-control'], cacheControl, what);
   });
 });
 

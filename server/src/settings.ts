@@ -1,3 +1,4 @@
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -28,8 +29,17 @@ export interface Settings {
   /** Directory of the web export served at "/"; a missing directory only disables it. */
   webDir: string;
   requireToken: boolean;
+  /**
+   * Which peers may say, in X-Forwarded-For, whom they forward for: none, the nearest
+   * `n` hops, or these addresses and ranges. The login limit counts that client's address.
+   */
+  trustProxy: false | number | string[];
   loginRateLimit: { max: number; windowMs: number };
   tokenTtlMs: number;
+  /** How long a server that is told to stop waits for the answers running, in ms. */
+  drainTimeoutMs: number;
+  /** Long answers (streamed lists) running at once; past it a request gets 503. */
+  longAnswerLimit: number;
   logLevel: string;
   demoUsers: { admin: DemoUser; client1: DemoUser; client2: DemoUser };
 }
@@ -77,6 +87,40 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   if (['1', 'true', 'yes', 'on'].includes(raw)) return true;
   if (['0', 'false', 'no', 'off'].includes(raw)) return false;
   throw new SettingsError(`${name} must be 0 or 1, got "${env[name]}"`);
+}
+
+// The names of ranges that the framework's proxy check knows.
+const NAMED_RANGES = ['loopback', 'linklocal', 'uniquelocal'];
+
+/** An address, or a range of them as address/prefix. */
+function isAddressOrRange(entry: string): boolean {
+  if (NAMED_RANGES.includes(entry)) return true;
+  const [address = '', prefix, ...rest] = entry.split('/');
+  const family = net.isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128);
+}
+
+/**
+ * A hop count or a comma-separated list of addresses; none (the default) or 0 leaves
+ * forwarding headers unread. Trusting every peer is refused: anyone who reaches the server
+ * directly could then pick the address the login limit counts.
+ */
+function trustedProxies(env: Env, name: string): false | number | string[] {
+  const raw = text(env, name, '');
+  if (['', '0', 'false', 'no', 'off'].includes(raw.toLowerCase())) return false;
+  if (/^\d+$/.test(raw)) return integer(env, name, 0, 1, 100);
+  const entries = raw
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  const wrong = entries.find((entry) => !isAddressOrRange(entry));
+  if (wrong !== undefined || entries.length === 0)
+    throw new SettingsError(
+      `${name} must be a hop count or a comma-separated list of proxy addresses (a.b.c.d, a.b.c.0/24, loopback), got "${wrong ?? raw}"`,
+    );
+  return entries;
 }
 
 function postgresUrl(env: Env, name: string): string | undefined {
@@ -141,11 +185,14 @@ export function loadSettings(env: Env = process.env): Settings {
     corsOrigins: origins.length > 0 ? origins : [...DEFAULT_CORS_ORIGINS],
     webDir: path.resolve(SERVER_DIR, text(env, 'WEB_DIR', '../dist')),
     requireToken: flag(env, 'REQUIRE_TOKEN', true),
+    trustProxy: trustedProxies(env, 'TRUST_PROXY'),
     loginRateLimit: {
       max: integer(env, 'LOGIN_RATE_LIMIT', 10, 1, 1_000_000),
       windowMs: integer(env, 'LOGIN_RATE_WINDOW_MS', 60_000, 1, 86_400_000),
     },
     tokenTtlMs: TOKEN_TTL_MS,
+    longAnswerLimit: integer(env, 'LONG_ANSWER_LIMIT', 64, 1, 100_000),
+    drainTimeoutMs: integer(env, 'DRAIN_TIMEOUT_MS', 30_000, 0, 3_600_000),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     demoUsers: {
       admin: demoUser(env, 'DEMO_ADMIN', DEMO_ONLY_CREDENTIALS.admin),
@@ -153,4 +200,14 @@ export function loadSettings(env: Env = process.env): Settings {
       client2: demoUser(env, 'DEMO_CLIENT2', DEMO_ONLY_CREDENTIALS.client2),
     },
   };
+}
+
+/** What the person who starts the server must know about these settings. */
+export function startWarnings(settings: Settings): string[] {
+  const warnings: string[] = [];
+  if (!settings.requireToken)
+    warnings.push(
+      "REQUIRE_TOKEN=0: requests without a token are answered, so every client's data is open to anyone who can reach this server",
+    );
+  return warnings;
 }

@@ -1,11 +1,20 @@
 import { apiBaseUrl, launch, StartError } from './launch.js';
-import { loadSettings, SettingsError } from './settings.js';
+import { loadSettings, SettingsError, startWarnings } from './settings.js';
 
 const DEMO_DEFAULTS = loadSettings({});
 
 async function main(): Promise<void> {
   const settings = loadSettings();
   const { app, url } = await launch(settings);
+  // Told to stop (a load balancer's drain, a deploy): no new connections, 503 for requests
+  // on those still open, and the answers running finished, for DRAIN_TIMEOUT_MS at most.
+  // Before the first line is printed: whoever reads it may send the signal at once.
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      setTimeout(() => app.server.closeAllConnections(), settings.drainTimeoutMs).unref();
+      void app.close().then(() => process.exit(0));
+    });
+  }
 
   const users = [settings.demoUsers.admin, settings.demoUsers.client1, settings.demoUsers.client2];
   const defaults = [
@@ -14,18 +23,13 @@ async function main(): Promise<void> {
     DEMO_DEFAULTS.demoUsers.client2,
   ];
   console.log(`Server listening on ${url} (API ${apiBaseUrl(url)})`);
+  for (const warning of startWarnings(settings)) console.warn(`WARNING: ${warning}`);
   console.log('Demo logins (demo only):');
   users.forEach((user, i) => {
     // A password set through the environment is not echoed.
     const password = user.password === defaults[i]?.password ? user.password : '(from environment)';
     console.log(`  ${user.login} / ${password}${i === 0 ? '  (administrator)' : ''}`);
   });
-
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => {
-      void app.close().then(() => process.exit(0));
-    });
-  }
 }
 
 main().catch((error: unknown) => {

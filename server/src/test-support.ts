@@ -1,5 +1,9 @@
 // Shared by the *.test.ts files: fresh databases, a fixed clock, fixtures and log capture.
+import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import type { Insertable, LogConfig } from 'kysely';
@@ -100,6 +104,117 @@ export async function startTestServer(
     async close() {
       await app.close();
       await db.destroy();
+    },
+  };
+}
+
+export interface ServerProcess {
+  child: ChildProcess;
+  /** e.g. http://127.0.0.1:41234 */
+  url: string;
+  /** All it printed so far, stdout and stderr. */
+  output(): string;
+  /** Sends the signal and waits for the exit code. */
+  stop(signal?: NodeJS.Signals): Promise<number | null>;
+}
+
+const SERVER_DIR = path.resolve(import.meta.dirname, '..');
+
+/** The server as `npm start` runs it, on a free port, once it prints where it listens. */
+export async function startServerProcess(env: Record<string, string>): Promise<ServerProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/start.ts'], {
+    cwd: SERVER_DIR,
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'silent', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+  const url = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error(`no start within 60 s:\n${output}`));
+    }, 60_000);
+    const read = (chunk: Buffer) => {
+      output += String(chunk);
+      const found = /Server listening on (http:\/\/\S+)/.exec(output);
+      if (found) {
+        clearTimeout(timer);
+        resolve(found[1]!);
+      }
+    };
+    child.stdout.on('data', read);
+    child.stderr.on('data', read);
+    void exited.then((code) => reject(new Error(`exited with ${code}:\n${output}`)));
+  });
+  return {
+    child,
+    url,
+    output: () => output,
+    stop(signal = 'SIGTERM') {
+      if (child.exitCode === null) child.kill(signal);
+      return exited;
+    },
+  };
+}
+
+export interface HeldServer {
+  /** Listening on a free loopback port. */
+  app: FastifyInstance;
+  /** From now on, every read of a long answer waits, so that it stays running... */
+  hold(): void;
+  /** ...until this. */
+  release(): void;
+  close(): Promise<void>;
+}
+
+/**
+ * A listening server over the fixture whose long answers read through a handle of their
+ * own, held at will: a held read keeps its connection (SQLite has one), and the token
+ * checks must go on meanwhile.
+ */
+export async function startHeldServer(
+  reports: FixtureReport[],
+  settings: Partial<Settings> = {},
+): Promise<HeldServer> {
+  const target = await freshTarget();
+  const dir = target.url === ':memory:' ? fs.mkdtempSync(path.join(os.tmpdir(), 'held-')) : '';
+  const url = dir ? path.join(dir, 'fixture.sqlite') : target.url;
+  const db = openDatabase(url);
+  await migrateToLatest(db);
+  await fillFixture(db, reports);
+  const bulk = openDatabase(url);
+  let held: Promise<void> | undefined;
+  let letGo = () => {};
+  const waiting = bulk.withPlugin({
+    transformQuery: (args) => args.node,
+    transformResult: async (args) => {
+      await held;
+      return args.result;
+    },
+  });
+  const app = await buildServer(testSettings(settings), {
+    db,
+    bulkDb: waiting,
+    now: () => FIXED_NOW,
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const release = () => {
+    held = undefined;
+    letGo();
+  };
+  return {
+    app,
+    hold: () => {
+      held = new Promise((resolve) => (letGo = resolve));
+    },
+    release,
+    async close() {
+      release();
+      await app.close();
+      await bulk.destroy();
+      await db.destroy();
+      await target.drop();
+      if (dir) fs.rmSync(dir, { recursive: true, force: true });
     },
   };
 }

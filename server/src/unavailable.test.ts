@@ -1,13 +1,17 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { sql, type KyselyPlugin } from 'kysely';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from './app.js';
 import type { DB } from './db/connection.js';
 import {
+  FIXED_NOW,
   FIXTURE_USERS,
   fixtureDb,
   login,
   onlyOnSqlite,
   startTestServer,
+  testSettings,
   type TestServer,
 } from './test-support.js';
 
@@ -42,7 +46,7 @@ const DATA_PATHS = [
   '/dev/api/relatorios/animalpropriedades/0/Brangus/San%20Jos%C3%A9',
 ];
 
-function assertUnavailable(res: Awaited<ReturnType<TestServer['app']['inject']>>, what: string) {
+function assertUnavailable(res: Awaited<ReturnType<FastifyInstance['inject']>>, what: string) {
   assert.equal(res.statusCode, 503, what);
   assert.match(String(res.headers['retry-after']), /^\d+$/, what);
   assert.equal(typeof res.json().error, 'string', what);
@@ -94,6 +98,43 @@ describe('a database out of reach', () => {
       headers: { authorization: `Bearer ${token}` },
     });
     assert.equal(logout.statusCode, 204, 'the token outlived the outage');
+  });
+});
+
+describe('a database of long answers out of reach', () => {
+  let app: FastifyInstance;
+  let base: DB;
+  let token: string;
+  before(async () => {
+    base = await fixtureDb([{ date: '2026-03-05', qtd: 10 }]);
+    const bulk = outage(base);
+    bulk.down = true;
+    app = await buildServer(testSettings(), { db: base, bulkDb: bulk.db, now: () => FIXED_NOW });
+    token = await login(app, admin.login, admin.password);
+  });
+  after(async () => {
+    await app.close();
+    await base.destroy();
+  });
+
+  it('gets 503 before the first byte, never a 200 cut short', async () => {
+    for (const url of [
+      '/dev/api/relatorios/0',
+      '/dev/api/relatorios/0?limite=5',
+      '/dev/api/relatorios/mediafaturamento/0/2026-01/2026-12/1',
+      '/dev/api/relatorios/animalpropriedades/0/Brangus/San%20Jos%C3%A9',
+    ]) {
+      for (const encoding of [undefined, 'gzip', 'br']) {
+        const res = await app.inject({
+          url,
+          headers: {
+            authorization: `Bearer ${token}`,
+            ...(encoding ? { 'accept-encoding': encoding } : {}),
+          },
+        });
+        assertUnavailable(res, `${url} ${encoding ?? ''}`);
+      }
+    }
   });
 });
 

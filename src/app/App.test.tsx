@@ -1,51 +1,23 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { DrawerActions } from '@react-navigation/native';
 
 import { api } from '../services/api';
 import { SESSION_KEY } from '../services/session';
 import { tokenStore } from '../services/tokenStore';
 import App from './App';
-import { DrawerActions } from '@react-navigation/native';
-
+import {
+  answerAll,
+  freshStart,
+  loggedIn,
+  LOGGED_IN_BUNDLE,
+  pressLogout,
+  route,
+  startLoggedIn,
+} from './appTestSupport';
 import { goTo, goToAfter, navigationRef } from './navigation';
 
-// The logged-in bundle is fetched when first shown; the first require of it in a test is slow,
-// slower still while other suites run beside it.
-const LOGGED_IN_BUNDLE = { timeout: 15000 };
-
-const route = () => navigationRef.getCurrentRoute()?.name;
-
-function answerAll(status: number) {
-  globalThis.fetch = jest.fn(
-    async () => ({ ok: false, status, text: async () => '{}' }) as Response,
-  ) as unknown as typeof fetch;
-}
-
-beforeEach(async () => {
-  await AsyncStorage.clear();
-  await tokenStore.clear();
-  answerAll(503);
-});
-
-async function startLoggedIn() {
-  await AsyncStorage.setItem(
-    SESSION_KEY,
-    JSON.stringify({ ID: 4, role_id: 2, user_nicename: 'Ana' }),
-  );
-  await tokenStore.write('stale');
-  render(<App />);
-}
-
-/** As a user would: the closed drawer is hidden, so it is opened first. */
-async function pressLogout() {
-  act(() => navigationRef.dispatch(DrawerActions.openDrawer()));
-  fireEvent.press(await screen.findByText('Logout'));
-}
-
-async function loggedIn() {
-  await startLoggedIn();
-  await waitFor(() => expect(route()).toBe('Início'), LOGGED_IN_BUNDLE);
-}
+beforeEach(freshStart);
 
 describe('app shell', () => {
   it('a token the backend refuses ends the session and shows the login', async () => {
@@ -186,7 +158,9 @@ describe('the reports tab', () => {
     await loggedIn();
     act(() => goTo('Informes'));
     await screen.findByText('Frigo Dos');
-    expect(reportRequests(fetchMock)).toEqual([expect.stringMatching(/\/relatorios\/4$/)]);
+    expect(reportRequests(fetchMock)).toEqual([
+      expect.stringMatching(/\/relatorios\/4\?limite=\d+$/),
+    ]);
 
     fireEvent.press(screen.getByTestId('relatorios-row-1'));
     await waitFor(() => expect(route()).toBe('Relatorio'));
@@ -211,7 +185,9 @@ describe('the reports tab', () => {
     expect(route()).toBe('Início');
     act(() => goTo('Informes'));
     await screen.findByText('Frigo Tres');
-    expect(reportRequests(fetchMock)).toEqual([expect.stringMatching(/\/relatorios\/0$/)]);
+    expect(reportRequests(fetchMock)).toEqual([
+      expect.stringMatching(/\/relatorios\/0\?limite=\d+$/),
+    ]);
     expect(fetchMock.mock.calls.some(([url]) => String(url).includes('/home/'))).toBe(false);
   });
 });
@@ -250,7 +226,7 @@ describe('a session the backend no longer accepts', () => {
 
   it.each([
     ['the home', undefined, /\/home\//],
-    ['the report list', 'Informes', /\/relatorios\/4$/],
+    ['the report list', 'Informes', /\/relatorios\/4\?limite=\d+$/],
     ['the monthly averages', 'MediaMes', /\/relatorios\/mesano$/],
     ['the billing averages', 'MediaFaturamento', /\/relatorios\/mesano$/],
     ['the animals per property', 'AnimalPropriedade', /\/animais$/],

@@ -6,6 +6,7 @@ import { sessionNotice } from '../services/sessionNotice';
 import { AppNavigator } from './AppNavigator';
 import { GestureRoot } from './GestureRoot';
 import { goTo } from './navigation';
+import '../theme/focusRing';
 
 // A token the backend no longer accepts ends the session, and the login form says why.
 // A refusal answering a request of an earlier session says nothing about this one.

@@ -13,6 +13,7 @@ import type {
 import { SafeTop } from './SafeTop';
 import { createScreenStack } from './screenStack';
 import { colors } from '../theme/colors';
+import { ContentColumn } from '../components/ContentColumn';
 import { useAfterPaint } from '../components/useAfterPaint';
 import { shownLater } from './lazyBundle';
 
@@ -89,6 +90,8 @@ function AppTabNavigator() {
         ...noHeader,
         tabBarActiveTintColor: colors.action,
         tabBarInactiveTintColor: colors.tabInactive,
+        // Named by its label alone: the glyph is a character of the icon font, no word.
+        tabBarAccessibilityLabel: route.name,
         tabBarIcon: ({ color }) => (
           <AntDesign name={tabGlyphs[route.name]} size={24} color={color} />
         ),
@@ -105,8 +108,13 @@ function HomeNavigator() {
     <HomeStack.Navigator
       initialRouteName="AppTabNavigator"
       screenOptions={noHeader}
-      // Every screen under the drawer starts below the status bar and the notch.
-      screenLayout={({ children }) => <SafeTop>{children}</SafeTop>}
+      // Every screen under the drawer starts below the status bar and the notch, and stands in
+      // a centred column on a wide window.
+      screenLayout={({ children }) => (
+        <SafeTop>
+          <ContentColumn>{children}</ContentColumn>
+        </SafeTop>
+      )}
     >
       <HomeStack.Screen name="AppTabNavigator" component={AppTabNavigator} />
       <HomeStack.Screen name="Relatorio" component={RelatorioScreen} />
@@ -134,7 +142,11 @@ export function AppDrawer() {
     <Drawer.Navigator
       initialRouteName="Home"
       // In a browser an edge swipe is the browser's own "back"; the drawer opens from its button.
-      screenOptions={{ ...noHeader, swipeEnabled: Platform.OS !== 'web' }}
+      screenOptions={{
+        ...noHeader,
+        swipeEnabled: Platform.OS !== 'web',
+        overlayAccessibilityLabel: 'Cerrar menú',
+      }}
       drawerContent={(props) => <MenuAfterPaint {...props} />}
     >
       <Drawer.Screen name="Home" component={HomeNavigator} />

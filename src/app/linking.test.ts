@@ -4,7 +4,7 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
-import { linkingConfig, pageTitle, pathFromState, stateFromPath } from './linking';
+import { leadsToHome, linkingConfig, pageTitle, pathFromState, stateFromPath } from './linking';
 import { routeTree, type RouteNode } from './routes';
 
 type S = PartialState<NavigationState>;
@@ -128,5 +128,22 @@ describe('pageTitle', () => {
     [undefined, 'Quelmarix Py'],
   ])('%s → %s', (route, title) => {
     expect(pageTitle(route)).toBe(title);
+  });
+});
+
+describe('leadsToHome', () => {
+  it.each([
+    ['/', true],
+    ['/ingresar', true],
+    ['/inicio', true],
+    // An address that is no screen opens the login, which passes on to the home.
+    ['/no-such-screen', true],
+    ['/informes', false],
+    ['/informes/informe', false],
+    ['/informes/ayuda', false],
+    ['/promedio-mensual', false],
+    ['/animales-propiedad', false],
+  ])('%s → %s', (path, home) => {
+    expect(leadsToHome(path)).toBe(home);
   });
 });

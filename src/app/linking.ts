@@ -7,6 +7,7 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
+import { APP_TITLE } from './appName';
 import type { RootParamList } from './routes';
 
 type AnyState = NavigationState | PartialState<NavigationState>;
@@ -63,6 +64,16 @@ export function stateFromPath(path: string, options?: Options) {
   return state;
 }
 
+/** Screens that a logged-in user lands on as the home: the login passes straight on to it. */
+const HOME_LANDINGS = new Set(['AuthLoadingScreen', 'Login', 'Início']);
+
+/** Whether opening this address with a stored session shows the home; an unknown one shows the login. */
+export function leadsToHome(path: string): boolean {
+  const state = stateFromPath(path, linkingConfig);
+  const name = state ? findFocusedRoute(state)?.name : undefined;
+  return name === undefined || HOME_LANDINGS.has(name);
+}
+
 function withoutRecords(state: AnyState): AnyState {
   return {
     ...state,
@@ -83,8 +94,6 @@ export function pathFromState(
 ) {
   return defaultPathFromState(withoutRecords(state), options);
 }
-
-const APP_TITLE = 'Quelmarix Py';
 
 const SCREEN_TITLES: Record<string, string> = {
   AuthLoadingScreen: 'Ingresar',

@@ -65,3 +65,42 @@ describe('createSwitchNavigator', () => {
     expect(screen.queryByText('lista 0', { includeHiddenElements: true })).toBeNull();
   });
 });
+
+describe('a page stack in a tab', () => {
+  type TabPages = { Inicio: undefined; Informes: undefined };
+
+  it('goes back to its first screen when its tab is pressed while shown, and only then', async () => {
+    const { createBottomTabNavigator } = jest.requireActual('@react-navigation/bottom-tabs');
+    const Tabs = createBottomTabNavigator();
+    const Stack = createPageStackNavigator<Pages>();
+    const ref = createNavigationContainerRef<TabPages & Pages>();
+    const Informes = () => (
+      <Stack.Navigator initialRouteName="Lista">
+        <Stack.Screen name="Lista" component={Lista} />
+        <Stack.Screen name="Detalle" component={Detalle} />
+      </Stack.Navigator>
+    );
+    render(
+      <NavigationContainer ref={ref}>
+        <Tabs.Navigator screenOptions={{ headerShown: false, tabBarIcon: () => null }}>
+          <Tabs.Screen name="Inicio">{() => <Text>inicio</Text>}</Tabs.Screen>
+          <Tabs.Screen name="Informes" component={Informes} />
+        </Tabs.Navigator>
+      </NavigationContainer>,
+    );
+    fireEvent.press(await screen.findByText('Informes'));
+    act(() => ref.navigate('Detalle', { n: 3 }));
+    expect(screen.getByText('detalle 3')).toBeOnTheScreen();
+
+    // From another tab, the stack comes back as it was left.
+    fireEvent.press(screen.getByText('Inicio'));
+    fireEvent.press(screen.getByText('Informes'));
+    await act(() => new Promise((done) => requestAnimationFrame(done)));
+    expect(screen.getByText('detalle 3')).toBeOnTheScreen();
+
+    // Pressed again while shown, it goes back to the list.
+    fireEvent.press(screen.getByText('Informes'));
+    await act(() => new Promise((done) => requestAnimationFrame(done)));
+    expect(await screen.findByText('lista 0')).toBeOnTheScreen();
+  });
+});

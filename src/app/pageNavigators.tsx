@@ -1,5 +1,6 @@
 import {
   createNavigatorFactory,
+  StackActions,
   StackRouter,
   useNavigationBuilder,
   type DefaultNavigatorOptions,
@@ -12,6 +13,7 @@ import {
   type StaticConfig,
   type TypedNavigator,
 } from '@react-navigation/native';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 type Options = { title?: string; headerShown?: boolean };
@@ -56,7 +58,29 @@ function SwitchNavigator(props: Props) {
  * hidden, and nothing slides. The browser's own back and forward are the gestures.
  */
 function PageStackNavigator(props: Props) {
-  const { state, descriptors, NavigationContent } = useStackBuilder(props);
+  const { state, descriptors, navigation, NavigationContent } = useStackBuilder(props);
+  // As on phones: pressing the tab this stack is in, while it is shown, goes back to its first screen.
+  useEffect(() => {
+    type TabPress = { defaultPrevented?: boolean };
+    // The tab navigator's event: at the root of the tree there is none to listen to.
+    const listen = (navigation as { addListener?: unknown }).addListener as
+      ((type: 'tabPress', listener: (event: TabPress) => void) => () => void) | undefined;
+    let frame: number | undefined;
+    const unsubscribe = listen?.call(navigation, 'tabPress', (event) => {
+      const focused = navigation.isFocused();
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      // After every other listener of the press has run, which may prevent it.
+      frame = requestAnimationFrame(() => {
+        const current = navigation.getState();
+        if (focused && current.index > 0 && !event.defaultPrevented)
+          navigation.dispatch({ ...StackActions.popToTop(), target: current.key });
+      });
+    });
+    return () => {
+      if (frame !== undefined) cancelAnimationFrame(frame);
+      unsubscribe?.();
+    };
+  }, [navigation]);
   return (
     <NavigationContent>
       <View style={styles.fill}>

@@ -172,7 +172,7 @@ describe('DataGrid on a scrolling page', () => {
     expect(screen.getByTestId('g-rows')).toHaveTextContent('Norte10Sur20Este30', { exact: true });
   });
 
-  it('asks for more rows within a few screens of the end, once per number of rows', () => {
+  it('asks for more rows within a few screens of the end, once per list of rows', () => {
     const onEndReached = jest.fn();
     const { rerender } = render(onPage(many.slice(0, 1000), { onEndReached }));
     // 1,000 rows of 60 in a view of 800: three screens above the view of the last row is 56,600.
@@ -186,6 +186,14 @@ describe('DataGrid on a scrolling page', () => {
     expect(onEndReached).toHaveBeenCalledTimes(1);
     act(() => scrollPageTo(1950));
     expect(onEndReached).toHaveBeenCalledTimes(2);
+
+    // The same list drawn again asks nothing; another list of that length (a refresh) does.
+    const again = many.slice(0, 2000);
+    rerender(onPage(again, { onEndReached }));
+    expect(onEndReached).toHaveBeenCalledTimes(3);
+    rerender(onPage(again, { onEndReached, alternate: false }));
+    act(() => scrollPageTo(1960));
+    expect(onEndReached).toHaveBeenCalledTimes(3);
   });
 
   it('shows the slot under the grid head while there are no rows, and the footer under the rows', () => {

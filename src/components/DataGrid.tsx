@@ -39,7 +39,7 @@ export type DataGridProps<T> = {
   slot?: ReactNode;
   /** Shown under the rows, outside the sideways area. */
   footer?: ReactNode;
-  /** Called once per number of rows, when the page has come within a few screens of the last. */
+  /** Called once per list of rows, when the page has come within a few screens of the last. */
   onEndReached?: () => void;
   testID?: string;
 };
@@ -206,14 +206,15 @@ function WindowedRows<T>({
   const view = useRef<View>(null);
   const { window, nearEnd, measure } = useRowWindow(rows.length, view);
 
-  const endReachedFor = useRef<number | undefined>(undefined);
+  // Once per list of rows: a list replaced by one of the same length (a refresh) asks again.
+  const endReachedFor = useRef<readonly T[] | undefined>(undefined);
   const count = rows.length;
   const atEnd = count > 0 && nearEnd;
   useEffect(() => {
-    if (!atEnd || !onEndReached || endReachedFor.current === count) return;
-    endReachedFor.current = count;
+    if (!atEnd || !onEndReached || endReachedFor.current === rows) return;
+    endReachedFor.current = rows;
     onEndReached();
-  }, [atEnd, count, onEndReached]);
+  }, [atEnd, rows, onEndReached]);
 
   const drawn: ReactNode[] = [];
   for (let index = window.first; index < Math.min(window.end, count); index++) {

@@ -17,6 +17,12 @@ export type TitleWithActionProps = {
   /** Builds the file and hands it over; not called again while it runs. */
   onAction: () => Promise<ShareResult>;
   disabled?: boolean;
+  /** While the action runs: its progress, in place of the spinner. */
+  busyLabel?: string;
+  /** Given, the button stays tappable while the action runs, and a tap stops it. */
+  onCancel?: () => void;
+  /** A screen's title, or the smaller title of a section of it. */
+  level?: 'screen' | 'section';
   testID?: string;
 };
 
@@ -30,6 +36,9 @@ export function TitleWithAction({
   icon,
   onAction,
   disabled = false,
+  busyLabel,
+  onCancel,
+  level = 'screen',
   testID = 'title-action',
 }: TitleWithActionProps) {
   const [busy, setBusy] = useState(false);
@@ -51,30 +60,47 @@ export function TitleWithAction({
     setProblem(result.kind === 'ok' ? undefined : shareProblemMessage(result));
   };
 
-  const off = disabled || busy;
+  const cancellable = busy && onCancel !== undefined;
+  const off = disabled || (busy && !cancellable);
+  let content = (
+    <>
+      <FontAwesome name={icon} size={14} color={colors.white} />
+      <Text style={styles.buttonText}>{actionLabel}</Text>
+    </>
+  );
+  if (busy) {
+    content = busyLabel ? (
+      <>
+        <ActivityIndicator size="small" color={colors.white} />
+        <Text style={styles.buttonText}>{busyLabel}</Text>
+      </>
+    ) : (
+      <ActivityIndicator size="small" color={colors.white} />
+    );
+  }
   return (
     <View>
       <View style={styles.row}>
-        <Text accessibilityRole="header" style={[ScreenStyles.titleH1, styles.title]}>
+        <Text
+          accessibilityRole="header"
+          style={[
+            level === 'screen' ? ScreenStyles.titleH1 : [ScreenStyles.titleH5, styles.section],
+            styles.title,
+          ]}
+        >
           {title}
         </Text>
         <TouchableOpacity
           accessibilityRole="button"
-          accessibilityLabel={actionLabel}
+          accessibilityLabel={busy && busyLabel ? busyLabel : actionLabel}
+          accessibilityHint={cancellable ? 'Toque para cancelar' : undefined}
           accessibilityState={{ disabled: off, busy }}
           disabled={off}
-          onPress={() => void run()}
+          onPress={cancellable ? onCancel : () => void run()}
           style={[styles.button, disabled && styles.disabled]}
           testID={testID}
         >
-          {busy ? (
-            <ActivityIndicator size="small" color={colors.white} />
-          ) : (
-            <>
-              <FontAwesome name={icon} size={14} color={colors.white} />
-              <Text style={styles.buttonText}>{actionLabel}</Text>
-            </>
-          )}
+          {content}
         </TouchableOpacity>
       </View>
       {problem ? (
@@ -96,6 +122,9 @@ const styles = StyleSheet.create({
   },
   title: {
     flexShrink: 1,
+  },
+  section: {
+    color: colors.accent,
   },
   button: {
     flexDirection: 'row',

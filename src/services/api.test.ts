@@ -17,8 +17,9 @@ describe('joinUrl', () => {
   });
 });
 
-function response(status: number, body: string): Response {
-  return { ok: status >= 200 && status < 300, status, text: async () => body } as Response;
+function response(status: number, body: string, link?: string): Response {
+  const headers = new Headers(link === undefined ? {} : { link });
+  return { ok: status >= 200 && status < 300, status, headers, text: async () => body } as Response;
 }
 
 /** A fetch that answers nothing until it is aborted. */
@@ -39,6 +40,43 @@ function client(fetchImpl: jest.Mock, token: string | null = null, timeoutMs?: n
     timeoutMs,
   });
 }
+
+describe('ApiClient.get of a list in pages', () => {
+  const page = 'relatorios/0?limite=200';
+  it.each<[string, string | undefined, string | undefined]>([
+    ['no Link header: the whole list', undefined, undefined],
+    [
+      'a link relative to the page',
+      '<0?limite=200&cursor=c1>; rel="next"',
+      'relatorios/0?limite=200&cursor=c1',
+    ],
+    [
+      'a link from the root',
+      '</dev/api/relatorios/0?cursor=c2>; rel="next"',
+      'relatorios/0?cursor=c2',
+    ],
+    ['an absolute link', `<${BASE}relatorios/0?cursor=c3>; rel="next"`, 'relatorios/0?cursor=c3'],
+    ['a link to another relation only', '</x>; rel="prev"', undefined],
+  ])('%s', async (_, link, next) => {
+    const fetchMock = jest.fn().mockResolvedValue(response(200, '{"relatorios":[]}', link));
+    const result = await client(fetchMock).get(page);
+    expect(result).toMatchObject({ kind: 'ok', data: { relatorios: [] } });
+    expect(result.kind === 'ok' ? result.next : 'not ok').toBe(next);
+    if (next) {
+      await client(fetchMock).get(next);
+      expect(fetchMock.mock.calls[1][0]).toBe(`${BASE}${next}`);
+    }
+  });
+
+  it.each([
+    ['another host', '<https://elsewhere.example.com/dev/api/relatorios/0?cursor=c>; rel="next"'],
+    ['out of the base path', '</otra/relatorios/0>; rel="next"'],
+    ['another scheme', '<http://api.example.com/dev/api/relatorios/0>; rel="next"'],
+  ])('a next page on %s is a bad answer: the token goes nowhere else', async (_, link) => {
+    const fetchMock = jest.fn().mockResolvedValue(response(200, '{"relatorios":[]}', link));
+    await expect(client(fetchMock, 'abc').get(page)).resolves.toEqual({ kind: 'bad-data' });
+  });
+});
 
 describe('ApiClient.get', () => {
   it('returns the parsed JSON of a good answer, with one GET and no body', async () => {

@@ -1,4 +1,5 @@
 import { settings } from '../app/settings';
+import { nextLinkTarget, pathBelow, resolveReference } from './links';
 import { sessionMark } from './sessionMark';
 import { tokenStore } from './tokenStore';
 
@@ -18,6 +19,11 @@ export type ApiResult<T> =
       data: T;
       /** The answer as sent: parsing loses the order of keys such as "123" (see `keyOrderAt`). */
       text?: string;
+      /**
+       * The path below the base of the next page, when the answer's `Link` header names one (a
+       * list in pages); it is asked for as any other path.
+       */
+      next?: string;
     }
   | ApiProblem;
 
@@ -114,10 +120,11 @@ export class ApiClient {
       },
       options.timeoutMs ?? this.deps.timeoutMs ?? REQUEST_TIMEOUT_MS,
     );
+    const url = joinUrl(this.deps.baseUrl, path);
     try {
       let response: Response;
       try {
-        response = await this.deps.fetch(joinUrl(this.deps.baseUrl, path), {
+        response = await this.deps.fetch(url, {
           method,
           headers,
           signal: controller.signal,
@@ -131,6 +138,13 @@ export class ApiClient {
       }
       if (!response.ok) return { kind: 'http', status: response.status };
       if (response.status === 204) return { kind: 'ok', data: null };
+      const target = nextLinkTarget(response.headers?.get('link'));
+      const next =
+        target === undefined
+          ? undefined
+          : pathBelow(this.deps.baseUrl, resolveReference(url, target));
+      // A next page elsewhere would take the token along: the answer is refused whole.
+      if (target !== undefined && next === undefined) return { kind: 'bad-data' };
       let text: string;
       try {
         text = await response.text();
@@ -138,7 +152,8 @@ export class ApiClient {
         return timedOut ? { kind: 'timeout' } : { kind: 'offline' };
       }
       try {
-        return { kind: 'ok', data: JSON.parse(text) as unknown, text };
+        const data = JSON.parse(text) as unknown;
+        return next === undefined ? { kind: 'ok', data, text } : { kind: 'ok', data, text, next };
       } catch {
         return { kind: 'bad-data' };
       }

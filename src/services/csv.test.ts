@@ -1,4 +1,11 @@
-import { buildCsv, csvField, csvNumber, spreadsheetNumber, type CsvColumn } from './csv';
+import {
+  buildCsv,
+  buildCsvInSlices,
+  csvField,
+  csvNumber,
+  spreadsheetNumber,
+  type CsvColumn,
+} from './csv';
 
 describe('one CSV field', () => {
   it.each<[string, string, string]>([
@@ -129,5 +136,56 @@ describe('a CSV text', () => {
       ['=cmd', 'ok'],
     );
     expect(text.split('\r\n')).toEqual(["\uFEFF'- $/Kg;v", "0;'=cmd", '1;ok', '']);
+  });
+});
+
+describe('a CSV text built in slices', () => {
+  // A clock that each row's cell moves on by 1 ms: a slice of 10 ms holds 10 to 29 rows.
+  function sliced(n: number, cancelAfter = Infinity) {
+    let clock = 0;
+    const columns: CsvColumn<number>[] = [
+      { header: 'n', cell: (row) => String(row) },
+      {
+        header: 'v',
+        cell: (row, index) => {
+          clock += 1;
+          return index % 2 ? `=${row}` : 'a;b';
+        },
+      },
+    ];
+    const rows = Array.from({ length: n }, (_, i) => i * 7);
+    let pauses = 0;
+    const sliceRows: number[] = [];
+    let before = 0;
+    const built = buildCsvInSlices(columns, rows, {
+      sliceMs: 10,
+      now: () => clock,
+      pause: async () => {
+        pauses++;
+        sliceRows.push(clock - before);
+        before = clock;
+      },
+      cancelled: () => pauses >= cancelAfter,
+    });
+    return { built, whole: () => buildCsv(columns, rows), sliceRows };
+  }
+
+  it.each([0, 1, 19, 20, 21, 333])('of %i rows is the text built at once', async (n) => {
+    const { built, whole } = sliced(n);
+    const text = await built;
+    expect(text).toBe(whole());
+  });
+
+  it('pauses between slices, none longer than its time and one group of rows', async () => {
+    const { built, sliceRows } = sliced(1000);
+    await built;
+    expect(sliceRows.length).toBeGreaterThanOrEqual(1000 / 30);
+    expect(Math.max(...sliceRows)).toBeLessThan(10 + 20);
+  });
+
+  it('stops when cancelled, and gives nothing', async () => {
+    const { built, sliceRows } = sliced(1000, 3);
+    await expect(built).resolves.toBeUndefined();
+    expect(sliceRows).toHaveLength(3);
   });
 });

@@ -97,3 +97,43 @@ export function buildCsv<T>(columns: readonly CsvColumn<T>[], rows: readonly T[]
   });
   return parts.join('');
 }
+
+export type Slicing = {
+  /** Work this long at most before `pause`, in ms. */
+  sliceMs: number;
+  /** Lets the screen draw and take taps (a timer), between two slices. */
+  pause: () => Promise<void>;
+  /** Checked after each pause: true stops the work, and nothing is returned. */
+  cancelled?: () => boolean;
+  now?: () => number;
+};
+
+/** Rows between two looks at the clock: a few ms of work for the widest rows. */
+const ROWS_PER_CHECK = 20;
+
+/**
+ * The text of `buildCsv`, built a slice at a time so that no step holds the screen longer
+ * than `sliceMs` (and one group of rows); undefined when cancelled.
+ */
+export async function buildCsvInSlices<T>(
+  columns: readonly CsvColumn<T>[],
+  rows: readonly T[],
+  { sliceMs, pause, cancelled = () => false, now = () => performance.now() }: Slicing,
+): Promise<string | undefined> {
+  // Joined as it grows: adding a text to a long one is cheap, where joining every slice at
+  // the end would copy the whole file in one step.
+  let text = csvHeader(columns);
+  let index = 0;
+  while (index < rows.length) {
+    const started = now();
+    do {
+      const end = Math.min(rows.length, index + ROWS_PER_CHECK);
+      const lines: string[] = [];
+      for (; index < end; index++) lines.push(csvLine(columns, rows[index]!, index));
+      text += lines.join('');
+    } while (index < rows.length && now() - started < sliceMs);
+    await pause();
+    if (cancelled()) return undefined;
+  }
+  return text;
+}

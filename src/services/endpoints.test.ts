@@ -58,7 +58,7 @@ describe('endpoint paths', () => {
   it.each([
     [paths.auth('ana maria/2', 'p w'), '/auth/ana%20maria%2F2/p%20w'],
     [paths.home('0'), 'home/0'],
-    [paths.relatorios('17'), 'relatorios/17'],
+    [paths.relatorios('17'), 'relatorios/17?limite=200'],
     [paths.mesano(), '/relatorios/mesano'],
     [paths.propriedades('0'), '/propriedades/0'],
     [paths.animais(), '/animais'],

@@ -15,10 +15,17 @@ export function buildPath(prefix: string, segments: Segment[]): string | undefin
   return parts.join('/');
 }
 
+/** Reports a page of the list asks for: a few screens of rows, about 1 MB of records. */
+export const REPORT_PAGE_SIZE = 200;
+
 export const paths = {
   auth: (login: string, senha: string) => buildPath('/auth', [enc(login), enc(senha)]),
   home: (idCliente: string) => buildPath('home', [plain(idCliente)]),
-  relatorios: (idCliente: string) => buildPath('relatorios', [plain(idCliente)]),
+  /** The first page of the list; a backend that does not page answers the whole list. */
+  relatorios: (idCliente: string) => {
+    const path = buildPath('relatorios', [plain(idCliente)]);
+    return path === undefined ? undefined : `${path}?limite=${REPORT_PAGE_SIZE}`;
+  },
   mesano: () => buildPath('/relatorios/mesano', []),
   propriedades: (idCliente: string) => buildPath('/propriedades', [plain(idCliente)]),
   mediaMes: (
@@ -81,6 +88,8 @@ export const endpoints = {
   mediaFaturamento: (...a: Args<'mediaFaturamento'>) => send(paths.mediaFaturamento(...a)),
   animais: () => send(paths.animais()),
   animalPropriedades: (...a: Args<'animalPropriedades'>) => send(paths.animalPropriedades(...a)),
+  /** A further page of a list, at the path its previous page named. */
+  nextPage: (path: string) => send(path),
   /** Ends a token on the backend (DELETE with that token), once the session has ended here. */
   logout: (token: string) => api.delete(paths.logout(), { timeoutMs: LOGOUT_TIMEOUT_MS, token }),
 };

@@ -17,6 +17,11 @@ describe('safe file names', () => {
       ['informe', '../../etc/passwd', 'a\\b:c*?"<>|'],
       'informe-etc-passwd-a-b-c.pdf',
     ],
+    [
+      'an apostrophe inside a word, but not around one',
+      ["Ka'aguy Porã", 'Ka\u2019a', "'quoted'"],
+      'kaaguy-pora-kaa-quoted.pdf',
+    ],
     ['blanks and marks run together', ['informe', '  S.A. -- (Norte)  '], 'informe-s-a-norte.pdf'],
     ['empty parts dropped', ['informe', '', '¿?', '2026-12-14'], 'informe-2026-12-14.pdf'],
     ['nothing left', ['', '***'], 'archivo.pdf'],

@@ -3,11 +3,15 @@
 
 const MAX_PART = 60;
 
-/** "Frigorífico Ñandú" → "frigorifico-nandu": accents folded, anything else to "-". */
+/**
+ * "Frigorífico Ñandú" → "frigorifico-nandu": accents folded, anything else to "-". An
+ * apostrophe inside a word (the Guaraní glottal stop of "Ka'aguy") keeps the word whole.
+ */
 export function fileNamePart(text: string): string {
   return text
     .normalize('NFD')
     .replace(/[\u0300-\u036f]/g, '')
+    .replace(/([a-z0-9])['\u2019\u02bc](?=[a-z0-9])/gi, '$1')
     .toLowerCase()
     .replace(/[^a-z0-9]+/g, '-')
     .slice(0, MAX_PART)

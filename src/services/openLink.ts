@@ -8,3 +8,8 @@ export async function openLink(url: string): Promise<void> {
     // No application for this kind of link: the tap does nothing.
   }
 }
+
+/** What makes a control open an address: on phones its press. */
+export function linkProps(address: string): { onPress: () => void } {
+  return { onPress: () => void openLink(address) };
+}

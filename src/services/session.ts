@@ -2,11 +2,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { endpoints } from './endpoints';
 import { asObject, type JsonObject } from './readers';
+import { SESSION_KEY } from './sessionKey';
 import { sessionMark } from './sessionMark';
 import { hasUsableScope, idCliente, type AdminTest } from './scope';
 import { tokenStore } from './tokenStore';
 
-export const SESSION_KEY = '@Quelmarix:userLogged';
+export { SESSION_KEY };
 
 /** The members the app reads; backends also send secrets (the password hash) that are never kept. */
 const KEPT_MEMBERS = ['ID', 'role_id', 'user_nicename', 'image_profile'] as const;

@@ -1,7 +1,7 @@
 /**
  * @jest-environment jsdom
  */
-import { sharer } from './share.web';
+import { sharer, textFile } from './share.web';
 
 const frame = () => document.getElementById('print-frame') as HTMLIFrameElement;
 
@@ -81,5 +81,23 @@ describe('sharing in the browser', () => {
     jest.runAllTimers();
     expect(revoke).toHaveBeenCalledWith('blob:csv');
     jest.useRealTimers();
+  });
+
+  it.each<[string, string, number]>([
+    ['a text of one piece', 'a;b\r\n', 4],
+    ['pieces that end in plain letters', 'ñandú;'.repeat(7), 4],
+    ['a piece that would end inside a surrogate pair', 'ab\u{1F402}cd\u{1F402}', 3],
+    ['pairs at every boundary', '\u{1F402}'.repeat(9), 3],
+  ])('a file from %s holds the text encoded as UTF-8', async (_, text, piece) => {
+    const file = await textFile(text, 'text/csv;charset=utf-8', piece);
+    expect(file.type).toBe('text/csv;charset=utf-8');
+    // UTF-8 bytes: each %XX of the URI form is one.
+    expect(file.size).toBe(encodeURIComponent(text).replace(/%[0-9A-F]{2}/g, 'x').length);
+    const read = await new Promise<string>((resolve) => {
+      const reader = new FileReader();
+      reader.onload = () => resolve(String(reader.result));
+      reader.readAsText(file, 'utf-8');
+    });
+    expect(read).toBe(text);
   });
 });

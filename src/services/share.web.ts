@@ -35,6 +35,29 @@ function printFrame(): HTMLIFrameElement {
   return frame;
 }
 
+/** Characters of a text encoded in one step: some ms of work each. */
+export const FILE_PIECE = 1 << 22;
+
+/**
+ * A text as a file's contents, encoded a piece at a time with a pause between, since a list's
+ * CSV of 100 MB encoded at once holds the page for over 100 ms. No piece ends inside a pair
+ * of UTF-16 surrogates, which would be encoded as two broken characters.
+ */
+export async function textFile(text: string, type: string, piece = FILE_PIECE): Promise<Blob> {
+  if (text.length <= piece) return new Blob([text], { type });
+  const pieces: Blob[] = [];
+  let at = 0;
+  while (at < text.length) {
+    let end = Math.min(text.length, at + piece);
+    const last = text.charCodeAt(end - 1);
+    if (end < text.length && last >= 0xd800 && last <= 0xdbff) end--;
+    pieces.push(new Blob([text.slice(at, end)]));
+    at = end;
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+  return new Blob(pieces, { type });
+}
+
 export const sharer: Sharer = {
   sharePdf: (html) =>
     new Promise<ShareResult>((resolve) => {
@@ -64,7 +87,7 @@ export const sharer: Sharer = {
     }),
   shareCsv: async (csv, fileName) => {
     try {
-      const url = URL.createObjectURL(new Blob([csv], { type: 'text/csv;charset=utf-8' }));
+      const url = URL.createObjectURL(await textFile(csv, 'text/csv;charset=utf-8'));
       const link = document.createElement('a');
       link.href = url;
       link.download = fileName;

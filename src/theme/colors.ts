@@ -22,6 +22,10 @@ export const colors = {
   fieldLabel: '#6d6c6c',
   entryHeading: '#c6c6c6',
   groupRule: '#fcf2f2',
+  // On paper the faint rule, the light-grey headings and pale borders would all but vanish.
+  printRule: '#c98d8d',
+  printEntryHeading: '#767676',
+  printBorder: '#c4c4c4',
   tabInactive: 'gray',
   inputText: '#8e8e8e',
   drawerSeparator: '#991E30',

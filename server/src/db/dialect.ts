@@ -40,9 +40,15 @@ const CONNECT_TIMEOUT_MS = 5_000;
 
 export function sqliteDialect(file: string): Dialect {
   const sqlite = new SQLite(file);
-  sqlite.pragma('journal_mode = WAL');
-  sqlite.pragma('foreign_keys = ON');
-  sqlite.pragma('busy_timeout = 5000');
+  try {
+    sqlite.pragma('journal_mode = WAL');
+    sqlite.pragma('foreign_keys = ON');
+    sqlite.pragma('busy_timeout = 5000');
+  } catch (error) {
+    // Closed, a file that cannot be used keeps no -wal and -shm files of ours beside it.
+    sqlite.close();
+    throw error;
+  }
   return new SqliteDialect({ database: sqlite });
 }
 

@@ -349,6 +349,27 @@ const lotCover: Migration = {
   },
 };
 
+/**
+ * The login limit's counts, one row per address and route, so that every server on one
+ * database counts the same tries.
+ */
+const loginAttempts: Migration = {
+  async up(db: Kysely<any>) {
+    const text = textType(engineOf(db));
+    await db.schema
+      .createTable('login_attempts')
+      .addColumn('address', text, (c) => c.primaryKey())
+      .addColumn('window_start', COLUMN.bigint, (c) => c.notNull())
+      .addColumn('attempts', COLUMN.int, (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createIndex('login_attempts_window')
+      .on('login_attempts')
+      .column('window_start')
+      .execute();
+  },
+};
+
 /** Migrations live in code so a single file database can be created anywhere without a migrations folder. */
 export const migrationProvider: MigrationProvider = {
   async getMigrations() {
@@ -360,6 +381,7 @@ export const migrationProvider: MigrationProvider = {
       '0005_service_wide': serviceWide,
       '0006_property_changes': propertyChanges,
       '0007_lot_cover': lotCover,
+      '0008_login_attempts': loginAttempts,
     };
   },
 };

@@ -19,6 +19,14 @@ export interface TokensTable {
   expires_at: number;
 }
 
+export interface LoginAttemptsTable {
+  /** The route and the client's address the count is kept for. */
+  address: string;
+  /** When the count's window began (ms since the epoch). */
+  window_start: number;
+  attempts: number;
+}
+
 export interface PropertiesTable {
   id_propriedade: Generated<number>;
   client_id: number;
@@ -115,6 +123,7 @@ export interface TableChangesTable {
 export interface Database {
   users: UsersTable;
   tokens: TokensTable;
+  login_attempts: LoginAttemptsTable;
   properties: PropertiesTable;
   breeds: BreedsTable;
   slaughterhouses: SlaughterhousesTable;

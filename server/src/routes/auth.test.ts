@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 import { engineOf } from '../db/dialect.js';
+import type { Settings } from '../settings.js';
 import {
   FIXTURE_USERS,
   fixtureDb,
@@ -120,7 +121,7 @@ describe('rate limit on the login', () => {
     });
     const wrong = await server.app.inject({ method: 'HEAD', url: authPath(ana.login, 'nope') });
     assert.equal(right.statusCode, 405);
-    assert.equal(right.headers.allow, 'GET');
+    assert.equal(right.headers.allow, 'GET, OPTIONS');
     assert.equal(right.statusCode, wrong.statusCode);
     assert.equal(right.headers['content-length'], wrong.headers['content-length']);
     assert.equal(right.rawPayload.length, wrong.rawPayload.length);
@@ -146,6 +147,76 @@ describe('rate limit on the login', () => {
       assert.notEqual(head.statusCode, 200, 'a HEAD past the limit still checked the password');
     }
   });
+});
+
+describe('the login limit behind a proxy', () => {
+  const PROXY = '10.0.0.7';
+  // [trusted proxies, peer, X-Forwarded-For of two tries, whether they share one count]
+  const cases: Array<[string, Partial<Settings>, string, [string, string], boolean]> = [
+    [
+      'without TRUST_PROXY, one count for the proxy whatever it forwards',
+      {},
+      PROXY,
+      ['203.0.113.1', '203.0.113.2'],
+      true,
+    ],
+    [
+      'with the proxy trusted, a count per client it forwards for',
+      { trustProxy: [PROXY] },
+      PROXY,
+      ['203.0.113.1', '203.0.113.2'],
+      false,
+    ],
+    [
+      'with a trusted range',
+      { trustProxy: ['10.0.0.0/8'] },
+      PROXY,
+      ['203.0.113.1', '203.0.113.2'],
+      false,
+    ],
+    [
+      'a peer that is not a trusted proxy is counted by its own address',
+      { trustProxy: [PROXY] },
+      '198.51.100.9',
+      ['203.0.113.1', '203.0.113.2'],
+      true,
+    ],
+    [
+      'one hop trusted: the address the proxy saw, not what the client wrote before it',
+      { trustProxy: 1 },
+      PROXY,
+      ['198.18.0.1, 203.0.113.5', '198.18.0.2, 203.0.113.5'],
+      true,
+    ],
+    [
+      'two hops trusted: the client behind both proxies',
+      { trustProxy: 2 },
+      PROXY,
+      ['203.0.113.1, 10.0.0.8', '203.0.113.2, 10.0.0.8'],
+      false,
+    ],
+  ];
+  for (const [name, settings, peer, [first, second], shared] of cases) {
+    it(name, async () => {
+      const server = await startTestServer(await fixtureDb([]), {
+        ...settings,
+        loginRateLimit: { max: 2, windowMs: 60_000 },
+      });
+      try {
+        const attempt = (forwardedFor: string) =>
+          server.app.inject({
+            url: authPath(ana.login, 'wrong'),
+            remoteAddress: peer,
+            headers: { 'x-forwarded-for': forwardedFor },
+          });
+        for (let i = 0; i < 2; i++) assert.equal((await attempt(first)).statusCode, 200);
+        assert.equal((await attempt(first)).statusCode, 429, 'the first client is limited');
+        assert.equal((await attempt(second)).statusCode, shared ? 429 : 200, 'the second');
+      } finally {
+        await server.close();
+      }
+    });
+  }
 });
 
 describe('bearer token and client scope', () => {

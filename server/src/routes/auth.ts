@@ -12,7 +12,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
     '/auth/:login/:senha',
     {
       // A HEAD route of its own would have its own rate-limit bucket and a Content-Length
-      // that tells a right password from a wrong one.
+      // that tells a right password from a wrong one: HEAD gets 405, as other methods do.
       exposeHeadRoute: false,
       config: {
         rateLimit: {
@@ -51,10 +51,6 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
       };
     },
   );
-
-  app.head('/auth/:login/:senha', async (_request, reply) => {
-    return reply.code(405).header('allow', 'GET').send();
-  });
 
   // Logout: the token is deleted, so a copy left anywhere is refused from now on.
   app.delete('/auth/token', async (request, reply) => {

@@ -4,11 +4,14 @@ import { findTokenOwner, mayAccessClient, type TokenOwner } from '../auth/tokens
 import type { AppContext } from '../context.js';
 import * as q from '../db/queries.js';
 import { calendarDay, monthText } from '../calendar.js';
-import { dayMonthYear, toReportRecord } from './answers.js';
+import { streamedCompression } from '../compression.js';
+import { dayMonthYear, sendUnavailable, toReportRecord } from './answers.js';
 import { KeptAnswer } from './keptAnswer.js';
 import {
   billingStream,
   cursorText,
+  LONG_ANSWER_RETRY_SECONDS,
+  LongAnswerSlots,
   lotsStream,
   readCursor,
   reportListPage,
@@ -34,18 +37,36 @@ export function bearerToken(request: FastifyRequest): string | undefined {
 }
 
 /**
- * A long answer as a stream; HEAD gets the headers only, since the framework would read
- * the whole stream to throw it away.
+ * A long answer as a stream, in a slot of its own until the response ends or its client
+ * goes; without a free slot, 503. HEAD gets the headers only, since the framework would
+ * read the whole stream to throw it away.
  */
-function sendLong(request: FastifyRequest, reply: FastifyReply, answer: () => Readable) {
-  reply.type('application/json; charset=utf-8');
-  return request.method === 'HEAD' ? reply.send() : reply.send(answer());
+function sendLong(
+  slots: LongAnswerSlots,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  answer: () => Readable,
+) {
+  if (request.method === 'HEAD') return reply.type('application/json; charset=utf-8').send();
+  const release = slots.take();
+  if (!release)
+    return sendUnavailable(reply, 'too many long answers running', LONG_ANSWER_RETRY_SECONDS);
+  reply.raw.once('close', release).once('finish', release);
+  return reply.type('application/json; charset=utf-8').send(answer());
 }
+
+/**
+ * A page of the list reaches the compressor as one text of ~1 MB, ~70 KB in gzip: with
+ * zlib's 16 KB output buffer that took several trips between its thread and the event loop,
+ * each waiting behind the other requests, and multiplied the page's time under load.
+ */
+const GZIP_PAGE_OPTIONS = { chunkSize: 128 * 1024 };
 
 export async function dataRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   // Tokens are read where they are written; the report data may come from a replica.
   const { readDb } = ctx;
   app.decorateRequest('tokenOwner', null);
+  const slots = new LongAnswerSlots(ctx.settings.longAnswerLimit);
 
   app.addHook('onRequest', async (request, reply) => {
     const token = bearerToken(request);
@@ -106,19 +127,19 @@ export async function dataRoutes(app: FastifyInstance, ctx: AppContext): Promise
     return { mesano: await q.monthsWithReports(readDb, impliedScope(request)) };
   });
 
-  // gzip first for the long list: a brotli encoder holds several MB per answer in flight,
-  // gzip a few hundred KB, for a size within a few per cent on this JSON.
+  // gzip first for the long list: its encoder holds a few hundred KB per answer in flight,
+  // brotli's about 1 MB, for a size within a few per cent on this JSON.
   // With `limite`, a page, and the next one's address in a Link header; without, as older
   // apps ask, the whole list.
   app.get<WithClient & { Querystring: { limite?: unknown; cursor?: unknown } }>(
     '/relatorios/:idCliente',
-    { compress: { encodings: ['gzip', 'br'] } },
+    { compress: { ...streamedCompression(['gzip', 'br']), zlibOptions: GZIP_PAGE_OPTIONS } },
     async (request, reply) => {
       const clientId = clientScope(request);
       const { limite, cursor } = request.query;
       if (limite === undefined) {
         if (cursor !== undefined) throw new HttpError(400, 'invalid cursor: needs limite');
-        return sendLong(request, reply, () => reportListStream(ctx.bulkDb, clientId));
+        return sendLong(slots, request, reply, () => reportListStream(ctx.bulkDb, clientId));
       }
       const asked = typeof limite === 'string' ? wholeNumber(limite, 'limite') : 0;
       if (asked < 1) throw new HttpError(400, 'invalid limite: expected a whole number from 1');
@@ -134,7 +155,7 @@ export async function dataRoutes(app: FastifyInstance, ctx: AppContext): Promise
         const target = `${clientId}?limite=${limit}&cursor=${cursorText(clientId, page.next)}`;
         reply.header('link', `<${target}>; rel="next"`);
       }
-      return sendLong(request, reply, page.body);
+      return sendLong(slots, request, reply, page.body);
     },
   );
 
@@ -176,22 +197,28 @@ export async function dataRoutes(app: FastifyInstance, ctx: AppContext): Promise
 
   app.get<WithClient<{ inicio: string; fim: string; propriedade: string }>>(
     '/relatorios/mediafaturamento/:idCliente/:inicio/:fim/:propriedade',
+    { compress: streamedCompression() },
     async (request, reply) => {
       const clientId = clientScope(request);
       const { params } = request;
       const range = monthRange(params);
       const propertyId = id(params.propriedade, 'property id');
-      return sendLong(request, reply, () => billingStream(ctx.bulkDb, clientId, range, propertyId));
+      return sendLong(slots, request, reply, () =>
+        billingStream(ctx.bulkDb, clientId, range, propertyId),
+      );
     },
   );
 
   app.get<WithClient<{ raca: string; propriedade: string }>>(
     '/relatorios/animalpropriedades/:idCliente/:raca/:propriedade',
+    { compress: streamedCompression() },
     async (request, reply) => {
       const clientId = clientScope(request);
       const raca = nonEmptyText(request.params.raca, 'breed');
       const property = nonEmptyText(request.params.propriedade, 'property');
-      return sendLong(request, reply, () => lotsStream(ctx.bulkDb, clientId, raca, property));
+      return sendLong(slots, request, reply, () =>
+        lotsStream(ctx.bulkDb, clientId, raca, property),
+      );
     },
   );
 }

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
+import http from 'node:http';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
+import type { FastifyInstance } from 'fastify';
 import * as q from '../db/queries.js';
 import { buildServer } from '../app.js';
 import {
@@ -9,13 +11,20 @@ import {
   fixtureDb,
   get,
   login,
+  startHeldServer,
   startTestServer,
   testSettings,
   type FixtureReport,
+  type HeldServer,
   type TestServer,
 } from '../test-support.js';
 import { billingRowAnswer, lotAnswer, toReportRecord } from './answers.js';
-import { billingStream, lotsStream, reportListStream } from './longAnswers.js';
+import {
+  billingStream,
+  LONG_ANSWER_RETRY_SECONDS,
+  lotsStream,
+  reportListStream,
+} from './longAnswers.js';
 
 // Seven reports of Ana, four of them on one day, so pages end inside a run of equal dates.
 const REPORTS: FixtureReport[] = [
@@ -28,6 +37,16 @@ const REPORTS: FixtureReport[] = [
   { date: '2026-05-20', qtd: 16 },
   { date: '2025-01-02', qtd: 17 },
 ];
+
+/** The window a brotli stream was written with, from its first bits (RFC 7932, 9.1). */
+function brotliWindowBits(stream: Buffer): number {
+  const bits = stream[0]!;
+  if ((bits & 1) === 0) return 16;
+  const n = (bits >> 1) & 7;
+  if (n !== 0) return 17 + n;
+  const m = (bits >> 4) & 7;
+  return m === 0 ? 17 : 8 + m;
+}
 
 async function text(stream: NodeJS.ReadableStream): Promise<string> {
   let all = '';
@@ -124,6 +143,27 @@ describe('the long answers, streamed', () => {
     }
   });
 
+  it('is compressed with a small brotli window, whatever the route', async () => {
+    // An encoder lives as long as its answer; the default 4 MB window took over 10 MB a
+    // client that reads slowly.
+    const urls = [
+      '/dev/api/relatorios/0',
+      '/dev/api/relatorios/mediafaturamento/0/2025-01/2026-12/1',
+      '/dev/api/relatorios/animalpropriedades/0/Brangus/San%20Jos%C3%A9',
+    ];
+    const admin = await login(server.app, FIXTURE_USERS.admin.login, FIXTURE_USERS.admin.password);
+    for (const url of urls) {
+      const res = await server.app.inject({
+        url,
+        headers: { authorization: `Bearer ${admin}`, 'accept-encoding': 'br' },
+      });
+      assert.equal(res.statusCode, 200, url);
+      assert.equal(res.headers['content-encoding'], 'br', url);
+      assert.equal(brotliWindowBits(res.rawPayload), 16, url);
+      assert.doesNotThrow(() => JSON.parse(brotliDecompressSync(res.rawPayload).toString()), url);
+    }
+  });
+
   it('answers HEAD with the headers only, without reading the answer', async () => {
     const db = await fixtureDb(REPORTS);
     let reportReads = 0;
@@ -170,6 +210,55 @@ describe('the long answers, streamed', () => {
     assert.deepEqual(res.json(), { error: 'forbidden' });
   });
 
+  describe('running at once, up to a limit', () => {
+    let held: HeldServer;
+    let app: FastifyInstance;
+    let token: string;
+    before(async () => {
+      held = await startHeldServer(REPORTS, { longAnswerLimit: 1 });
+      app = held.app;
+      token = await login(app, FIXTURE_USERS.ana.login, FIXTURE_USERS.ana.password);
+    });
+    after(() => held.close());
+    const headers = () => ({ authorization: `Bearer ${token}` });
+    const list = '/dev/api/relatorios/2';
+    const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+
+    it('refuses one more with 503 and Retry-After, and serves again once it is done', async () => {
+      held.hold();
+      const first = app.inject({ url: list, headers: headers() });
+      await settle();
+      for (const url of [
+        list,
+        '/dev/api/relatorios/mediafaturamento/2/2025-01/2026-12/1',
+        '/dev/api/relatorios/animalpropriedades/2/Brangus/San%20Jos%C3%A9',
+      ]) {
+        const refused = await app.inject({ url, headers: headers() });
+        assert.equal(refused.statusCode, 503, url);
+        assert.equal(refused.headers['retry-after'], String(LONG_ANSWER_RETRY_SECONDS), url);
+        assert.equal(refused.headers['cache-control'], 'no-store', url);
+        assert.deepEqual(refused.json(), { error: 'too many long answers running' }, url);
+      }
+      const head = await app.inject({ method: 'HEAD', url: list, headers: headers() });
+      assert.equal(head.statusCode, 200, 'HEAD holds no slot');
+      held.release();
+      assert.equal((await first).statusCode, 200);
+      assert.equal((await app.inject({ url: list, headers: headers() })).statusCode, 200);
+    });
+
+    it('frees the slot of a client that goes away mid-answer', async () => {
+      held.hold();
+      const gone = http.get(`${app.listeningOrigin}${list}`, { headers: headers() });
+      gone.on('error', () => {});
+      await settle();
+      assert.equal((await app.inject({ url: list, headers: headers() })).statusCode, 503);
+      gone.destroy();
+      await settle();
+      held.release();
+      assert.equal((await app.inject({ url: list, headers: headers() })).statusCode, 200);
+    });
+  });
+
   it('stops reading when the reader goes away', async () => {
     const db = await fixtureDb(REPORTS);
     const queries: string[] = [];
@@ -183,8 +272,8 @@ describe('the long answers, streamed', () => {
     try {
       const stream = reportListStream(counting, 0, 1);
       const iterator = stream[Symbol.asyncIterator]();
-      await iterator.next(); // the opening
-      await iterator.next(); // the first report
+      await iterator.next(); // the opening with the first report
+      await iterator.next(); // the second
       const read = queries.length;
       stream.destroy();
       await new Promise((resolve) => setTimeout(resolve, 50));

@@ -13,6 +13,12 @@ import { fitsIdColumn } from './params.js';
  * collects (a full record is ~4.5 KB, a billing lot ~250 bytes, a lot of a breed ~470).
  */
 const PAGE_SIZE = { report: 25, billing: 400, lot: 200 } as const;
+/**
+ * Records read at once for a page of the list that its caller asked for: a 200-report page
+ * comes in two turns rather than eight, each ~8 ms of the event loop with its serialising,
+ * and the compressor works on the first half while the second is read.
+ */
+const ASKED_PAGE_READ = 100;
 
 // At most one page is read or written per pass of the event loop.
 const waiting: Array<() => void> = [];
@@ -33,6 +39,31 @@ function nextTurn(): Promise<void> {
     }
   });
 }
+
+/**
+ * Counts the long answers running. Each holds a compressor and a page or two for as long as
+ * its client takes to read it, so past the limit a request is refused rather than served
+ * with memory that the server may not have.
+ */
+export class LongAnswerSlots {
+  private running = 0;
+
+  constructor(readonly limit: number) {}
+
+  /** A slot and its release (which may be called more than once), or none when all are taken. */
+  take(): (() => void) | undefined {
+    if (this.running >= this.limit) return undefined;
+    this.running++;
+    let held = true;
+    return () => {
+      if (held) this.running--;
+      held = false;
+    };
+  }
+}
+
+/** Seconds a refused request is told to wait: about what a long answer takes to send. */
+export const LONG_ANSWER_RETRY_SECONDS = 5;
 
 type Keyed = { rel_pos_ab_date: string; id_rel_pos_ab: number };
 
@@ -63,6 +94,7 @@ export function readCursor(text: string, clientId: q.ClientScope): q.ReportCurso
 async function* pages<R extends Keyed>(
   read: (page: q.Page) => Promise<R[]>,
   size: number,
+  through?: q.ReportCursor,
 ): AsyncGenerator<R[]> {
   let last: R | null = null;
   for (;;) {
@@ -74,6 +106,9 @@ async function* pages<R extends Keyed>(
     }
     if (rows.length < size) return;
     last = rows[rows.length - 1]!;
+    // A range that ends at a known row needs no read past it.
+    if (through && last.rel_pos_ab_date === through.date && last.id_rel_pos_ab === through.id)
+      return;
   }
 }
 
@@ -93,6 +128,22 @@ async function* items<R>(source: AsyncIterable<R[]>, answer: (row: R) => unknown
 const stream = (parts: AsyncGenerator<string>) => Readable.from(parts, { objectMode: false });
 
 /**
+ * `head` joined to the first text of `body`, so that nothing is sent before the first read:
+ * the status goes out with the first byte, and a first read that fails (a database out of
+ * reach) gets an error status of its own rather than a 200 cut short.
+ */
+async function* headed(head: string, body: AsyncIterable<string>): AsyncGenerator<string> {
+  let pending = head;
+  for await (const text of body) {
+    yield pending + text;
+    pending = '';
+  }
+  if (pending !== '') yield pending;
+}
+
+async function* nothing(): AsyncGenerator<string> {}
+
+/**
  * `{"relatorios":[…full records, newest first]}`: the whole list, or from below `after` down
  * to `through` (included).
  */
@@ -105,18 +156,21 @@ export function reportListStream(
   const { through } = range;
   return stream(
     (async function* () {
-      yield '{"relatorios":[';
-      yield* items(
-        pages(
-          (page) =>
-            q.reportPage(db, clientId, {
-              ...page,
-              after: page.after ?? range.after ?? null,
-              ...(through ? { through } : {}),
-            }),
-          pageSize,
+      yield* headed(
+        '{"relatorios":[',
+        items(
+          pages(
+            (page) =>
+              q.reportPage(db, clientId, {
+                ...page,
+                after: page.after ?? range.after ?? null,
+                ...(through ? { through } : {}),
+              }),
+            pageSize,
+            through,
+          ),
+          toReportRecord,
         ),
-        toReportRecord,
       );
       yield ']}';
     })(),
@@ -134,7 +188,7 @@ export async function reportListPage(
   clientId: q.ClientScope,
   limit: number,
   after: q.ReportCursor | undefined,
-  pageSize: number = PAGE_SIZE.report,
+  pageSize: number = Math.min(limit, ASKED_PAGE_READ),
 ): Promise<{ next: q.ReportCursor | undefined; body: () => Readable }> {
   await nextTurn();
   const [last, behind] = await q.reportKeysAt(db, clientId, after ?? null, limit);
@@ -198,15 +252,17 @@ export function lotsStream(
 ) {
   return stream(
     (async function* () {
-      yield '{"relatorios":[';
       await nextTurn();
       const search = await q.lotSearch(db, raca, propertyName);
-      if (search) {
-        yield* items(
-          pages((page) => q.lotPage(db, clientId, search, page), pageSize),
-          lotAnswer,
-        );
-      }
+      yield* headed(
+        '{"relatorios":[',
+        search
+          ? items(
+              pages((page) => q.lotPage(db, clientId, search, page), pageSize),
+              lotAnswer,
+            )
+          : nothing(),
+      );
       yield ']}';
     })(),
   );

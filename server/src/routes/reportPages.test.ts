@@ -75,18 +75,30 @@ async function walk(
 const idsOf = async (db: TestServer['db'], clientId: number) =>
   (await q.listReports(db, clientId)).map((r) => r.id_rel_pos_ab);
 
+type Who = 'ana' | 'carlos' | 'admin';
+
+/** A server on the fixture, and a token of each user. */
+async function serverWithTokens(db?: TestServer['db']) {
+  const server = await startTestServer(db ?? (await fixtureDb(REPORTS)));
+  const tokens = {} as Record<Who, string>;
+  for (const who of ['ana', 'carlos', 'admin'] as const) {
+    tokens[who] = await login(server.app, FIXTURE_USERS[who].login, FIXTURE_USERS[who].password);
+  }
+  return { server, tokens };
+}
+
 describe('the report list in pages', () => {
   let server: TestServer;
   let ana: string;
   let boss: string;
+  let token: (who: 'ana' | 'boss') => string;
   before(async () => {
-    server = await startTestServer(await fixtureDb(REPORTS));
-    ana = await login(server.app, FIXTURE_USERS.ana.login, FIXTURE_USERS.ana.password);
-    boss = await login(server.app, FIXTURE_USERS.admin.login, FIXTURE_USERS.admin.password);
+    let tokens: Record<Who, string>;
+    ({ server, tokens } = await serverWithTokens());
+    ({ ana, admin: boss } = tokens);
+    token = (who) => (who === 'ana' ? ana : boss);
   });
   after(() => server.close());
-
-  const token = (who: 'ana' | 'boss') => (who === 'ana' ? ana : boss);
 
   // [case, caller, client, limite, sizes of the pages]
   const cases: Array<[string, 'ana' | 'boss', number, number, number[]]> = [
@@ -146,9 +158,9 @@ describe('reports written between two pages', () => {
   it('are neither repeated nor skipped', async () => {
     const db = await freshDb();
     await fillFixture(db, REPORTS);
-    const server = await startTestServer(db);
+    const { server, tokens } = await serverWithTokens(db);
+    const { ana } = tokens;
     try {
-      const ana = await login(server.app, FIXTURE_USERS.ana.login, FIXTURE_USERS.ana.password);
       const firstPage: number[] = [];
       const pages = await walk(server.app, '/dev/api/relatorios/2?limite=3', ana, async (n) => {
         if (n !== 1) return;
@@ -189,10 +201,9 @@ describe('a cursor', () => {
   let anasCursor: string;
   let bossCursor: string;
   before(async () => {
-    server = await startTestServer(await fixtureDb(REPORTS));
-    ana = await login(server.app, FIXTURE_USERS.ana.login, FIXTURE_USERS.ana.password);
-    carlos = await login(server.app, FIXTURE_USERS.carlos.login, FIXTURE_USERS.carlos.password);
-    boss = await login(server.app, FIXTURE_USERS.admin.login, FIXTURE_USERS.admin.password);
+    let tokens: Record<Who, string>;
+    ({ server, tokens } = await serverWithTokens());
+    ({ ana, carlos, admin: boss } = tokens);
     const cursorIn = async (url: string, token: string) =>
       new URL((await page(server.app, url, token)).next!, API).searchParams.get('cursor')!;
     anasCursor = await cursorIn('/dev/api/relatorios/2?limite=2', ana);

@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { colorGraficoHome } from '../../theme/palette';
@@ -178,7 +178,91 @@ describe('charts with nothing to draw', () => {
       <SafePieChart slices={slices([0, 3])} width={300} look={look} accessibilityLabel="g" />,
     );
     expect(screen.queryByText('Sin datos para mostrar')).toBeNull();
-    // chart-kit writes each legend entry as "<share> <name>" into an SVG text.
+    // Each legend entry reads "<share> <name>", as chart-kit wrote it.
     expect(JSON.stringify(toJSON())).toContain('100% 02/2024');
+  });
+
+  it('draws the pie as one image and its legend as text, one entry per slice', () => {
+    render(
+      <SafePieChart
+        slices={slices([0, 3, 1])}
+        width={300}
+        look={look}
+        accessibilityLabel="Suma de animales"
+        testID="pie"
+      />,
+    );
+    expect(screen.getByRole('image', { name: 'Suma de animales' })).toBeOnTheScreen();
+    ['0% 01/2024', '75% 02/2024', '25% 03/2024'].forEach((text, i) => {
+      expect(within(screen.getByTestId(`pie-legend-${i}`)).getByText(text)).toBeOnTheScreen();
+    });
+  });
+});
+
+describe('a point tapped', () => {
+  const money = (v: number) => `$ ${v.toFixed(2).replace('.', ',')}`;
+
+  it.each<[string, 'line' | 'bar']>([
+    ['a dot', 'line'],
+    ['a bar', 'bar'],
+  ])('shows the label and value of %s, and hides them on a second tap', (_, kind) => {
+    const Chart = kind === 'line' ? SafeLineChart : SafeBarChart;
+    render(
+      <Chart
+        labels={['01/2024', '02/2024']}
+        values={[3, 411.5]}
+        width={300}
+        look={look}
+        valueText={money}
+        accessibilityLabel="g"
+        testID="c"
+      />,
+    );
+    expect(screen.queryByTestId('c-value')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: '02/2024: $ 411,50' }));
+    expect(screen.getByTestId('c-value')).toHaveTextContent('02/2024$ 411,50');
+    fireEvent.press(screen.getByTestId('c-point-1'));
+    expect(screen.queryByTestId('c-value')).toBeNull();
+  });
+
+  it('says a point drawn at 0 for want of a number has no value', () => {
+    render(
+      <SafeLineChart
+        labels={['a', 'b']}
+        values={[NaN, 2]}
+        width={300}
+        look={look}
+        accessibilityLabel="g"
+        testID="c"
+      />,
+    );
+    fireEvent.press(screen.getByTestId('c-point-0'));
+    expect(screen.getByTestId('c-value')).toHaveTextContent('aSin valor');
+  });
+});
+
+describe('an all-zero bar chart', () => {
+  it('writes its one axis value at the bottom, where the bars start', () => {
+    const { toJSON } = render(
+      <SafeBarChart
+        labels={['a', 'b']}
+        values={[0, 0]}
+        width={300}
+        look={look}
+        accessibilityLabel="g"
+      />,
+    );
+    // react-native-svg writes a text as a node with its place and a span with its content.
+    type SvgNode = { type: string; props: Record<string, unknown>; children: SvgNode[] | null };
+    const ys: number[] = [];
+    const walk = (node: SvgNode) => {
+      const content = node.children?.[0]?.props.content;
+      if (node.type === 'RNSVGText' && content === '0') ys.push(...(node.props.y as number[]));
+      node.children?.forEach(walk);
+    };
+    walk(toJSON() as SvgNode);
+    expect(ys).toHaveLength(1);
+    // The plot runs from 16 to 16 + 220 × 0.75.
+    expect(ys[0]).toBeGreaterThan(16 + 220 * 0.75 - 10);
   });
 });

@@ -1,47 +1,43 @@
-import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useRef, useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { BarChart, LineChart, PieChart } from 'react-native-chart-kit';
+import Svg, { Text as SvgText } from 'react-native-svg';
 
 import { colors } from '../../theme/colors';
 import { CHART_FONT_FAMILY } from '../../theme/fonts';
+import {
+  AXIS_FONT_SIZE,
+  axisLayout,
+  LEVEL_BASELINE,
+  LINE_HEIGHT,
+  SLANTED_TOP,
+  type SeriesKind,
+} from './axisLabels';
 import {
   barPercentage,
   CHART_CORNER_RADIUS,
   chartKitConfig,
   DEFAULT_CHART_HEIGHT,
   NO_CHART_DATA,
+  PLOT_INSET,
   type ChartLook,
+  inkColor,
   type PieSlice,
 } from './chartConfig';
-import { sanitizePie, sanitizeSeries, spacedLabels } from './sanitize';
+import {
+  LEGEND_DOT_SIZE,
+  LEGEND_ENTRY_HEIGHT,
+  LEGEND_ENTRY_WIDTH,
+  pieLayout,
+  pieLegendEntries,
+} from './pieLegend';
+import { sanitizePie, sanitizeSeries, type SafeSeries } from './sanitize';
 
 const chartStyle = { borderRadius: CHART_CORNER_RADIUS };
 
 /** The chart kit's settings, with the stroke a chart sets for itself. */
 function configFor(look: ChartLook, strokeWidth?: number) {
   return chartKitConfig(strokeWidth === undefined ? look : { ...look, strokeWidth });
-}
-
-/** A chart is one image to screen readers, named by what it shows. */
-function ChartFrame({
-  accessibilityLabel,
-  testID,
-  children,
-}: {
-  accessibilityLabel: string;
-  testID?: string;
-  children: ReactNode;
-}) {
-  return (
-    <View
-      testID={testID}
-      accessible
-      accessibilityRole="image"
-      accessibilityLabel={accessibilityLabel}
-    >
-      {children}
-    </View>
-  );
 }
 
 function NoChartData({ testID }: { testID?: string }) {
@@ -60,12 +56,196 @@ type SeriesChartProps = {
   look: ChartLook;
   /** Written before each value label (a currency sign). */
   prefix?: string;
-  /** Blanks some axis labels where they would run into each other. */
-  spaceLabels?: boolean;
+  /** A point's value as the user reads it when the point is tapped or focused. */
+  valueText?: (value: number) => string;
   /** What the chart shows, for screen readers ("Cantidad de animales por mes"). */
   accessibilityLabel: string;
   testID?: string;
 };
+
+type SeriesFrameProps = Omit<SeriesChartProps, 'prefix'> & {
+  kind: SeriesKind;
+  /** chart-kit's chart at the width the labels leave it, without axis labels of its own. */
+  draw: (series: SafeSeries, width: number) => ReactNode;
+};
+
+/**
+ * A line or bar chart with its axis labels, and a tap target over each point: a tap (or,
+ * on the web, keyboard focus) shows the point's label and value; a second tap hides them.
+ */
+function SeriesFrame({
+  kind,
+  labels,
+  values,
+  width,
+  height = DEFAULT_CHART_HEIGHT,
+  look,
+  valueText = String,
+  accessibilityLabel,
+  testID,
+  draw,
+}: SeriesFrameProps) {
+  const [selected, setSelected] = useState<number | undefined>(undefined);
+  const justFocused = useRef<number | undefined>(undefined);
+  const series = sanitizeSeries(labels, values);
+  if (!series) return <NoChartData testID={testID} />;
+  const layout = axisLayout(kind, series.labels, width, height);
+  const ink = inkColor(look.ink ?? 'black');
+  const point = (i: number) => {
+    const value = values[i];
+    const known = typeof value === 'number' && Number.isFinite(value);
+    return { label: series.labels[i] ?? '', value: known ? valueText(value) : NO_VALUE };
+  };
+  const shown = selected === undefined || selected >= layout.xs.length ? undefined : selected;
+  const body = (
+    <View
+      style={{ width: layout.width, height: Math.max(height, layout.plotBottom + layout.band) }}
+    >
+      <View accessible accessibilityRole="image" accessibilityLabel={accessibilityLabel}>
+        {draw(series, layout.width)}
+      </View>
+      <Svg
+        width={layout.width}
+        height={layout.band}
+        style={[styles.axis, { top: layout.plotBottom }]}
+        pointerEvents="none"
+        testID={testID === undefined ? undefined : `${testID}-labels`}
+      >
+        {layout.lines.map((text, i) => (
+          <AxisLabel
+            key={i}
+            text={text}
+            x={layout.xs[i] ?? 0}
+            slanted={layout.slanted}
+            fill={ink(0.8)}
+          />
+        ))}
+      </Svg>
+      {layout.xs.map((x, i) => {
+        const { label, value } = point(i);
+        return (
+          <Pressable
+            key={i}
+            style={[
+              styles.target,
+              { left: x - layout.slot / 2, width: layout.slot, height: layout.plotBottom },
+            ]}
+            onPress={() => {
+              // A click focuses the point first: that press shows it, the next one hides it.
+              const focusedNow = justFocused.current === i;
+              justFocused.current = undefined;
+              setSelected((current) => (current === i && !focusedNow ? undefined : i));
+            }}
+            onFocus={() => {
+              justFocused.current = i;
+              setSelected(i);
+            }}
+            onBlur={() => {
+              justFocused.current = undefined;
+              setSelected((current) => (current === i ? undefined : current));
+            }}
+            accessibilityRole="button"
+            accessibilityLabel={label === '' ? value : `${label}: ${value}`}
+            testID={testID === undefined ? undefined : `${testID}-point-${i}`}
+          />
+        );
+      })}
+      {shown === undefined ? null : (
+        <ValueTip
+          {...point(shown)}
+          x={layout.xs[shown] ?? 0}
+          chartWidth={layout.width}
+          testID={testID}
+        />
+      )}
+    </View>
+  );
+  return (
+    <View testID={testID}>
+      {layout.width > width ? (
+        <ScrollView horizontal style={{ width }} showsHorizontalScrollIndicator>
+          {body}
+        </ScrollView>
+      ) : (
+        body
+      )}
+    </View>
+  );
+}
+
+function AxisLabel({
+  text,
+  x,
+  slanted,
+  fill,
+}: {
+  text: readonly string[];
+  x: number;
+  slanted: boolean;
+  fill: string;
+}) {
+  const font = { fontSize: AXIS_FONT_SIZE, fill, fontFamily: CHART_FONT_FAMILY };
+  if (slanted) {
+    const at = x + 4;
+    return (
+      <SvgText
+        x={at}
+        y={SLANTED_TOP}
+        rotation={-45}
+        origin={`${at}, ${SLANTED_TOP}`}
+        textAnchor="end"
+        {...font}
+      >
+        {text[0] ?? ''}
+      </SvgText>
+    );
+  }
+  return (
+    <>
+      {text.map((line, i) => (
+        <SvgText key={i} x={x} y={LEVEL_BASELINE + i * LINE_HEIGHT} textAnchor="middle" {...font}>
+          {line}
+        </SvgText>
+      ))}
+    </>
+  );
+}
+
+const TIP_WIDTH = 132;
+/** A point drawn at 0 because its value was no number. */
+export const NO_VALUE = 'Sin valor';
+
+function ValueTip({
+  label,
+  value,
+  x,
+  chartWidth,
+  testID,
+}: {
+  label: string;
+  value: string;
+  x: number;
+  chartWidth: number;
+  testID?: string;
+}) {
+  // Over the plot, clear of the value labels at its left.
+  const left = Math.max(
+    Math.min(PLOT_INSET, chartWidth - TIP_WIDTH),
+    Math.min(x - TIP_WIDTH / 2, chartWidth - TIP_WIDTH),
+  );
+  return (
+    <View
+      style={[styles.tip, { left }]}
+      pointerEvents="none"
+      testID={testID === undefined ? undefined : `${testID}-value`}
+    >
+      <Text style={styles.tipLabel} numberOfLines={2}>
+        {label}
+      </Text>
+      <Text style={styles.tipValue}>{value}</Text>
+    </View>
+  );
+}
 
 export type SafeLineChartProps = SeriesChartProps & {
   bezier?: boolean;
@@ -74,70 +254,69 @@ export type SafeLineChartProps = SeriesChartProps & {
 };
 
 export function SafeLineChart({
-  labels,
-  values,
-  width,
   height = DEFAULT_CHART_HEIGHT,
   look,
   prefix = '',
   bezier = true,
   withDots = true,
   strokeWidth,
-  spaceLabels = false,
-  accessibilityLabel,
-  testID,
+  ...frame
 }: SafeLineChartProps) {
-  const series = sanitizeSeries(labels, values);
-  if (!series) return <NoChartData testID={testID} />;
-  const shown = spaceLabels ? spacedLabels(series.labels, width) : series.labels;
   return (
-    <ChartFrame testID={testID} accessibilityLabel={accessibilityLabel}>
-      <LineChart
-        data={{ labels: shown, datasets: [{ data: series.values, strokeWidth }] }}
-        width={width}
-        height={height}
-        chartConfig={configFor(look, strokeWidth)}
-        bezier={bezier}
-        withDots={withDots}
-        yAxisLabel={prefix}
-        segments={series.flat ? 1 : undefined}
-        style={chartStyle}
-      />
-    </ChartFrame>
+    <SeriesFrame
+      {...frame}
+      kind="line"
+      height={height}
+      look={look}
+      draw={(series, width) => (
+        <LineChart
+          data={{ labels: series.labels, datasets: [{ data: series.values, strokeWidth }] }}
+          width={width}
+          height={height}
+          chartConfig={configFor(look, strokeWidth)}
+          bezier={bezier}
+          withDots={withDots}
+          withVerticalLabels={false}
+          yAxisLabel={prefix}
+          segments={series.flat ? 1 : undefined}
+          style={chartStyle}
+        />
+      )}
+    />
   );
 }
 
 export function SafeBarChart({
-  labels,
-  values,
-  width,
   height = DEFAULT_CHART_HEIGHT,
   look,
   prefix = '',
-  spaceLabels = false,
-  accessibilityLabel,
-  testID,
+  ...frame
 }: SeriesChartProps) {
-  const series = sanitizeSeries(labels, values);
-  if (!series) return <NoChartData testID={testID} />;
-  const shown = spaceLabels ? spacedLabels(series.labels, width) : series.labels;
   return (
-    <ChartFrame testID={testID} accessibilityLabel={accessibilityLabel}>
-      <BarChart
-        data={{ labels: shown, datasets: [{ data: series.values }] }}
-        width={width}
-        height={height}
-        chartConfig={{
-          ...configFor(look),
-          barPercentage: barPercentage(series.values.length, width),
-        }}
-        yAxisLabel={prefix}
-        yAxisSuffix=""
-        fromZero
-        segments={series.flat ? 1 : undefined}
-        style={chartStyle}
-      />
-    </ChartFrame>
+    <SeriesFrame
+      {...frame}
+      kind="bar"
+      height={height}
+      look={look}
+      draw={(series, width) => (
+        <BarChart
+          data={{ labels: series.labels, datasets: [{ data: series.values }] }}
+          width={width}
+          height={height}
+          chartConfig={{
+            ...configFor(look),
+            barPercentage: barPercentage(series.values.length, width),
+          }}
+          withVerticalLabels={false}
+          yAxisLabel={prefix}
+          yAxisSuffix=""
+          // All zero: the one axis label belongs at the bottom, where the bars start.
+          fromZero={!series.values.every((v) => v === 0)}
+          segments={series.flat ? 1 : undefined}
+          style={chartStyle}
+        />
+      )}
+    />
   );
 }
 
@@ -166,23 +345,114 @@ export function SafePieChart({
 }: SafePieChartProps) {
   const safe = sanitizePie(slices);
   if (!safe) return <NoChartData testID={testID} />;
+  const layout = pieLayout(safe.length, width, height, Number(paddingLeft));
+  const entries = pieLegendEntries(safe);
+  const beside = layout.legend === 'beside';
   return (
-    <ChartFrame testID={testID} accessibilityLabel={accessibilityLabel}>
-      <PieChart
-        data={safe.map((slice) => ({ ...slice, legendFontFamily: CHART_FONT_FAMILY }))}
-        width={width}
-        height={height}
-        chartConfig={configFor(look)}
-        accessor="population"
-        backgroundColor={backgroundColor}
-        paddingLeft={paddingLeft}
-        style={chartStyle}
-      />
-    </ChartFrame>
+    <View testID={testID} style={beside ? styles.pieBeside : undefined}>
+      {/* The pie is one image to screen readers; its legend is read as text. */}
+      <View accessible accessibilityRole="image" accessibilityLabel={accessibilityLabel}>
+        <PieChart
+          data={safe}
+          width={layout.pieWidth}
+          height={height}
+          chartConfig={configFor(look)}
+          accessor="population"
+          backgroundColor={backgroundColor}
+          paddingLeft={paddingLeft}
+          center={[layout.centerX, 0]}
+          hasLegend={false}
+          style={chartStyle}
+        />
+      </View>
+      <View
+        style={[
+          styles.legend,
+          beside ? { height } : { paddingLeft: layout.legendInset, paddingBottom: 10 },
+        ]}
+        testID={testID === undefined ? undefined : `${testID}-legend`}
+      >
+        {layout.columns.map((column, c) => (
+          <View key={c}>
+            {column.map((i) => {
+              const entry = entries[i];
+              return entry === undefined ? null : (
+                <View
+                  key={i}
+                  style={styles.legendEntry}
+                  testID={testID === undefined ? undefined : `${testID}-legend-${i}`}
+                >
+                  <View style={[styles.legendDot, { backgroundColor: entry.color }]} />
+                  <Text
+                    numberOfLines={1}
+                    style={[
+                      styles.legendText,
+                      { color: entry.fontColor, fontSize: entry.fontSize },
+                    ]}
+                  >
+                    {entry.text}
+                  </Text>
+                </View>
+              );
+            })}
+          </View>
+        ))}
+      </View>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  axis: {
+    position: 'absolute',
+    left: 0,
+  },
+  target: {
+    position: 'absolute',
+    top: 0,
+  },
+  tip: {
+    position: 'absolute',
+    top: 4,
+    width: TIP_WIDTH,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    borderRadius: 5,
+    backgroundColor: colors.ink,
+  },
+  tipLabel: {
+    color: colors.white,
+    fontSize: 12,
+  },
+  tipValue: {
+    color: colors.white,
+    fontSize: 14,
+    fontWeight: 'bold',
+  },
+  pieBeside: {
+    flexDirection: 'row',
+  },
+  legend: {
+    flexDirection: 'row',
+    justifyContent: 'flex-start',
+    alignItems: 'center',
+  },
+  legendEntry: {
+    width: LEGEND_ENTRY_WIDTH,
+    height: LEGEND_ENTRY_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  legendDot: {
+    width: LEGEND_DOT_SIZE,
+    height: LEGEND_DOT_SIZE,
+    borderRadius: LEGEND_DOT_SIZE / 2,
+    marginRight: 6,
+  },
+  legendText: {
+    flexShrink: 1,
+    fontFamily: CHART_FONT_FAMILY,
+  },
   empty: {
     paddingVertical: 20,
     alignItems: 'center',

@@ -1,6 +1,6 @@
 import { colorGraficoHome } from '../../theme/palette';
 import { barPercentage, inkColor, pieSlice, type PieSlice } from './chartConfig';
-import { sanitizePie, sanitizeSeries, spacedLabels } from './sanitize';
+import { sanitizePie, sanitizeSeries } from './sanitize';
 
 describe('sanitizeSeries', () => {
   it.each<[string, unknown[], unknown[], ReturnType<typeof sanitizeSeries>]>([
@@ -100,38 +100,6 @@ describe('inkColor', () => {
     ['black', NaN, 'rgba(0, 0, 0, 1)'],
   ])('%s at opacity %p is %s', (ink, opacity, expected) => {
     expect(inkColor(ink)(opacity)).toBe(expected);
-  });
-});
-
-describe('spacedLabels', () => {
-  const months = (n: number) =>
-    Array.from({ length: n }, (_, i) => `${String(i + 1).padStart(2, '0')}/2026`);
-
-  it.each<[string, string[], number, string[]]>([
-    ['keeps labels that fit', ['a', 'b', 'c'], 320, ['a', 'b', 'c']],
-    ['has nothing for no labels', [], 320, []],
-    [
-      'keeps every other month where two would touch',
-      months(6),
-      320,
-      ['01/2026', '', '03/2026', '', '05/2026', ''],
-    ],
-    [
-      'keeps the first of repeated long names',
-      ['Vaquilla', 'Vaquilla', 'Vaca'],
-      100,
-      ['Vaquilla', '', ''],
-    ],
-  ])('%s', (_, labels, width, expected) => {
-    expect(spacedLabels(labels, width)).toEqual(expected);
-  });
-
-  it('keeps one label per point and the first label always', () => {
-    const labels = months(12);
-    const shown = spacedLabels(labels, 320);
-    expect(shown).toHaveLength(12);
-    expect(shown[0]).toBe('01/2026');
-    expect(shown.filter((l) => l !== '').length).toBeLessThan(12);
   });
 });
 

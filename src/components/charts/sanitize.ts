@@ -1,4 +1,4 @@
-import { PLOT_INSET, type PieSlice } from './chartConfig';
+import type { PieSlice } from './chartConfig';
 
 // chart-kit turns NaN and Infinity into broken SVG paths (or a native crash), and
 // a pie whose slices add up to 0 into sectors of NaN. Nothing like that gets past here.
@@ -58,20 +58,4 @@ export function sanitizePie(slices: readonly PieSlice[]): PieSlice[] | undefined
     };
   });
   return safe.some((slice) => slice.population > 0) ? safe : undefined;
-}
-
-/** The rough width of a chart label's character, and the least room between two labels. */
-const LABEL_CHAR_WIDTH = 6.5;
-const LABEL_GAP = 8;
-
-/**
- * Labels thinned to every k-th one, the others blank, so that those shown on a chart of
- * this width do not run into each other; every point keeps its place.
- */
-export function spacedLabels(labels: readonly string[], chartWidth: number): string[] {
-  if (labels.length === 0) return [];
-  const longest = labels.reduce((most, label) => Math.max(most, label.length), 0);
-  const slot = Math.max(1, chartWidth - PLOT_INSET) / labels.length;
-  const step = Math.max(1, Math.ceil((longest * LABEL_CHAR_WIDTH + LABEL_GAP) / slot));
-  return labels.map((label, i) => (i % step === 0 ? label : ''));
 }

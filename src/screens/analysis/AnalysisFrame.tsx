@@ -1,7 +1,8 @@
-import { StyleSheet, Text, TouchableOpacity, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { analysisChartWidth } from '../../components/charts/chartConfig';
 import { SafeBarChart, SafeLineChart, SafePieChart } from '../../components/charts/SafeCharts';
+import { useContentWidth } from '../../components/ContentColumn';
 import { DataGrid } from '../../components/DataGrid';
 import { LoadingIndicator } from '../../components/LoadingIndicator';
 import { ProblemLine } from '../../components/ProblemLine';
@@ -9,6 +10,7 @@ import { ScreenHeader } from '../../components/ScreenHeader';
 import { ScrollPage } from '../../components/ScrollPage';
 import { TitleWithAction } from '../../components/TitleWithAction';
 import { buildCsv } from '../../services/csv';
+import { formatDecimal } from '../reports/displayRules';
 import { sharer } from '../../services/share';
 import { colors } from '../../theme/colors';
 import { paletteAt } from '../../theme/palette';
@@ -80,7 +82,7 @@ function ChartCard<R>({
       width,
       height: chart.height,
       look: chart.look,
-      spaceLabels: true,
+      valueText: chart.valueText ?? formatDecimal,
       accessibilityLabel,
     };
     body =
@@ -125,7 +127,7 @@ export function AnalysisFrame<P extends PickerLabels, Row, R extends { rows: rea
 }: {
   config: AnalysisScreenConfig<P, Row, R>;
 }) {
-  const { width: windowWidth } = useWindowDimensions();
+  const windowWidth = useContentWidth();
   const screen = useAnalysisScreen(config);
   const { id, grid } = config;
   const chartWidth = analysisChartWidth(windowWidth);
@@ -158,7 +160,7 @@ export function AnalysisFrame<P extends PickerLabels, Row, R extends { rows: rea
             // The rows shown, with the grid's own headers; numbers as numbers.
             sharer.shareCsv(
               buildCsv(exportColumns(grid.columns), rows),
-              analysisFileName(config.title, new Date()),
+              analysisFileName(config.title, screen.resultContext, new Date()),
             )
           }
           disabled={rows.length === 0}
@@ -167,7 +169,7 @@ export function AnalysisFrame<P extends PickerLabels, Row, R extends { rows: rea
       </View>
 
       <View style={ScreenStyles.box}>
-        <View style={[ScreenStyles.selectFormBox, ScreenStyles.boxShadow]}>
+        <View style={[ScreenStyles.selectFormBox, ScreenStyles.boxShadow]} testID={`${id}-form`}>
           <OptionsLine state={screen.optionsState} onRetry={() => void screen.carregarOpcoes()} />
           {months.length > 0 ? (
             <View style={styles.monthRow}>{months.map((field) => picker(field, true))}</View>
@@ -229,7 +231,11 @@ export function AnalysisFrame<P extends PickerLabels, Row, R extends { rows: rea
             ))
         : null}
 
-      {config.footer?.({ result: screen.result, preloading: screen.preloading })}
+      {config.footer?.({
+        result: screen.result,
+        preloading: screen.preloading,
+        context: screen.resultContext,
+      })}
     </ScrollPage>
   );
 }

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { File } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 import type { ComponentType } from 'react';
@@ -39,6 +39,8 @@ type Case = {
   rows: (marker: string) => unknown;
   empty: unknown;
   noResult: string;
+  /** The CSV's name before the date: the screen and the filters of the search. */
+  fileName: string;
   /** A money cell of `rows`: its CSV header, the text on screen and the number in the CSV. */
   money: [header: string, shown: string, written: string];
 };
@@ -71,6 +73,7 @@ const CASES: Case[] = [
     }),
     empty: { relatorios: { dados: {} } },
     noResult: 'Nenhum resultado encontrado',
+    fileName: 'promedio-mensual-2023-05-hembras-sao-joao',
     money: ['Valor Kg ($)', '$ 12,50', '12,50'],
   },
   {
@@ -91,6 +94,7 @@ const CASES: Case[] = [
     }),
     empty: { relatorios: { dados: null } },
     noResult: 'Ningún resultado encontrado',
+    fileName: 'promedio-facturacion-2023-05-sao-joao',
     money: ['Bruto ($)', '$ 1234,5', '1234,5'],
   },
   {
@@ -114,6 +118,7 @@ const CASES: Case[] = [
     }),
     empty: { relatorios: [] },
     noResult: 'Ninguno resultado',
+    fileName: 'animale-por-propriedad-cruza-britanica-sao-joao',
     money: ['Perdidas por Vacuna Total ($)', '$ 9,00', '9,00'],
   },
 ];
@@ -269,7 +274,7 @@ describe.each(CASES)('$name', (c) => {
     fireEvent.press(exportButton);
     await waitFor(() => expect(Sharing.shareAsync).toHaveBeenCalledTimes(1));
     const [uri, options] = (Sharing.shareAsync as jest.Mock).mock.calls[0];
-    expect(uri).toMatch(/^file:\/\/\/cache\/[a-z-]+-\d{4}-\d{2}-\d{2}\.csv$/);
+    expect(uri).toMatch(new RegExp(`^file:///cache/${c.fileName}-\\d{4}-\\d{2}-\\d{2}\\.csv$`));
     expect(options).toEqual(expect.objectContaining({ mimeType: 'text/csv' }));
     const [head, line, rest] = (written.get(uri) ?? '').slice(1).split('\r\n');
     expect(rest).toBe('');
@@ -369,6 +374,52 @@ describe('screens of their own', () => {
     expect(screen.getByText('05/2023|411.5')).toBeOnTheScreen();
     expect(screen.getByText('05/2023|4')).toBeOnTheScreen();
     expect(screen.getByText('$ 411,50')).toBeOnTheScreen();
+  });
+
+  it('names the CSV after the search shown, not after the pickers changed since', async () => {
+    const c = CASES[0];
+    const searches = await firstSearch(c);
+    await answer(searches, 0, ok(c.rows('Vaca')));
+    fireEvent(screen.getByTestId('media-mes-picker-categoria'), 'valueChange', 'Machos', 0);
+    fireEvent(screen.getByTestId('media-mes-picker-inicio'), 'valueChange', '0', 0);
+    fireEvent.press(screen.getByTestId('media-mes-exportar-csv'));
+    await waitFor(() => expect(Sharing.shareAsync).toHaveBeenCalledTimes(1));
+    const [uri] = (Sharing.shareAsync as jest.Mock).mock.calls[0];
+    expect(uri).toMatch(/^file:\/\/\/cache\/promedio-mensual-2023-05-hembras-sao-joao-\d{4}-/);
+  });
+
+  it('the billing yield table exports its own CSV once it holds entries', async () => {
+    const searches = await firstSearch(CASES[1]);
+    const exportButton = screen.getByTestId('media-faturamento-frigorificos-exportar-csv');
+    expect(exportButton).toBeDisabled();
+    await answer(searches, 0, ok(CASES[1].rows('Vaca')));
+    expect(exportButton).toBeEnabled();
+    fireEvent.press(exportButton);
+    await waitFor(() => expect(Sharing.shareAsync).toHaveBeenCalledTimes(1));
+    const [uri] = (Sharing.shareAsync as jest.Mock).mock.calls[0];
+    expect(uri).toMatch(
+      /^file:\/\/\/cache\/promedio-facturacion-rendimiento-por-frigorifico-2023-05-sao-joao-\d{4}-\d{2}-\d{2}\.csv$/,
+    );
+    expect(written.get(uri)).toBe('\uFEFFFrigorifico;Rendimiento (%)\r\nA;52,00\r\n');
+    // A search under way shows its busy row, and there is nothing of it to export.
+    tap(CASES[1]);
+    await waitFor(() => expect(searches).toHaveLength(2));
+    expect(exportButton).toBeDisabled();
+    await answer(searches, 1, ok(CASES[1].empty));
+    expect(exportButton).toBeEnabled();
+  });
+
+  it('the billing averages list the slaughterhouses in the order the answer sends them', async () => {
+    const searches = await firstSearch(CASES[1]);
+    const row = (frigorifico: string) => ({ mes_ano: '2023-05', frigorifico, rendimento: '50' });
+    const dados = JSON.stringify([row('Norte'), row('123'), row('Sur')]);
+    // Written out: parsing (and an object literal) would put "123" first.
+    const text = `{"relatorios":{"dados":${dados},"frigorifico":{"Norte":50,"123":60,"Sur":70}}}`;
+    await answer(searches, 0, { kind: 'ok', data: JSON.parse(text), text });
+    ['Norte', '123', 'Sur'].forEach((name, i) => {
+      const tableRow = screen.getByTestId(`media-faturamento-frigorificos-row-${i}`);
+      expect(within(tableRow).getByText(name)).toBeOnTheScreen();
+    });
   });
 
   it('the billing averages table shows its busy row while a search runs', async () => {

@@ -4,6 +4,7 @@ import { colorGraficoMediaMes, paletteAt } from '../../theme/palette';
 import { defineAnalysisScreen, type SeriesChartSetup } from './analysisConfig';
 import { relatorioKey } from '../reports/relatoriosRules';
 import { AnalysisFrame } from './AnalysisFrame';
+import { moneyText } from './analysisRules';
 import { lerRespostaMediaMes, mediaMesColumns, type MediaMesResult } from './mediaMesRules';
 
 const palette = colorGraficoMediaMes;
@@ -54,13 +55,18 @@ const mediaMes = defineAnalysisScreen({
       },
       paddingLeft: '15',
     },
-    perMonth('perdasvacinavalor', 'Perdidas por Vacuna($)/Mensual', 4, { prefix: '$' }),
+    perMonth('perdasvacinavalor', 'Perdidas por Vacuna($)/Mensual', 4, {
+      prefix: '$',
+      valueText: moneyText,
+    }),
     perMonth('perdasvacinavalorkg', 'Perdidas por Vacuna(Kg)/Mensual', 5),
     perMonth('rendimento', 'Rendimiento(%)/Mensual', 6),
-    perMonth('valora', 'Valor Kg/Mensual', 7),
+    perMonth('valora', 'Valor Kg/Mensual', 7, { valueText: moneyText }),
     perMonth('bezerros', 'Terneros/Mensual', 8, {
       kind: 'bar',
       look: { backgroundColor: paletteAt(palette, 8), decimalPlaces: 1 },
+      // The grid shows the calves as received.
+      valueText: String,
     }),
   ],
 });

@@ -48,6 +48,8 @@ export type SeriesChartSetup<R> = {
   height?: number;
   /** Written before the axis values (a currency sign). */
   prefix?: string;
+  /** A point's value as its grid cell writes it; decimal text unless said otherwise. */
+  valueText?: (value: number) => string;
   withDots?: boolean;
 };
 
@@ -92,8 +94,12 @@ export type AnalysisScreenConfig<
   };
   palette: readonly string[];
   charts: readonly ChartSetup<R>[];
-  /** Drawn below the charts. */
-  footer?: (state: { result: R | undefined; preloading: boolean }) => ReactNode;
+  /** Drawn below the charts; `context` names the filters of the rows shown (`searchContext`). */
+  footer?: (state: {
+    result: R | undefined;
+    preloading: boolean;
+    context: readonly string[];
+  }) => ReactNode;
 };
 
 /** Lets each screen's description be checked against its own pickers. */

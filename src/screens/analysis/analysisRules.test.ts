@@ -10,7 +10,10 @@ import {
   INITIAL_SELECTIONS,
   monthOptions,
   propertyOptions,
+  searchContext,
+  type FilterValue,
   type OptionLists,
+  type PickerKey,
   type Selections,
 } from './analysisRules';
 
@@ -165,12 +168,48 @@ describe('gridWidth', () => {
   });
 });
 
-describe('analysisFileName', () => {
-  it.each<[string, string]>([
-    ['Promedio / Mensual', 'promedio-mensual-2026-12-14.csv'],
-    ['Promedio / facturación', 'promedio-facturacion-2026-12-14.csv'],
-    ['Animale por Propriedad', 'animale-por-propriedad-2026-12-14.csv'],
-  ])('%s exports as %s', (title, name) => {
-    expect(analysisFileName(title, new Date(2026, 11, 14, 9, 0))).toBe(name);
+describe('file names of a search', () => {
+  const lists: OptionLists = {
+    ...EMPTY_OPTIONS,
+    properties: [
+      { value: 3, label: "Ka'aguy Porã" },
+      { value: '4', label: '' },
+    ],
+  };
+  const today = new Date(2026, 11, 14, 9, 0);
+
+  it.each<[string, string, Partial<Record<PickerKey, FilterValue>>, string]>([
+    [
+      'months, category and property by name',
+      'Promedio / Mensual',
+      { inicio: '2026-05', fim: '2026-12', categoria: 'Hembras', propriedade: 3 },
+      'promedio-mensual-2026-05-a-2026-12-hembras-kaaguy-pora-2026-12-14.csv',
+    ],
+    [
+      'one month when start and end are the same',
+      'Promedio / facturación',
+      { inicio: '2026-05', fim: '2026-05', propriedade: 3 },
+      'promedio-facturacion-2026-05-kaaguy-pora-2026-12-14.csv',
+    ],
+    [
+      'a breed and a property, accents and marks folded',
+      'Animale por Propriedad',
+      { raca: 'Cruza británica / F1', propriedade: 'São João' },
+      'animale-por-propriedad-cruza-britanica-f1-sao-joao-2026-12-14.csv',
+    ],
+    [
+      'a property without a name by its value',
+      'Promedio / facturación',
+      { inicio: '2026-01', fim: '2026-02', propriedade: '4' },
+      'promedio-facturacion-2026-01-a-2026-02-4-2026-12-14.csv',
+    ],
+    [
+      'a path in a filter, which cannot leave the name',
+      'Animale por Propriedad',
+      { raca: '../../etc', propriedade: 'a\\b' },
+      'animale-por-propriedad-etc-a-b-2026-12-14.csv',
+    ],
+  ])('%s', (_, title, filters, name) => {
+    expect(analysisFileName(title, searchContext(filters, lists), today)).toBe(name);
   });
 });

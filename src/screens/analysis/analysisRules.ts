@@ -3,6 +3,7 @@ import type { CsvColumn } from '../../services/csv';
 import { localIsoDate, safeFileName } from '../../services/fileNames';
 import { mesAnoDoRotulo, rotuloMes } from '../../services/monthText';
 import { asList, asObject, readText, type JsonObject } from '../../services/readers';
+import { formatDecimal } from '../reports/displayRules';
 
 // What the three analysis screens share: their option lists, the completeness
 // check and the way a selection becomes a filter value of the request path.
@@ -139,6 +140,9 @@ export function money(amount: string): string {
   return amount === '' ? '' : `$ ${amount}`;
 }
 
+/** A chart's amount as a money cell writes it. */
+export const moneyText = (value: number): string => money(formatDecimal(value));
+
 /** The rows as objects; an entry that is no object has no cells to show and is left out. */
 export function objectRows(values: readonly unknown[]): JsonObject[] {
   const rows: JsonObject[] = [];
@@ -170,7 +174,32 @@ export function exportColumns<T>(columns: readonly GridColumn<T>[]): CsvColumn<T
   }));
 }
 
-/** "promedio-facturacion-2026-12-14.csv": the screen's title and the device's date of today. */
-export function analysisFileName(title: string, today: Date): string {
-  return safeFileName([title, localIsoDate(today)], 'csv');
+/**
+ * What a file of a search's rows is named after, in the form's order: the months (one when
+ * start and end are the same), the category or breed, and the property by its name.
+ */
+export function searchContext(
+  filters: Partial<Record<PickerKey, FilterValue>>,
+  lists: OptionLists,
+): string[] {
+  const parts: string[] = [];
+  const { inicio, fim, categoria, raca, propriedade } = filters;
+  if (inicio !== undefined && fim !== undefined) {
+    parts.push(...(inicio === fim ? [String(inicio)] : [String(inicio), 'a', String(fim)]));
+  }
+  if (categoria !== undefined) parts.push(String(categoria));
+  if (raca !== undefined) parts.push(String(raca));
+  if (propriedade !== undefined) {
+    const option = lists.properties.find((o) => o.value === propriedade);
+    parts.push(option?.label || String(propriedade));
+  }
+  return parts;
+}
+
+/**
+ * "promedio-mensual-2026-05-a-2026-12-hembras-kaaguy-pora-2026-12-14.csv": the file's name,
+ * the filters of the search it holds, and the device's date of today.
+ */
+export function analysisFileName(name: string, context: readonly string[], today: Date): string {
+  return safeFileName([name, ...context, localIsoDate(today)], 'csv');
 }

@@ -93,6 +93,9 @@ export function commaText(value: unknown): string {
 /** "%" after a yield; an empty yield stays empty. */
 const percent = (text: string) => (text === '' ? '' : `${text}%`);
 
+/** A chart's yield as the slaughterhouse table writes it. */
+export const yieldText = (value: number): string => percent(formatDecimal(value));
+
 type BillingColumn = GridColumn<BillingRow>;
 
 /** A month average: "$ " and its decimal text on screen, the decimal text in a CSV. */

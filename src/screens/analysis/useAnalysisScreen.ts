@@ -19,6 +19,7 @@ import {
   INITIAL_SELECTIONS,
   monthOptions,
   propertyOptions,
+  searchContext,
   type FilterValue,
   type OptionLists,
   type Selections,
@@ -50,6 +51,8 @@ export function useAnalysisScreen<P extends PickerLabels, Row, R extends { rows:
   const [optionsState, setOptionsState] = useState<OptionsState>({ kind: 'loading' });
   const [selections, setSelections] = useState<Selections>(INITIAL_SELECTIONS);
   const [result, setResult] = useState<R | undefined>(undefined);
+  // The filters of the search whose rows are shown, for the names of their files.
+  const [resultContext, setResultContext] = useState<readonly string[]>([]);
   const [messageRetornoFiltro, setMessage] = useState('');
   const [problem, setProblem] = useState<string | undefined>(undefined);
   const [preloading, setPreloading] = useState(false);
@@ -121,6 +124,7 @@ export function useAnalysisScreen<P extends PickerLabels, Row, R extends { rows:
     setProblem(undefined);
     // Answers of earlier searches that arrive later are dropped.
     const search = ++latestSearch.current;
+    const context = searchContext(check.filters, options);
     const answer = await config.request(scope, check.filters).catch(offline);
     if (!mounted.current || search !== latestSearch.current) return;
     setPreloading(false);
@@ -130,6 +134,7 @@ export function useAnalysisScreen<P extends PickerLabels, Row, R extends { rows:
     // Nothing found: the earlier rows and charts stay.
     if (reading.kind === 'none') return setMessage(config.noResultMessage);
     setResult(reading.result);
+    setResultContext(context);
   };
 
   return {
@@ -140,6 +145,7 @@ export function useAnalysisScreen<P extends PickerLabels, Row, R extends { rows:
     select,
     filtrarDadosFormulario,
     result,
+    resultContext,
     messageRetornoFiltro,
     problem,
     preloading,

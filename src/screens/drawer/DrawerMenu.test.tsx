@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { DrawerStatusContext, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { goTo } from '../../app/navigation';
 import { settings } from '../../app/settings';
@@ -18,7 +19,10 @@ jest.mock('../../app/navigation', () => ({
     jest.requireMock('../../app/navigation').goTo(...args);
   }),
 }));
-jest.mock('../../services/openLink', () => ({ openLink: jest.fn(async () => undefined) }));
+jest.mock('../../services/openLink', () => {
+  const openLink = jest.fn(async (_url: string) => undefined);
+  return { openLink, linkProps: (url: string) => ({ onPress: () => void openLink(url) }) };
+});
 jest.mock('../../services/endpoints', () => ({
   endpoints: { logout: jest.fn(async () => ({ kind: 'offline' })) },
 }));
@@ -129,6 +133,7 @@ describe('DrawerMenu while the drawer is closed', () => {
     ['closed', true],
     ['open', false],
   ] as const)('%s: hidden from screen readers is %s', async (status, hidden) => {
+    const announce = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
     render(
       <DrawerStatusContext.Provider value={status}>
         <DrawerMenu {...props} />
@@ -141,5 +146,8 @@ describe('DrawerMenu while the drawer is closed', () => {
     expect(screen.queryByRole('button', { name: 'Logout' })).toEqual(
       hidden ? null : expect.anything(),
     );
+    // Open, the screen reader starts on the greeting; closed, it is left where it was.
+    expect(announce.mock.calls.map(([, event]) => event)).toEqual(hidden ? [] : ['focus']);
+    announce.mockRestore();
   });
 });

@@ -1,6 +1,6 @@
 import { AntDesign, FontAwesome } from '@expo/vector-icons';
 import { DrawerStatusContext, type DrawerContentComponentProps } from '@react-navigation/drawer';
-import { useContext, useEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,11 +8,12 @@ import { goTo, goToAfter } from '../../app/navigation';
 import type { RouteName } from '../../app/routes';
 import { settings } from '../../app/settings';
 import { useInert } from '../../components/useInert';
-import { openLink } from '../../services/openLink';
+import { linkProps } from '../../services/openLink';
 import { readText } from '../../services/readers';
 import { SessionStore } from '../../services/session';
 import { colors } from '../../theme/colors';
 import { contactLinks, relatorioEntries } from './drawerLinks';
+import { useDrawerFocus } from './useDrawerFocus';
 
 const GLYPH_SIZE = 20;
 const GLYPH_COLOR = '#fff';
@@ -31,7 +32,10 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
   const status = useContext(DrawerStatusContext);
   const closed = status === 'closed';
   const panel = useRef<View>(null);
+  const greeting = useRef<View>(null);
   useInert(panel, closed);
+  const close = useCallback(() => navigation.closeDrawer(), [navigation]);
+  useDrawerFocus(greeting, panel, status === 'open', close);
 
   useEffect(() => {
     let alive = true;
@@ -71,8 +75,9 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
       aria-hidden={closed}
       accessibilityElementsHidden={closed}
       importantForAccessibility={closed ? 'no-hide-descendants' : 'auto'}
+      accessibilityViewIsModal={!closed}
     >
-      <View style={styles.greeting}>
+      <View ref={greeting} style={styles.greeting} accessible>
         <Text style={styles.greetingHello}>
           Hola, <Text style={styles.greetingName}>{name_profile}</Text>
         </Text>
@@ -107,8 +112,10 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
             <TouchableOpacity
               key={glyph}
               accessibilityRole="link"
+              // The glyph is no word: the row is named by its text alone.
+              accessibilityLabel={text}
               style={styles.rowSubmenu}
-              onPress={() => void openLink(url)}
+              {...linkProps(url)}
             >
               <FontAwesome
                 name={glyph}
@@ -124,6 +131,7 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
         <View style={styles.rowMenu}>
           <TouchableOpacity
             accessibilityRole="button"
+            accessibilityLabel="Logout"
             style={styles.rowSubmenu}
             onPress={() => void logoutAccount()}
           >
@@ -136,7 +144,7 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
       <TouchableOpacity
         accessibilityRole="link"
         style={styles.footerContainer}
-        onPress={() => void openLink(settings.developerSiteUrl)}
+        {...linkProps(settings.developerSiteUrl)}
       >
         <Text style={styles.footerText}>Desarrollado por Tavrelon</Text>
       </TouchableOpacity>

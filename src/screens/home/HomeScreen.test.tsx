@@ -4,6 +4,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { goTo } from '../../app/navigation';
 import { endpoints } from '../../services/endpoints';
 import { SESSION_KEY } from '../../services/session';
+import { askHomeAhead } from './homeAhead';
 import { HomeScreen } from './HomeScreen';
 import { storeUser } from '../screenTestMocks';
 
@@ -115,6 +116,32 @@ describe('HomeScreen after a good answer', () => {
     expect(screen.getByTestId('home-total-ano')).toHaveTextContent('0', { exact: true });
     expect(screen.getByTestId('home-ultima-faena')).toHaveTextContent('', { exact: true });
     expect(spinners()).toHaveLength(0);
+  });
+});
+
+describe('HomeScreen with its request sent ahead, before its bundle arrived', () => {
+  beforeEach(async () => {
+    await storeUser({ ID: 7, role_id: 2, user_nicename: 'Ana' });
+  });
+
+  it('draws that answer and sends nothing more', async () => {
+    home.mockResolvedValue(goodAnswer);
+    askHomeAhead();
+    await waitFor(() => expect(home).toHaveBeenCalledTimes(1));
+    render(<HomeScreen />);
+    await screen.findByTestId('pie');
+    expect(screen.getByTestId('home-total-ano')).toHaveTextContent('37', { exact: true });
+    expect(home).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows a failed answer ahead like its own, and "Reintentar" asks again', async () => {
+    home.mockResolvedValueOnce({ kind: 'offline' }).mockResolvedValueOnce(goodAnswer);
+    askHomeAhead();
+    render(<HomeScreen />);
+    await screen.findByText('No se pudo conectar con el servidor. Intente de nuevo.');
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    await screen.findByTestId('pie');
+    expect(home).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -1,14 +1,15 @@
 import { FontAwesome } from '@expo/vector-icons';
 import { startTransition, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { goTo } from '../../app/navigation';
 import type { ChartLook, PieSlice } from '../../components/charts/chartConfig';
 import { SafeLineChart, SafePieChart } from '../../components/charts/SafeCharts';
 import { LoadingIndicator } from '../../components/LoadingIndicator';
+import { useContentWidth } from '../../components/ContentColumn';
 import { ProblemLine } from '../../components/ProblemLine';
 import { ScreenHeader } from '../../components/ScreenHeader';
-import { useAfterPaint } from '../../components/useAfterPaint';
+import { afterNextPaint, useAfterPaint } from '../../components/useAfterPaint';
 import { problemMessage } from '../../services/api';
 import { endpoints } from '../../services/endpoints';
 import { readText } from '../../services/readers';
@@ -17,6 +18,7 @@ import { SessionStore, type LoggedUser } from '../../services/session';
 import { colors } from '../../theme/colors';
 import { HomeStyles } from '../../theme/HomeStyles';
 import { colorGraficoHome, paletteAt } from '../../theme/palette';
+import { takeHomeAhead } from './homeAhead';
 import { lerRespostaHome, montarDadosGrafico, type HomeFigures } from './homeRules';
 
 const BAD_ANSWER = problemMessage({ kind: 'bad-data' });
@@ -39,7 +41,7 @@ type ChartState = {
 };
 
 export function HomeScreen() {
-  const { width } = useWindowDimensions();
+  const width = useContentWidth();
   const [userLogged, setUserLogged] = useState<LoggedUser | null>(null);
   const [figures, setFigures] = useState<HomeFigures | undefined>(undefined);
   const [charts, setCharts] = useState<ChartState | undefined>(undefined);
@@ -51,12 +53,21 @@ export function HomeScreen() {
   const mounted = useRef(true);
   const lastRequest = useRef(0);
   const scope = useRef<string | undefined>(undefined);
+  // An answer asked for ahead may be there before the screen has shown at all: it waits for
+  // the first paint, so the greeting shows without waiting for the charts to be drawn.
+  const firstPaint = useRef<Promise<void> | undefined>(undefined);
 
   const carregarDadosHome = useCallback(
     async (idCliente: string) => {
       const request = ++lastRequest.current;
       setProblem(undefined);
-      const result = await endpoints.home(idCliente).catch(() => ({ kind: 'offline' }) as const);
+      // The first request may have been sent before this screen's bundle arrived.
+      const [result] = await Promise.all([
+        takeHomeAhead(idCliente)
+          .then((early) => early ?? endpoints.home(idCliente))
+          .catch(() => ({ kind: 'offline' }) as const),
+        firstPaint.current,
+      ]);
       if (!mounted.current || request !== lastRequest.current) return;
       if (result.kind !== 'ok') {
         setProblem(problemMessage(result));
@@ -80,6 +91,10 @@ export function HomeScreen() {
 
   useEffect(() => {
     mounted.current = true;
+    let cancelPaint: (() => void) | undefined;
+    firstPaint.current = new Promise<void>((painted) => {
+      cancelPaint = afterNextPaint(painted);
+    });
     const loadApp = async () => {
       const session = await SessionStore.readScope(isAdminAsWhole);
       if (!mounted.current) return;
@@ -99,6 +114,7 @@ export function HomeScreen() {
     void loadApp();
     return () => {
       mounted.current = false;
+      cancelPaint?.();
     };
   }, [carregarDadosHome]);
 
@@ -134,7 +150,9 @@ export function HomeScreen() {
     <ScrollView style={HomeStyles.container}>
       <ScreenHeader logoLeadsHome={false} />
       <View style={HomeStyles.box}>
-        <Text style={HomeStyles.titleH1}>{readText(userLogged?.user_nicename) ?? ''}</Text>
+        <Text style={[HomeStyles.titleH1, styles.nameLine]}>
+          {readText(userLogged?.user_nicename) ?? ''}
+        </Text>
         <Text style={HomeStyles.titleH1} accessibilityRole="header">
           Sea bienvenido{' '}
         </Text>
@@ -144,7 +162,7 @@ export function HomeScreen() {
         <View style={[HomeStyles.welcomeBox, HomeStyles.boxShadow]}>
           <View style={styles.infoRow}>
             <View style={styles.infoText}>
-              <Text style={HomeStyles.textInfo} testID="home-total-ano">
+              <Text style={[HomeStyles.textInfo, styles.figureLine]} testID="home-total-ano">
                 {figures?.totalAno ?? ''}
               </Text>
               <Text style={HomeStyles.subtextInfo}>{'Faenas en ' + anoAtual}</Text>
@@ -153,7 +171,7 @@ export function HomeScreen() {
           </View>
           <View style={[styles.infoRow, styles.infoRowSpaced]}>
             <View style={styles.infoText}>
-              <Text style={HomeStyles.textInfo} testID="home-ultima-faena">
+              <Text style={[HomeStyles.textInfo, styles.figureLine]} testID="home-ultima-faena">
                 {figures?.dataUltimoAbate ?? ''}
               </Text>
               <Text style={HomeStyles.subtextInfo}>Última faena</Text>
@@ -185,6 +203,7 @@ export function HomeScreen() {
               bezier
               withDots
               strokeWidth={2}
+              valueText={String}
               accessibilityLabel="Cantidad de animales faenados por mes, últimos 6 meses"
               testID="home-line-chart"
             />
@@ -215,6 +234,15 @@ export function HomeScreen() {
 }
 
 const styles = StyleSheet.create({
+  // The lines keep their height while still empty, so nothing below moves when they fill.
+  nameLine: {
+    lineHeight: 42,
+    minHeight: 42,
+  },
+  figureLine: {
+    lineHeight: 30,
+    minHeight: 30,
+  },
   // The charts take the full window width, wider than the card: clip instead of scrolling sideways.
   graphBox: {
     overflow: 'hidden',

@@ -16,7 +16,7 @@ import { goTo } from '../../app/navigation';
 import { settings } from '../../app/settings';
 import { logoSource } from '../../components/logoSource';
 import { endpoints } from '../../services/endpoints';
-import { openLink } from '../../services/openLink';
+import { linkProps } from '../../services/openLink';
 import { SessionStore } from '../../services/session';
 import { sessionNotice } from '../../services/sessionNotice';
 import { colors } from '../../theme/colors';
@@ -159,7 +159,7 @@ export function LoginScreen() {
           <Text
             accessibilityRole="link"
             style={[styles.small, styles.link]}
-            onPress={() => void openLink(accessRequestUrl(settings.supportEmail))}
+            {...linkProps(accessRequestUrl(settings.supportEmail))}
           >
             solicite su acceso.
           </Text>
@@ -172,10 +172,25 @@ export function LoginScreen() {
 const styles = StyleSheet.create({
   container: { backgroundColor: colors.white, flexDirection: 'column' },
   logoArea: { flex: 2, justifyContent: 'flex-end', alignItems: 'center' },
-  titleArea: { flex: 3, width: '75%', alignSelf: 'center', justifyContent: 'center' },
+  titleArea: {
+    flex: 3,
+    width: '75%',
+    maxWidth: 440,
+    alignSelf: 'center',
+    justifyContent: 'center',
+  },
   title: { fontSize: 50, fontWeight: 'bold', color: '#EF3024' },
   subtitle: { fontSize: 28, fontWeight: 'bold', color: colors.title },
-  formArea: { flex: 5, justifyContent: 'flex-end', paddingHorizontal: 20, paddingBottom: 20 },
+  // At most 480 wide, centred, on a wide window; a phone's whole width otherwise.
+  formArea: {
+    flex: 5,
+    justifyContent: 'flex-end',
+    paddingHorizontal: 20,
+    paddingBottom: 20,
+    width: '100%',
+    maxWidth: 480,
+    alignSelf: 'center',
+  },
   input: {
     height: 48,
     fontSize: 16,

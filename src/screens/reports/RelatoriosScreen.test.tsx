@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { File } from 'expo-file-system';
+import { StyleSheet } from 'react-native';
 import * as Sharing from 'expo-sharing';
 
 import { goTo } from '../../app/navigation';
@@ -10,15 +11,19 @@ import { localIsoDate } from '../../services/fileNames';
 import { RelatoriosScreen } from './RelatoriosScreen';
 import { fixtureRelatorio } from './testFixtures';
 import { ok, storeUser } from '../screenTestMocks';
+import { GRID_ROW_HEIGHT } from '../../theme/ScreenStyles';
 
 jest.mock('../../app/navigation', () => ({ goTo: jest.fn() }));
-jest.mock('../../services/endpoints', () => ({ endpoints: { relatorios: jest.fn() } }));
+jest.mock('../../services/endpoints', () => ({
+  endpoints: { relatorios: jest.fn(), nextPage: jest.fn() },
+}));
 jest.mock('@expo/vector-icons', () => require('../screenTestMocks').iconsAsText());
 jest.mock('@react-navigation/native', () =>
   require('../screenTestMocks').navigationOutsideContainer(),
 );
 
 const relatorios = endpoints.relatorios as jest.Mock;
+const nextPage = endpoints.nextPage as jest.Mock;
 
 const record = (id: number, extra: object = {}) => ({
   id_rel_pos_ab: id,
@@ -29,14 +34,42 @@ const record = (id: number, extra: object = {}) => ({
 });
 
 /** A request whose answer the test hands over when it likes. */
-function pending() {
+function pending(endpoint: jest.Mock = relatorios) {
   let answer!: (result: ApiResult<unknown>) => void;
-  relatorios.mockImplementationOnce(() => new Promise((done) => (answer = done)));
+  endpoint.mockImplementationOnce(() => new Promise((done) => (answer = done)));
   return (result: ApiResult<unknown>) => act(async () => answer(result));
 }
 
+const records = (from: number, count: number) =>
+  Array.from({ length: count }, (_, i) => record(from - i));
+/** An answer of a backend that pages: the records, and where the next page is. */
+const pageOf = (list: unknown[], next?: string): ApiResult<unknown> => ({
+  kind: 'ok',
+  data: { relatorios: list },
+  ...(next === undefined ? {} : { next }),
+});
 const rowCount = () => screen.queryAllByTestId(/^relatorios-row-\d+$/).length;
 const spinner = () => screen.queryByTestId('relatorios-loading');
+
+/** The rows the list holds, drawn or not: its rows take their full height. */
+const listedRows = () =>
+  StyleSheet.flatten(screen.getByTestId('relatorios-rows').props.style).height / GRID_ROW_HEIGHT;
+/** The user scrolls the page down to its end, a screen of 800 above the last row. */
+const nearTheEnd = () =>
+  act(async () => {
+    const height = listedRows() * GRID_ROW_HEIGHT;
+    fireEvent.scroll(screen.getByTestId('relatorios-list'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: Math.max(0, height - 800) },
+        contentSize: { width: 390, height },
+        layoutMeasurement: { width: 390, height: 800 },
+      },
+    });
+  });
+const pullDown = () =>
+  act(async () => {
+    screen.getByTestId('relatorios-list').props.refreshControl.props.onRefresh();
+  });
 
 beforeEach(async () => {
   jest.clearAllMocks();
@@ -122,6 +155,86 @@ describe('RelatoriosScreen list', () => {
     expect(goTo).toHaveBeenCalledTimes(1);
     expect((goTo as jest.Mock).mock.calls[0][0]).toBe('Relatorio');
     expect((goTo as jest.Mock).mock.calls[0][1].relatorio).toBe(records[1]);
+  });
+});
+
+describe('RelatoriosScreen in pages', () => {
+  beforeEach(() => storeUser({ ID: 15, role_id: 2 }));
+
+  it('shows the first page at once, and asks the next one only near the end', async () => {
+    relatorios.mockResolvedValue(pageOf(records(400, 200), 'relatorios/15?limite=200&cursor=a'));
+    render(<RelatoriosScreen />);
+    await screen.findByTestId('relatorios-row-0');
+    expect(nextPage).not.toHaveBeenCalled();
+
+    const answer = pending(nextPage);
+    await nearTheEnd();
+    await nearTheEnd(); // a second scroll event while the page is on its way asks nothing more
+    expect(nextPage).toHaveBeenCalledTimes(1);
+    expect(nextPage).toHaveBeenCalledWith('relatorios/15?limite=200&cursor=a');
+    expect(screen.getByTestId('relatorios-loading-more')).toBeOnTheScreen();
+    expect(spinner()).toBeNull();
+
+    await answer(pageOf(records(200, 150)));
+    expect(screen.queryByTestId('relatorios-loading-more')).toBeNull();
+    expect(listedRows()).toBe(350);
+    await nearTheEnd(); // the last page has no next
+    expect(screen.getByTestId('relatorios-row-349')).toHaveTextContent(/^Frigorífico 51Dueño 51/);
+    expect(nextPage).toHaveBeenCalledTimes(1);
+    expect(relatorios).toHaveBeenCalledTimes(1);
+  });
+
+  it('from a backend that ignores limite, shows the whole answer and asks nothing more', async () => {
+    relatorios.mockResolvedValue(ok({ relatorios: records(600, 600) }));
+    render(<RelatoriosScreen />);
+    await screen.findByTestId('relatorios-row-0');
+    expect(listedRows()).toBe(600);
+    await nearTheEnd();
+    expect(screen.getByTestId('relatorios-row-599')).toBeOnTheScreen();
+    expect(nextPage).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('relatorios-loading-more')).toBeNull();
+  });
+
+  it('a failed page keeps the rows and puts its line and "Reintentar" at the end', async () => {
+    relatorios.mockResolvedValue(pageOf(records(400, 200), 'p2'));
+    nextPage
+      .mockResolvedValueOnce({ kind: 'http', status: 503 })
+      .mockResolvedValueOnce(pageOf(records(200, 5)));
+    render(<RelatoriosScreen />);
+    await screen.findByTestId('relatorios-row-0');
+    await nearTheEnd();
+    const line = await screen.findByTestId('relatorios-more-problem');
+    expect(line).toHaveTextContent(/El servidor no pudo responder/);
+    expect(listedRows()).toBe(200);
+    // Further scrolling does not hammer a failing backend; the button asks again.
+    await nearTheEnd();
+    expect(nextPage).toHaveBeenCalledTimes(1);
+    await act(async () =>
+      fireEvent.press(within(line).getByRole('button', { name: 'Reintentar' })),
+    );
+    await waitFor(() => expect(listedRows()).toBe(205));
+    expect(nextPage).toHaveBeenLastCalledWith('p2');
+    expect(screen.queryByTestId('relatorios-more-problem')).toBeNull();
+  });
+
+  it('a pull-down starts again from the first page; a page of the old list is dropped', async () => {
+    relatorios.mockResolvedValueOnce(pageOf(records(400, 200), 'p2'));
+    render(<RelatoriosScreen />);
+    await screen.findByTestId('relatorios-row-0');
+    const oldPage = pending(nextPage);
+    await nearTheEnd();
+    const firstPage = pending();
+    await pullDown();
+    expect(listedRows()).toBe(200);
+    await oldPage(pageOf(records(200, 5), 'p3'));
+    expect(listedRows()).toBe(200);
+    // Still near the end, a list of the length of the one it replaced asks its own next page.
+    nextPage.mockResolvedValueOnce(pageOf([]));
+    await firstPage(pageOf(records(900, 200), 'q2'));
+    await nearTheEnd();
+    expect(screen.getByTestId('relatorios-row-199')).toHaveTextContent(/^Frigorífico 701/);
+    expect(nextPage).toHaveBeenLastCalledWith('q2');
+    expect(nextPage).toHaveBeenCalledTimes(2);
   });
 });
 
@@ -229,6 +342,62 @@ describe('RelatoriosScreen "Exportar CSV"', () => {
     expect(lines).toHaveLength(1 + 2 + 1);
     expect(lines[0]).toMatch(/^\uFEFFFecha;PROPRIEDAD:;PROPIETARIO:;FRIGORÍFICO:;/);
     expect(lines[2]).toMatch(/^31\/07\/2020;San José;Ana Giménez;Frigorífico Norte;/);
+  });
+
+  const csvLines = () => {
+    const uri = `file:///cache/informes-${localIsoDate(new Date())}.csv`;
+    return (written.get(uri) ?? '').split('\r\n');
+  };
+
+  it('first fetches the remaining pages, showing how many it has, then shares them all', async () => {
+    relatorios.mockResolvedValue(pageOf(records(900, 200), 'p2'));
+    render(<RelatoriosScreen />);
+    await screen.findByTestId('relatorios-row-0');
+    const second = pending(nextPage);
+    fireEvent.press(exportButton());
+    await waitFor(() => expect(nextPage).toHaveBeenCalledWith('p2'));
+    expect(exportButton()).toHaveAccessibleName('200 informes…');
+    expect(exportButton()).toBeEnabled();
+    const third = pending(nextPage);
+    await second(pageOf(records(700, 1000), 'p3'));
+    await waitFor(() => expect(nextPage).toHaveBeenCalledWith('p3'));
+    expect(exportButton()).toHaveTextContent('1.200 informes…');
+    await third(pageOf(records(4, 1)));
+    await waitFor(() => expect(shareAsync).toHaveBeenCalledTimes(1));
+    expect(csvLines()).toHaveLength(1 + 1201 + 1);
+    await waitFor(() => expect(exportButton()).toHaveAccessibleName('Exportar CSV'));
+    expect(listedRows()).toBe(1201);
+  });
+
+  it('a second tap cancels: nothing is shared, and the page under way still joins the list', async () => {
+    relatorios.mockResolvedValue(pageOf(records(900, 200), 'p2'));
+    render(<RelatoriosScreen />);
+    await screen.findByTestId('relatorios-row-0');
+    const second = pending(nextPage);
+    fireEvent.press(exportButton());
+    await waitFor(() => expect(nextPage).toHaveBeenCalledTimes(1));
+    await act(async () => fireEvent.press(exportButton()));
+    await waitFor(() => expect(exportButton()).toHaveAccessibleName('Exportar CSV'));
+    await second(pageOf(records(700, 3), 'p3'));
+    expect(listedRows()).toBe(203);
+    expect(nextPage).toHaveBeenCalledTimes(1);
+    expect(shareAsync).not.toHaveBeenCalled();
+  });
+
+  it('a page that fails during the export keeps the rows, and tells it above and at the end', async () => {
+    relatorios.mockResolvedValue(pageOf(records(900, 200), 'p2'));
+    nextPage.mockResolvedValueOnce({ kind: 'offline' });
+    render(<RelatoriosScreen />);
+    await screen.findByTestId('relatorios-row-0');
+    fireEvent.press(exportButton());
+    expect(await screen.findByTestId('exportar-csv-problem')).toHaveTextContent(
+      'No se pudo preparar el archivo. Intente de nuevo.',
+    );
+    expect(screen.getByTestId('relatorios-more-problem')).toHaveTextContent(
+      /No se pudo conectar con el servidor/,
+    );
+    expect(listedRows()).toBe(200);
+    expect(shareAsync).not.toHaveBeenCalled();
   });
 
   it('a failed export keeps the rows, with a short line under the title', async () => {

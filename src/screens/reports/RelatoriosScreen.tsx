@@ -1,5 +1,4 @@
 import { FontAwesome } from '@expo/vector-icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, StyleSheet, View } from 'react-native';
 
 import { goTo } from '../../app/navigation';
@@ -9,15 +8,11 @@ import { ProblemLine } from '../../components/ProblemLine';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { ScrollPage } from '../../components/ScrollPage';
 import { TitleWithAction } from '../../components/TitleWithAction';
-import { problemMessage, type ApiProblem } from '../../services/api';
-import { endpoints } from '../../services/endpoints';
-import { isAdminLeadingInteger } from '../../services/scope';
-import { SessionStore } from '../../services/session';
-import { sharer } from '../../services/share';
 import { colors } from '../../theme/colors';
 import { GRID_ROW_HEIGHT, ScreenStyles } from '../../theme/ScreenStyles';
-import { relatoriosCsv, relatoriosFileName } from './reportExport';
-import { lerRelatorios, relatorioCells, relatorioKey } from './relatoriosRules';
+import { informesLabel } from './reportPages';
+import { relatorioCells, relatorioKey } from './relatoriosRules';
+import { useRelatoriosList } from './useRelatoriosList';
 
 const GRID_WIDTH = 339;
 
@@ -49,76 +44,23 @@ const columns: readonly GridColumn<unknown>[] = [
   },
 ];
 
-type Problem = { message: string; canRetry: boolean };
-
-type ListState = {
-  relatoriosFiltro: readonly unknown[];
-  /** True while the list waits for its first rows; the grid shows the loading row. */
-  preloading: boolean;
-  /** A pull-down is under way; the rows shown stay until its answer. */
-  refreshing: boolean;
-  problem?: Problem;
-};
-
-const initialState: ListState = { relatoriosFiltro: [], preloading: true, refreshing: false };
-
 const abrirRelatorio = (relatorio: unknown) => goTo('Relatorio', { relatorio });
 
+const loadingRow = (testID: string) => (
+  <LoadingIndicator color={colors.title} size="large" boxHeight={GRID_ROW_HEIGHT} testID={testID} />
+);
+
 export function RelatoriosScreen() {
-  const [state, setState] = useState<ListState>(initialState);
-  const idCliente = useRef<string | undefined>(undefined);
-  // An answer for a screen that is gone, or for a request already superseded, is dropped.
-  const mounted = useRef(true);
-  const lastRequest = useRef(0);
+  const {
+    state,
+    carregarRelatorios,
+    carregarMais,
+    tentarMaisDeNovo,
+    exportar,
+    cancelarExportacao,
+  } = useRelatoriosList();
+  const { relatoriosFiltro, preloading, refreshing, loadingMore, problem, moreProblem } = state;
 
-  const carregarRelatorios = useCallback(async (refresh: boolean) => {
-    const scope = idCliente.current;
-    if (scope === undefined) return;
-    const request = ++lastRequest.current;
-    setState((s) => ({
-      ...s,
-      refreshing: refresh,
-      preloading: !refresh && s.relatoriosFiltro.length === 0,
-      problem: undefined,
-    }));
-    const result = await endpoints.relatorios(scope).catch((): ApiProblem => ({ kind: 'offline' }));
-    if (!mounted.current || request !== lastRequest.current) return;
-    setState((s) =>
-      result.kind === 'ok'
-        ? { relatoriosFiltro: lerRelatorios(result.data), preloading: false, refreshing: false }
-        : {
-            ...s,
-            preloading: false,
-            refreshing: false,
-            problem: { message: problemMessage(result), canRetry: true },
-          },
-    );
-  }, []);
-
-  useEffect(() => {
-    mounted.current = true;
-    const start = async () => {
-      const session = await SessionStore.readScope(isAdminLeadingInteger);
-      if (!mounted.current) return;
-      if (session.kind === 'no-user') {
-        goTo('Login');
-        return;
-      }
-      if (session.kind === 'no-scope') {
-        const problem = { message: problemMessage(session), canRetry: false };
-        setState((s) => ({ ...s, preloading: false, problem }));
-        return;
-      }
-      idCliente.current = session.idCliente;
-      await carregarRelatorios(false);
-    };
-    void start();
-    return () => {
-      mounted.current = false;
-    };
-  }, [carregarRelatorios]);
-
-  const { relatoriosFiltro, preloading, refreshing, problem } = state;
   const problemLine = problem ? (
     <ProblemLine
       message={problem.message}
@@ -128,18 +70,22 @@ export function RelatoriosScreen() {
   ) : null;
 
   let slot = null;
-  if (preloading) {
-    slot = (
-      <LoadingIndicator
-        color={colors.title}
-        size="large"
-        boxHeight={GRID_ROW_HEIGHT}
-        testID="relatorios-loading"
-      />
+  if (preloading) slot = loadingRow('relatorios-loading');
+  else if (problemLine) slot = <View style={styles.slotProblem}>{problemLine}</View>;
+
+  // Under the last row: the next page on its way, or why it did not come.
+  let footer = null;
+  if (loadingMore) footer = loadingRow('relatorios-loading-more');
+  else if (moreProblem !== undefined && relatoriosFiltro.length > 0)
+    footer = (
+      <View style={styles.slotProblem}>
+        <ProblemLine
+          message={moreProblem}
+          onRetry={tentarMaisDeNovo}
+          testID="relatorios-more-problem"
+        />
+      </View>
     );
-  } else if (problemLine) {
-    slot = <View style={styles.slotProblem}>{problemLine}</View>;
-  }
 
   return (
     <ScrollPage
@@ -159,9 +105,9 @@ export function RelatoriosScreen() {
           title="Pós Faena"
           actionLabel="Exportar CSV"
           icon="download"
-          onAction={() =>
-            sharer.shareCsv(relatoriosCsv(relatoriosFiltro), relatoriosFileName(new Date()))
-          }
+          onAction={exportar}
+          busyLabel={informesLabel(relatoriosFiltro.length)}
+          onCancel={cancelarExportacao}
           disabled={relatoriosFiltro.length === 0}
           testID="exportar-csv"
         />
@@ -179,6 +125,8 @@ export function RelatoriosScreen() {
             alternate={false}
             onRowPress={abrirRelatorio}
             slot={slot}
+            footer={footer}
+            onEndReached={() => void carregarMais()}
           />
         </View>
       </View>

@@ -1,5 +1,6 @@
-import { escapeHtml, reportHtml } from './reportHtml';
-import { REPORT_CARDS } from './reportLayout';
+import { colors } from '../../theme/colors';
+import { escapeHtml, printRows, reportHtml } from './reportHtml';
+import { montarRelatorio, REPORT_CARDS, type ReportLine } from './reportLayout';
 import { fixtureRelatorio } from './testFixtures';
 
 const unescape = (html: string) =>
@@ -28,16 +29,50 @@ describe('the print page of a report', () => {
 
   it('shows every label of the table once, in the screen order', () => {
     expect(labelledRows(html).map(([label]) => label)).toEqual(TABLE_LABELS);
-    for (const card of REPORT_CARDS) {
+    // The first card's title heads the document; the others head their cards.
+    const [first, ...others] = REPORT_CARDS;
+    expect(html.split(`>${escapeHtml(first.title)}</h1>`)).toHaveLength(2);
+    for (const card of others) {
       expect(html.split(`>${escapeHtml(card.title)}</h2>`)).toHaveLength(2);
     }
+    expect(html).not.toContain('Informes');
     expect(html).toContain('>DENTICION</div>');
     expect(html).toContain('>HEMBRAS PREÑADAS</h3>');
   });
 
-  it('is an A4 page that keeps a card together when it fits and colours the titles', () => {
+  it('opens with the logo, the title, the date by the date rule and the number of the report', () => {
+    const head = html.slice(html.indexOf('<body>'), html.indexOf('Facturamiento'));
+    expect(head).toMatch(
+      /^<body><header class="head"><img class="logo" src="data:image\/png;base64,/,
+    );
+    expect(head).toContain('<span class="label">FECHA:</span> 31/07/2020');
+    expect(head).toContain('<span class="label">INFORME N.º:</span> 31');
+    for (const value of ['San José', 'Ana Giménez', 'Frigorífico Norte', 'Villa Hayes']) {
+      expect(head).toContain(`<div class="value">${value}</div>`);
+    }
+  });
+
+  it.each<[string, unknown, string]>([
+    ['no record', undefined, ''],
+    ['no date and no number', { rel_pos_ab_cidade: 'x' }, ''],
+    ['a number alone', { id_rel_pos_ab: 'A-7' }, 'INFORME N.º: A-7'],
+    ['a date of two pieces, as sent', { rel_pos_ab_date: '2020-07' }, 'FECHA: 2020-07'],
+  ])('heads a report with %s without a placeholder', (_, record, facts) => {
+    const page = reportHtml(record, 'informe');
+    const shown = /<div class="facts">(.*?)<\/div>/.exec(page)?.[1];
+    expect(shown?.replace(/<[^>]+>/g, '')).toBe(facts);
+    expect(page).not.toMatch(/NaN|undefined|Infinity|null/);
+  });
+
+  it('is an A4 document whose cards flow over pages, a row never cut, each page numbered', () => {
     expect(html).toMatch(/@page \{ size: A4;/);
-    expect(html).toMatch(/\.card \{[^}]*break-inside: avoid/);
+    expect(html).not.toMatch(/\.card \{[^}]*break-inside: avoid/);
+    expect(html).toMatch(/\.row \{[^}]*break-inside: avoid/);
+    expect(html).toMatch(/\.pair \{[^}]*break-inside: avoid/);
+    expect(html).toContain('content: "Página " counter(page) " de " counter(pages);');
+    // The penalty rules are a visible line on paper, not the screen's faint one.
+    expect(html).toContain(`.rule { border: 0; border-top: 0.75pt solid ${colors.printRule};`);
+    expect(html).not.toContain(colors.groupRule);
     expect(html).toContain('<h2 style="color:#37823a">Facturamiento</h2>');
     expect(html).toContain('<h2 style="color:#981414">PENALIZACIONES</h2>');
     expect(html).not.toMatch(/<script|NaN|undefined|Infinity/);
@@ -96,7 +131,7 @@ describe('the print page of a report', () => {
     ['a bonus', { rel_pos_ab_bonificacao_precoce: "<a href='javascript:x'>&</a>" }],
   ])('escapes HTML in %s, never interpreting it', (_, record) => {
     const page = reportHtml(record, '"><script>alert(1)</script>');
-    expect(page).not.toMatch(/<(img|script|a )/);
+    expect(page).not.toMatch(/<(script|a )|<img(?! class="logo" src="data:image\/png;base64,)/);
     const value = Object.values(record as object)[0];
     const text = Array.isArray(value) ? value[0][0] : value;
     expect(page).toContain(escapeHtml(text));
@@ -108,5 +143,91 @@ describe('the print page of a report', () => {
     expect(labelledRows(page).map(([label]) => label)).toEqual(TABLE_LABELS);
     expect(labelledRows(page).every(([, v]) => v === '')).toBe(true);
     expect(page).not.toContain('class="pair"><div class="value">Precoz');
+  });
+});
+
+describe('rows of a printed card', () => {
+  const box = (label: string, small = false): ReportLine => ({
+    form: 'box',
+    label,
+    text: label.toLowerCase(),
+    small,
+  });
+  const entry = (list: string, n: number): ReportLine => ({
+    form: 'entry',
+    list,
+    heading: 'ENFERMEDADES',
+    label: `SECUENCIALES - ${n}`,
+    text: `${list}${n}`,
+  });
+  const group = (heading: string): ReportLine[] => [
+    { form: 'rule' },
+    { form: 'groupHeading', text: heading },
+    box('Cantidad', true),
+    box('Total', true),
+  ];
+  /** Each row as the texts it puts side by side. */
+  const shape = (lines: ReportLine[]) =>
+    printRows(lines).map((row) => {
+      switch (row.form) {
+        case 'cells':
+          return row.cells.map((c) =>
+            c.form === 'box' ? c.label : c.form === 'entry' ? c.text : '',
+          );
+        case 'groups':
+          return row.groups.map((g) => `${g.heading}:${g.boxes.length}`);
+        case 'line':
+          return row.line.form;
+      }
+    });
+
+  it.each<[string, ReportLine[], unknown[]]>([
+    ['boxes two to a row, an odd one alone', [box('A'), box('B'), box('C')], [['A', 'B'], ['C']]],
+    [
+      'a line of its own between boxes ends their run',
+      [box('A'), { form: 'heading', text: 'H' }, box('B'), box('C')],
+      [['A'], 'heading', ['B', 'C']],
+    ],
+    [
+      'penalty groups whole, two to a row, then the total',
+      [...group('G1'), ...group('G2'), ...group('G3'), box('Total Penalizaciones')],
+      [['G1:2', 'G2:2'], ['G3:2'], ['Total Penalizaciones']],
+    ],
+    [
+      'findings side by side only within their own list',
+      [entry('a', 0), entry('a', 1), entry('a', 2), entry('b', 0), box('X')],
+      [['a0', 'a1'], ['a2'], ['b0'], ['X']],
+    ],
+    [
+      'a rule before findings, pairs and bonus lines as they are',
+      [
+        { form: 'rule' },
+        entry('a', 0),
+        { form: 'label', text: 'DENTICION' },
+        { form: 'pair', left: '1', right: '2' },
+        { form: 'flow', left: 'x' },
+      ],
+      ['rule', ['a0'], 'label', 'pair', 'flow'],
+    ],
+    ['a small box outside a group alone', [box('s', true), box('A')], ['box', ['A']]],
+  ])('%s', (_, lines, rows) => {
+    expect(shape(lines)).toEqual(rows);
+  });
+
+  it('keeps every line of every card, in order', () => {
+    for (const card of montarRelatorio(fixtureRelatorio)) {
+      const kept = printRows(card.lines).flatMap((row) =>
+        row.form === 'cells'
+          ? row.cells
+          : row.form === 'line'
+            ? [row.line]
+            : row.groups.flatMap((g): ReportLine[] => [
+                { form: 'rule' },
+                { form: 'groupHeading', text: g.heading },
+                ...g.boxes,
+              ]),
+      );
+      expect(kept).toEqual(card.lines);
+    }
   });
 });

@@ -105,14 +105,14 @@ describe('a record with the edge cases', () => {
 
   it('numbers the entries from 0 in each list, heading repeated, missing lists adding none', () => {
     const entries = linesOf(cardNamed(cards, 'Animales D.I.F'), 'entry');
-    expect(entries.map((e) => [e.heading, e.label, e.text])).toEqual([
-      ['ENFERMEDADES', 'SECUENCIALES - 0', '0012'],
-      ['ENFERMEDADES', 'SECUENCIALES - 1', '0345'],
-      ['ENFERMEDADES', 'SECUENCIALES - 2', '0999'],
-      ['ENFERMEDADES', 'Status - 0', 'Decomiso parcial'],
-      ['CONTAMINACIONES', 'SECUENCIALES - 0', '0101'],
-      ['CONTAMINACIONES', 'SECUENCIALES - 1', '0102'],
-      ['CONTAMINACIONES', 'SECUENCIALES - 0', '7'],
+    expect(entries.map((e) => [e.list, e.heading, e.label, e.text])).toEqual([
+      ['animais_doencas_seq', 'ENFERMEDADES', 'SECUENCIALES - 0', '0012'],
+      ['animais_doencas_seq', 'ENFERMEDADES', 'SECUENCIALES - 1', '0345'],
+      ['animais_doencas_seq', 'ENFERMEDADES', 'SECUENCIALES - 2', '0999'],
+      ['animais_doencas_status', 'ENFERMEDADES', 'Status - 0', 'Decomiso parcial'],
+      ['animais_doencas_seq_a', 'CONTAMINACIONES', 'SECUENCIALES - 0', '0101'],
+      ['animais_doencas_seq_a', 'CONTAMINACIONES', 'SECUENCIALES - 1', '0102'],
+      ['animais_doencas_seq_ab', 'CONTAMINACIONES', 'SECUENCIALES - 0', '7'],
     ]);
   });
 });

@@ -234,7 +234,8 @@ export type ReportLine =
   | { form: 'flow'; left: string; right?: string }
   | { form: 'rule' }
   | { form: 'groupHeading'; text: string }
-  | { form: 'entry'; heading: string; label: string; text: string }
+  /** `list`: the member whose entry it is; the numbering starts again with each list. */
+  | { form: 'entry'; list: string; heading: string; label: string; text: string }
   | { form: 'heading'; text: string };
 
 export type ShownCard = Omit<ReportCard, 'blocks'> & { lines: ReportLine[] };
@@ -297,6 +298,7 @@ function blockLines(record: ReportRecord, block: ReportBlock): ReportLine[] {
         ...block.lists.flatMap(({ member: name, heading, prefix }) =>
           entryList(ownMember(record, name)).map((entry, i): ReportLine => ({
             form: 'entry',
+            list: name,
             heading,
             label: `${prefix}${i}`,
             text: entry,

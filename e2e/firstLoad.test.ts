@@ -1,0 +1,143 @@
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import { describe, it } from 'node:test';
+
+import type { Page, Request } from 'playwright-core';
+
+import { SHOTS, submitLogin, useStack, type StackSuite } from './support';
+
+const LOGGED_IN_BUNDLE = /\/_expo\/static\/js\/web\/AppDrawer-[0-9a-f]+\.js$/;
+const FIRST_BUNDLE = '**/_expo/static/js/web/index-*.js';
+const isHomeRequest = (request: Request) =>
+  /\/dev\/api\/home\//.test(new URL(request.url()).pathname);
+
+/** A phone page without the worker, so that every request shows here as the page sends it. */
+async function phone(suite: StackSuite): Promise<Page> {
+  const context = await suite.browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: 'block',
+  });
+  return context.newPage();
+}
+
+/** Stores a session entry (and a token) as the app would, on the app's origin. */
+async function storeSession(page: Page, suite: StackSuite, user: object, token: string) {
+  await page.route(FIRST_BUNDLE, (route) => route.abort());
+  await page.goto(suite.stack.url);
+  await page.evaluate(
+    ([entry, value]) => {
+      localStorage.setItem('@Quelmarix:userLogged', entry);
+      localStorage.setItem('@Quelmarix:token', value);
+    },
+    [JSON.stringify(user), token],
+  );
+  await page.unroute(FIRST_BUNDLE);
+}
+
+describe('the first load of the web app', () => {
+  const suite = useStack();
+
+  it('draws the branded shell before any script has run, and the app replaces it', async () => {
+    const page = await phone(suite);
+    // The first bundle held back: what shows is the page's own HTML and CSS.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((ok) => (release = ok));
+    await page.route(FIRST_BUNDLE, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(suite.stack.url, { waitUntil: 'commit' });
+    await page.getByText('Cargando…', { exact: true }).waitFor();
+    const logo = page.getByRole('img', { name: 'Quelmarix Py' });
+    await logo.waitFor();
+    assert.deepEqual(await logo.boundingBox().then((b) => [b?.width, b?.height]), [150, 50]);
+    assert.equal(
+      await page.evaluate(
+        () => getComputedStyle(document.getElementById('shell')!).backgroundColor,
+      ),
+      'rgb(255, 255, 255)',
+    );
+    await page.screenshot({ path: join(SHOTS, 'shell-before-scripts.png') });
+
+    release();
+    await page.getByText('ACESSO', { exact: true }).waitFor();
+    assert.equal(await page.locator('#shell').count(), 0, 'the app took the shell’s place');
+  });
+
+  it('without a stored session fetches nothing ahead', async () => {
+    const page = await phone(suite);
+    const requests: string[] = [];
+    page.on('request', (request) => requests.push(new URL(request.url()).pathname));
+    await page.goto(suite.stack.url);
+    await page.getByText('ACESSO', { exact: true }).waitFor();
+    await page.waitForLoadState('networkidle');
+    assert.deepEqual(
+      requests.filter((path) => path.startsWith('/dev/api/') || LOGGED_IN_BUNDLE.test(path)),
+      [],
+    );
+    assert.equal(await page.locator('link[rel="preload"][as="script"]').count(), 0);
+  });
+
+  it('with a stored session asks for home/{ID} before the logged-in bundle has run, and only once', async () => {
+    const page = await phone(suite);
+    await submitLogin(page, suite.stack, suite.stack.demo.login, suite.stack.demo.password);
+    await page.getByTestId('home-line-chart').waitFor();
+
+    const fresh = await page.context().newPage();
+    const events: string[] = [];
+    const homeRequests: string[] = [];
+    fresh.on('request', (request) => {
+      if (isHomeRequest(request)) {
+        homeRequests.push(new URL(request.url()).pathname);
+        events.push('home asked');
+      }
+      if (LOGGED_IN_BUNDLE.test(new URL(request.url()).pathname)) events.push('bundle asked');
+    });
+    // The logged-in bundle arrives late: it cannot have run before it is handed over.
+    await fresh.route(LOGGED_IN_BUNDLE, async (route) => {
+      await new Promise((ok) => setTimeout(ok, 1500));
+      events.push('bundle handed over');
+      await route.continue();
+    });
+    await fresh.goto(`${suite.stack.url}inicio`);
+    await fresh.getByTestId('home-line-chart').waitFor();
+    await fresh.getByTestId('home-total-ano').filter({ hasText: /\d/ }).waitFor();
+
+    assert.deepEqual(homeRequests, ['/dev/api/home/2']);
+    assert.ok(
+      events.indexOf('home asked') < events.indexOf('bundle handed over'),
+      events.join(' → '),
+    );
+    // Asked for by the page's own first script, beside the first bundle.
+    assert.equal(events[0], 'bundle asked', events.join(' → '));
+    assert.equal(
+      await fresh.locator('link[rel="preload"][as="script"][href*="AppDrawer-"]').count(),
+      1,
+    );
+  });
+
+  it('a stored record that cannot be scoped leads to the login and asks nothing', async () => {
+    const page = await phone(suite);
+    await storeSession(page, suite, { role_id: 2, user_nicename: 'Sin id' }, 'whatever');
+    const homeRequests: string[] = [];
+    page.on('request', (request) => {
+      if (isHomeRequest(request)) homeRequests.push(request.url());
+    });
+    await page.goto(`${suite.stack.url}inicio`);
+    await page.getByText('ACESSO', { exact: true }).waitFor();
+    assert.deepEqual(homeRequests, []);
+    assert.equal(await page.evaluate(() => localStorage.getItem('@Quelmarix:userLogged')), null);
+  });
+
+  it('a refused token on the request sent ahead leads to the login with the expiry line', async () => {
+    const page = await phone(suite);
+    await storeSession(page, suite, { ID: 2, role_id: 2, user_nicename: 'Ana' }, 'revoked');
+    await page.goto(`${suite.stack.url}inicio`);
+    await page.getByText('Su sesión ha expirado. Ingrese nuevamente.', { exact: true }).waitFor();
+    await page.getByText('ACESSO', { exact: true }).waitFor();
+    assert.equal(await page.evaluate(() => localStorage.length), 0);
+  });
+});

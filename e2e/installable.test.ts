@@ -1,0 +1,220 @@
+import assert from 'node:assert/strict';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import {
+  finishExport,
+  launchBrowser,
+  SHOTS,
+  startStack,
+  submitLogin,
+  webExport,
+  type Stack,
+} from './support';
+
+const OFFLINE_LINE = 'Sin conexión. Revise su conexión e intente de nuevo.';
+
+async function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+}
+
+/** Waits until the worker controls the page, as it does from its first visit on. */
+async function controlled(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((ok) =>
+        navigator.serviceWorker.addEventListener('controllerchange', ok, { once: true }),
+      );
+    }
+    return registration.active?.scriptURL ?? '';
+  });
+}
+
+/** Every address kept in CacheStorage, whatever the cache. */
+async function cachedUrls(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+    }
+    return urls;
+  });
+}
+
+/** Width and height from a PNG's header. */
+function pngSize(body: Buffer): string {
+  assert.equal(body.subarray(1, 4).toString(), 'PNG');
+  return `${body.readUInt32BE(16)}x${body.readUInt32BE(20)}`;
+}
+
+describe('the web app installs and works offline', () => {
+  // A copy of the export of its own: one case replaces it with a new build.
+  const webDir = mkdtempSync(join(tmpdir(), 'quelmarix-installable-'));
+  let stack: Stack;
+  let browser: Browser;
+  before(async () => {
+    cpSync(webExport(), webDir, { recursive: true });
+    stack = await startStack({ webDir });
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await stack?.close();
+    rmSync(webDir, { recursive: true, force: true });
+  });
+
+  it('links a valid manifest with its icons, and the browser finds the app installable', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await page.goto(stack.url);
+    await page.getByText('ACESSO', { exact: true }).waitFor();
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    assert.equal(href, '/manifest.webmanifest');
+    const answer = await page.request.get(new URL(href, stack.url).href);
+    assert.match(answer.headers()['content-type'] ?? '', /^application\/manifest\+json/);
+    const manifest = (await answer.json()) as Record<string, unknown> & {
+      icons: { src: string; sizes: string; type: string }[];
+    };
+    assert.equal(manifest.name, 'Quelmarix Py');
+    assert.equal(manifest.lang, 'es');
+    assert.equal(manifest.start_url, '/');
+    assert.equal(manifest.display, 'standalone');
+    assert.match(String(manifest.theme_color), /^#[0-9A-Fa-f]{6}$/);
+    assert.match(String(manifest.background_color), /^#[0-9A-Fa-f]{6}$/);
+    assert.deepEqual(
+      manifest.icons.map((icon) => icon.sizes),
+      ['192x192', '512x512'],
+    );
+    for (const icon of manifest.icons) {
+      const image = await page.request.get(new URL(icon.src, stack.url).href);
+      assert.equal(image.headers()['content-type'], 'image/png', icon.src);
+      assert.equal(pngSize(await image.body()), icon.sizes, icon.src);
+    }
+
+    await controlled(page);
+    const cdp = await context.newCDPSession(page);
+    const parsed = (await cdp.send('Page.getAppManifest')) as { errors: unknown[] };
+    assert.deepEqual(parsed.errors, [], 'the browser reads the manifest without errors');
+    const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+      installabilityErrors: { errorId: string }[];
+    };
+    // Test browsers run every context as a private window, where nothing installs.
+    assert.deepEqual(
+      installabilityErrors.filter((error) => error.errorId !== 'in-incognito'),
+      [],
+    );
+    await context.close();
+  });
+
+  it('registers its worker, which keeps bundles, fonts, logo and shell and never an API answer', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await submitLogin(page, stack, stack.demo.login, stack.demo.password);
+    assert.match(await controlled(page), /\/sw\.js$/);
+    await page.getByTestId('home-line-chart').waitFor();
+    // Answers asked for while the worker controls the page: another tab's list.
+    await page.getByText('Informes', { exact: true }).last().click();
+    await page.getByText('Pós Faena').first().waitFor();
+    await page.reload();
+    await page.getByText('Pós Faena').first().waitFor();
+
+    const urls = await cachedUrls(page);
+    assert.deepEqual(
+      urls.filter((url) => new URL(url).pathname.startsWith('/dev/api/')),
+      [],
+      'no API answer is kept',
+    );
+    const paths = urls.map((url) => new URL(url).pathname);
+    for (const kept of [
+      /^\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/,
+      /^\/_expo\/static\/js\/web\/AppDrawer-[0-9a-f]+\.js$/,
+      /\/FontAwesome\.[0-9a-f]+\.ttf$/,
+      /\/quelmarix-logo\.[0-9a-f]+\.png$/,
+      /^\/offline\.html$/,
+    ])
+      assert.ok(
+        paths.some((path) => kept.test(path)),
+        `${kept} is kept: ${paths.join(' ')}`,
+      );
+    await context.close();
+  });
+
+  it('reloaded offline after a visit, shows the shell with the offline line; "Reintentar" brings the app back', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await submitLogin(page, stack, stack.demo.login, stack.demo.password);
+    await page.getByText('Sea bienvenido').waitFor();
+    await controlled(page);
+
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByText(OFFLINE_LINE, { exact: true }).waitFor();
+    const logo = page.getByRole('img', { name: 'Quelmarix Py' });
+    assert.ok(await logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0));
+    await page.screenshot({ path: join(SHOTS, 'offline-reload.png') });
+
+    const retry = () =>
+      Promise.all([
+        page.waitForEvent('load'),
+        page.getByRole('button', { name: 'Reintentar' }).click(),
+      ]);
+    // Still offline: the same page again, not the browser's error page.
+    await retry();
+    await page.getByText(OFFLINE_LINE, { exact: true }).waitFor();
+
+    await context.setOffline(false);
+    await retry();
+    await page.screenshot({ path: join(SHOTS, 'offline-retried.png') });
+    await page.getByText('Sea bienvenido').waitFor();
+    await context.close();
+  });
+
+  it('a new build replaces the old one at the next load, never held back by the worker', async () => {
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    await page.goto(stack.url);
+    await page.getByText('ACESSO', { exact: true }).waitFor();
+    await controlled(page);
+    const firstBundle = await page.evaluate(
+      () => document.querySelector<HTMLScriptElement>('script[src*="/index-"]')?.src ?? '',
+    );
+
+    // A new build: its first bundle under a new name, marked, and the export finished anew.
+    const bundles = join(webDir, '_expo/static/js/web');
+    const old = readdirSync(bundles).find((name) => /^index-[0-9a-f]+\.js$/.test(name));
+    assert.ok(old);
+    const renamed = 'index-00000000000000000000000000000b2d.js';
+    writeFileSync(
+      join(bundles, renamed),
+      `window.quelmarixBuild = "new";\n${readFileSync(join(bundles, old), 'utf8')}`,
+    );
+    rmSync(join(bundles, old));
+    const index = join(webDir, 'index.html');
+    writeFileSync(index, readFileSync(index, 'utf8').replace(old, renamed));
+    finishExport(webDir, { again: true });
+
+    await page.reload();
+    await page.getByText('ACESSO', { exact: true }).waitFor();
+    assert.equal(
+      await page.evaluate(() => (window as { quelmarixBuild?: string }).quelmarixBuild),
+      'new',
+    );
+    assert.notEqual(
+      await page.evaluate(
+        () => document.querySelector<HTMLScriptElement>('script[src*="/index-"]')?.src ?? '',
+      ),
+      firstBundle,
+    );
+    await context.close();
+  });
+});

@@ -1,0 +1,184 @@
+// The start as `npm start` runs it: a start that cannot go on says why in one line.
+import assert from 'node:assert/strict';
+import { execFile, execFileSync, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { migrateToLatest, openDatabase } from './db/connection.js';
+import { launch } from './launch.js';
+import { onlyOnSqlite, testSettings } from './test-support.js';
+
+const serverDir = path.resolve(import.meta.dirname, '..');
+const START = ['--import', 'tsx', 'src/start.ts'];
+const isRoot = process.getuid?.() === 0;
+
+/** Root writes where the file mode says it may not: read-only cases run as nobody. */
+const asUnprivileged = (command: string, args: string[]): [string, string[]] =>
+  isRoot ? ['runuser', ['-u', 'nobody', '--', command, ...args]] : [command, args];
+
+/** Whether the unprivileged user can run the server from here at all (a home kept private cannot). */
+function unprivilegedCanRun(): boolean {
+  const [command, args] = asUnprivileged(process.execPath, [
+    '-e',
+    `require('fs').accessSync(${JSON.stringify(path.join(serverDir, 'src', 'start.ts'))})`,
+  ]);
+  try {
+    execFileSync(command, args, { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function start(
+  env: Record<string, string>,
+  options: { unprivileged?: boolean } = {},
+): Promise<{ code: number | null; stderr: string; stdout: string }> {
+  const [command, args] = options.unprivileged
+    ? asUnprivileged(process.execPath, START)
+    : [process.execPath, START];
+  return new Promise((resolve) => {
+    execFile(
+      command,
+      args,
+      {
+        cwd: serverDir,
+        env: { ...process.env, PORT: '0', LOG_LEVEL: 'silent', ...env },
+        timeout: 60_000,
+      },
+      (error, stdout, stderr) =>
+        resolve({ code: error ? ((error as { code?: number }).code ?? null) : 0, stdout, stderr }),
+    );
+  });
+}
+
+function assertOneLine(result: { code: number | null; stderr: string }, expected: RegExp) {
+  assert.equal(result.code, 1, result.stderr);
+  const lines = result.stderr.trimEnd().split('\n');
+  assert.equal(lines.length, 1, result.stderr);
+  assert.match(lines[0]!, /^cannot start: /);
+  assert.match(lines[0]!, expected);
+}
+
+const leftovers = (dir: string) =>
+  fs.readdirSync(dir).filter((name) => /partial|-wal$|-shm$|-journal$/.test(name));
+
+describe('a start that cannot go on', onlyOnSqlite, () => {
+  let dir: string;
+  let database: string;
+  before(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'start-'));
+    fs.chmodSync(dir, 0o755);
+    database = path.join(dir, 'good.sqlite');
+    const db = openDatabase(database);
+    await migrateToLatest(db);
+    await db.destroy();
+  });
+  after(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  it('on a damaged file says so in one line, and leaves nothing beside it', async () => {
+    const file = path.join(dir, 'truncated.sqlite');
+    fs.writeFileSync(file, fs.readFileSync(database).subarray(0, 8192));
+    assertOneLine(await start({ DB_FILE: file }), /truncated\.sqlite is damaged.*malformed/);
+    assert.deepEqual(leftovers(dir), []);
+  });
+
+  it('on a directory where the file should be', async () => {
+    const file = path.join(dir, 'folder.sqlite');
+    fs.mkdirSync(file);
+    assertOneLine(await start({ DB_FILE: file }), /folder\.sqlite is a directory/);
+  });
+
+  it(
+    'on a read-only file, and on a directory where no file can be made',
+    { skip: unprivilegedCanRun() ? false : 'no unprivileged user can read the server here' },
+    async () => {
+      const file = path.join(dir, 'read-only.sqlite');
+      fs.copyFileSync(database, file);
+      fs.chmodSync(file, 0o444);
+      assertOneLine(
+        await start({ DB_FILE: file }, { unprivileged: true }),
+        /cannot write .*read-only\.sqlite.*readonly/,
+      );
+      const closed = path.join(dir, 'closed');
+      fs.mkdirSync(closed, { mode: 0o555 });
+      assertOneLine(
+        await start({ DB_FILE: path.join(closed, 'new.sqlite') }, { unprivileged: true }),
+        /cannot write .*new\.sqlite/,
+      );
+      assert.deepEqual(fs.readdirSync(closed), []);
+    },
+  );
+
+  it('on a PostgreSQL server that cannot be reached, without its password', async () => {
+    const result = await start({ DATABASE_URL: 'postgres://someone:Sekret99@127.0.0.1:1/base' });
+    assertOneLine(
+      result,
+      /cannot use the database at PostgreSQL 127\.0\.0\.1:1\/base.*ECONNREFUSED/,
+    );
+    assert.doesNotMatch(result.stderr + result.stdout, /Sekret99|someone/);
+  });
+});
+
+describe('a seed that fails or is cut short', onlyOnSqlite, () => {
+  let dir: string;
+  before(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'seed-'));
+  });
+  after(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  it('leaves no partial file, no -wal and no -shm, and the next start clears what a killed one left', async () => {
+    const file = path.join(dir, 'demo.sqlite');
+    const child = spawn(process.execPath, START, {
+      cwd: serverDir,
+      env: { ...process.env, PORT: '0', LOG_LEVEL: 'silent', DB_FILE: file },
+      stdio: 'ignore',
+    });
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    // Killed once the seed has begun writing.
+    while (!leftovers(dir).some((name) => name.endsWith('-wal'))) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      assert.equal(child.exitCode, null, 'the start ended before its seed was under way');
+    }
+    child.kill('SIGKILL');
+    await exited;
+    assert.ok(leftovers(dir).length > 0, 'a killed seed leaves its files');
+    assert.equal(fs.existsSync(file), false, 'and never the database file');
+
+    const again = await launch(testSettings({ dbFile: file, port: 0 }));
+    await again.app.close();
+    assert.deepEqual(leftovers(dir), []);
+    assert.equal(fs.existsSync(file), true, 'the next start seeded it');
+  });
+});
+
+/** A small disk of its own, where the system lets us mount one (root). */
+function tinyDisk(dir: string, size: string): boolean {
+  if (!isRoot) return false;
+  try {
+    execFileSync('mount', ['-t', 'tmpfs', '-o', `size=${size}`, 'tmpfs', dir], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+describe('a full disk at the start', onlyOnSqlite, () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'full-'));
+  const mounted = tinyDisk(dir, '256k');
+  after(() => {
+    if (mounted) execFileSync('umount', [dir]);
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it(
+    'says so in one line, and the failed seed leaves nothing behind',
+    { skip: mounted ? false : 'needs root to mount a small tmpfs' },
+    async () => {
+      const result = await start({ DB_FILE: path.join(dir, 'demo.sqlite') });
+      assertOneLine(result, /no room left on the disk of .*demo\.sqlite.*full/);
+      assert.deepEqual(fs.readdirSync(dir), []);
+    },
+  );
+});

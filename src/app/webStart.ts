@@ -1,0 +1,2 @@
+/** What only a web page does at start (webStart.web.ts); a phone app has nothing to do here. */
+export function startWebExtras(): void {}

@@ -1,0 +1,41 @@
+import type { ApiResult } from '../../services/api';
+import { endpoints } from '../../services/endpoints';
+import { isAdminAsWhole } from '../../services/scope';
+import { SessionStore } from '../../services/session';
+
+type Ahead = { idCliente: string; session: number; answer: Promise<ApiResult<unknown>> };
+
+let ahead: Promise<Ahead | undefined> | undefined;
+
+/**
+ * Sends the home's request as soon as the app starts with a usable stored session, while the
+ * logged-in bundle is still on its way: the home then waits for one answer, not for a chain of
+ * downloads. The same session rule, scope rule and client as the home's own request; a record
+ * without a scope sends nothing, and a refused token ends the session as any request's does.
+ */
+export function askHomeAhead(): void {
+  ahead = SessionStore.readScope(isAdminAsWhole).then(
+    (session) => {
+      if (session.kind !== 'scope') return undefined;
+      const sentIn = SessionStore.generation();
+      const answer = endpoints.home(session.idCliente);
+      // Nobody may take it: a failure then goes nowhere instead of being unhandled.
+      answer.catch(() => undefined);
+      return { idCliente: session.idCliente, session: sentIn, answer };
+    },
+    () => undefined,
+  );
+}
+
+/**
+ * The answer asked for ahead, taken once, for the scope and the session it was sent in;
+ * none when nothing was asked, it was taken already, or the session has changed since.
+ */
+export async function takeHomeAhead(idCliente: string): Promise<ApiResult<unknown> | undefined> {
+  const pending = ahead;
+  ahead = undefined;
+  const taken = await pending;
+  if (!taken || taken.idCliente !== idCliente || taken.session !== SessionStore.generation())
+    return undefined;
+  return taken.answer;
+}

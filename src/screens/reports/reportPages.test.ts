@@ -1,0 +1,121 @@
+import type { ApiResult } from '../../services/api';
+import {
+  firstPageArrived,
+  firstPageAsked,
+  informesLabel,
+  initialList,
+  mayLoadMore,
+  morePageArrived,
+  morePageAsked,
+  type ListState,
+} from './reportPages';
+
+const rows = (...ids: number[]) => ids.map((id) => ({ id_rel_pos_ab: id }));
+const page = (ids: number[], next?: string): ApiResult<unknown> => ({
+  kind: 'ok',
+  data: { relatorios: rows(...ids) },
+  ...(next === undefined ? {} : { next }),
+});
+const listed = (ids: number[], more: Partial<ListState> = {}): ListState => ({
+  ...initialList,
+  preloading: false,
+  relatoriosFiltro: rows(...ids),
+  ...more,
+});
+
+describe('the first page', () => {
+  it.each<[string, ApiResult<unknown>, Partial<ListState>]>([
+    ['of a list in pages keeps the next address', page([3, 2], 'p2'), { next: 'p2' }],
+    ['of a backend that does not page is the whole list', page([3, 2]), { next: undefined }],
+    [
+      'without its array lists nothing',
+      { kind: 'ok', data: { otra: [] }, next: 'p2' },
+      { relatoriosFiltro: [], next: 'p2' },
+    ],
+  ])('%s', (_, result, expected) => {
+    const state = firstPageArrived(firstPageAsked(initialList, false), result);
+    expect(state).toMatchObject({ preloading: false, relatoriosFiltro: rows(3, 2), ...expected });
+  });
+
+  it('of a refresh replaces the rows and the pages loaded after them, and their problem', () => {
+    const before = listed([9, 8, 7, 6], { next: 'old', moreProblem: 'x' });
+    const asked = firstPageAsked(before, true);
+    expect(asked).toMatchObject({ refreshing: true, preloading: false, moreProblem: undefined });
+    expect(asked.relatoriosFiltro).toHaveLength(4);
+    const after = firstPageArrived(asked, page([10, 9], 'new'));
+    expect(after).toMatchObject({ relatoriosFiltro: rows(10, 9), next: 'new', refreshing: false });
+  });
+
+  it('that fails keeps the rows shown, and may be asked again', () => {
+    const before = listed([9, 8], { next: 'p2' });
+    const after = firstPageArrived(firstPageAsked(before, true), { kind: 'offline' });
+    expect(after).toMatchObject({ relatoriosFiltro: rows(9, 8), next: 'p2', refreshing: false });
+    expect(after.problem).toEqual({
+      message: 'No se pudo conectar con el servidor. Intente de nuevo.',
+      canRetry: true,
+    });
+    expect(mayLoadMore(after)).toBe(true);
+  });
+});
+
+describe('a further page', () => {
+  it.each<[string, ListState, boolean]>([
+    ['with a next address', listed([1], { next: 'p2' }), true],
+    ['of a whole list', listed([1]), false],
+    ['while one is under way', listed([1], { next: 'p2', loadingMore: true }), false],
+    ['after one failed, until asked again', listed([1], { next: 'p2', moreProblem: 'x' }), false],
+    ['while the first page loads', { ...initialList, next: 'p2' }, false],
+    ['during a refresh', listed([1], { next: 'p2', refreshing: true }), false],
+  ])('may be asked %s: %p', (_, state, may) => {
+    expect(mayLoadMore(state)).toBe(may);
+  });
+
+  it('adds its rows under the others and takes the next address, or ends the list', () => {
+    const one = morePageArrived(
+      morePageAsked(listed([5, 4], { next: 'p2' })),
+      'p2',
+      page([3], 'p3'),
+    );
+    expect(one).toMatchObject({ relatoriosFiltro: rows(5, 4, 3), next: 'p3', loadingMore: false });
+    const last = morePageArrived(morePageAsked(one), 'p3', page([2, 1]));
+    expect(last.relatoriosFiltro).toEqual(rows(5, 4, 3, 2, 1));
+    expect(last.next).toBeUndefined();
+    expect(mayLoadMore(last)).toBe(false);
+  });
+
+  it.each<[string, ApiResult<unknown>, string]>([
+    [
+      'no connection',
+      { kind: 'offline' },
+      'No se pudo conectar con el servidor. Intente de nuevo.',
+    ],
+    [
+      'an error status',
+      { kind: 'http', status: 503 },
+      'El servidor no pudo responder. Intente de nuevo más tarde.',
+    ],
+    [
+      'a page that names itself as next',
+      page([3], 'p2'),
+      'El servidor envió una respuesta inesperada.',
+    ],
+  ])('that fails (%s) keeps every row and the address to ask again', (_, result, line) => {
+    const state = morePageArrived(morePageAsked(listed([5, 4], { next: 'p2' })), 'p2', result);
+    expect(state).toMatchObject({ relatoriosFiltro: rows(5, 4), next: 'p2', moreProblem: line });
+    expect(state.loadingMore).toBe(false);
+  });
+});
+
+describe('informesLabel', () => {
+  it.each<[number, string]>([
+    [0, '0 informes…'],
+    [1, '1 informe…'],
+    [200, '200 informes…'],
+    [1200, '1.200 informes…'],
+    [50000, '50.000 informes…'],
+    [1234567, '1.234.567 informes…'],
+    [NaN, '0 informes…'],
+  ])('%p is %p', (count, label) => {
+    expect(informesLabel(count)).toBe(label);
+  });
+});

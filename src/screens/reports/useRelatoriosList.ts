@@ -1,0 +1,150 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { goTo } from '../../app/navigation';
+import { problemMessage, type ApiProblem } from '../../services/api';
+import { endpoints } from '../../services/endpoints';
+import { isAdminLeadingInteger } from '../../services/scope';
+import { SessionStore } from '../../services/session';
+import { sharer } from '../../services/share';
+import type { ShareResult } from '../../services/shareResult';
+import { CSV_SLICE_MS, relatoriosCsvInSlices, relatoriosFileName } from './reportExport';
+import {
+  firstPageArrived,
+  firstPageAsked,
+  initialList,
+  mayLoadMore,
+  morePageArrived,
+  morePageAsked,
+  type ListState,
+} from './reportPages';
+
+const offline = (): ApiProblem => ({ kind: 'offline' });
+
+// The screen draws and takes taps between two slices.
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * The report list's data: the first page once per screen instance, further pages when asked
+ * (the user scrolls near the end, or an export needs them all), a pull-down that starts again.
+ */
+export function useRelatoriosList() {
+  const [state, setState] = useState<ListState>(initialList);
+  // The loops below read the state between their awaits: it is kept here too.
+  const current = useRef<ListState>(initialList);
+  const apply = useCallback((step: (s: ListState) => ListState) => {
+    current.current = step(current.current);
+    setState(current.current);
+  }, []);
+
+  const idCliente = useRef<string | undefined>(undefined);
+  // An answer for a screen that is gone, or for a list a newer first page replaced, is dropped.
+  const mounted = useRef(true);
+  const generation = useRef(0);
+  const morePage = useRef<Promise<void> | undefined>(undefined);
+
+  const carregarRelatorios = useCallback(
+    async (refresh: boolean) => {
+      const scope = idCliente.current;
+      if (scope === undefined) return;
+      const asked = ++generation.current;
+      morePage.current = undefined;
+      apply((s) => firstPageAsked(s, refresh));
+      const result = await endpoints.relatorios(scope).catch(offline);
+      if (!mounted.current || asked !== generation.current) return;
+      apply((s) => firstPageArrived(s, result));
+    },
+    [apply],
+  );
+
+  /** Asks for the next page unless one is under way; false when none may be asked now. */
+  const carregarMais = useCallback((): Promise<boolean> => {
+    if (morePage.current) return morePage.current.then(() => true);
+    const list = current.current;
+    if (!mayLoadMore(list)) return Promise.resolve(false);
+    const path = list.next!;
+    const of = generation.current;
+    apply(morePageAsked);
+    const page = (async () => {
+      const result = await endpoints.nextPage(path).catch(offline);
+      if (!mounted.current || of !== generation.current) return;
+      morePage.current = undefined;
+      apply((s) => morePageArrived(s, path, result));
+    })();
+    morePage.current = page;
+    return page.then(() => true);
+  }, [apply]);
+
+  const tentarMaisDeNovo = useCallback(() => {
+    apply((s) => ({ ...s, moreProblem: undefined }));
+    void carregarMais();
+  }, [apply, carregarMais]);
+
+  useEffect(() => {
+    mounted.current = true;
+    const start = async () => {
+      const session = await SessionStore.readScope(isAdminLeadingInteger);
+      if (!mounted.current) return;
+      if (session.kind === 'no-user') {
+        goTo('Login');
+        return;
+      }
+      if (session.kind === 'no-scope') {
+        const problem = { message: problemMessage(session), canRetry: false };
+        apply((s) => ({ ...s, preloading: false, problem }));
+        return;
+      }
+      idCliente.current = session.idCliente;
+      await carregarRelatorios(false);
+    };
+    void start();
+    return () => {
+      mounted.current = false;
+    };
+  }, [apply, carregarRelatorios]);
+
+  // "Exportar CSV": the remaining pages first, then the file, built in slices. A cancel ends
+  // the export at once; a page under way still joins the list.
+  const exportRun = useRef<{ cancelled: boolean; stop: () => void } | undefined>(undefined);
+
+  const exportar = useCallback(async (): Promise<ShareResult> => {
+    let stop = () => {};
+    const stopped = new Promise<false>((resolve) => (stop = () => resolve(false)));
+    const run = { cancelled: false, stop };
+    exportRun.current = run;
+    const goesOn = () => !run.cancelled && mounted.current;
+    try {
+      while (current.current.next !== undefined && goesOn()) {
+        const asked = await Promise.race([carregarMais(), stopped]);
+        if (!asked || current.current.moreProblem !== undefined) break;
+      }
+      // Cancelled is no failure; a list that could not be completed is.
+      if (!goesOn()) return { kind: 'ok' };
+      if (current.current.next !== undefined) return { kind: 'failed' };
+      const csv = await relatoriosCsvInSlices(current.current.relatoriosFiltro, {
+        sliceMs: CSV_SLICE_MS,
+        pause: nextTask,
+        cancelled: () => !goesOn(),
+      });
+      if (csv === undefined) return { kind: 'ok' };
+      return await sharer.shareCsv(csv, relatoriosFileName(new Date()));
+    } finally {
+      if (exportRun.current === run) exportRun.current = undefined;
+    }
+  }, [carregarMais]);
+
+  const cancelarExportacao = useCallback(() => {
+    const run = exportRun.current;
+    if (!run) return;
+    run.cancelled = true;
+    run.stop();
+  }, []);
+
+  return {
+    state,
+    carregarRelatorios,
+    carregarMais,
+    tentarMaisDeNovo,
+    exportar,
+    cancelarExportacao,
+  };
+}
