@@ -315,4 +315,28 @@ describe('the report list card', () => {
       await page.context().close();
     });
   }
+
+  it('a first page that fails tells it inside the card, wrapped at its width', async () => {
+    const { stack, browser } = suite;
+    const page = await sizedPage(browser, { width: 390, height: 844 });
+    await page.route(/\/dev\/api\/relatorios\//, (route) => route.abort('connectionreset'));
+    await submitLogin(page, stack, stack.admin.login, stack.admin.password);
+    await openInformes(page);
+    const problem = page.getByTestId('relatorios-problem');
+    await problem.waitFor();
+    const fits = await page.getByTestId('relatorios').evaluate((grid) => {
+      const card = grid.parentElement?.getBoundingClientRect();
+      const line = document.querySelector('[data-testid="relatorios-problem"] div');
+      const box = line?.getBoundingClientRect();
+      return card && box ? { inside: box.right <= card.right, height: box.height } : null;
+    });
+    assert.ok(fits?.inside, 'the line ends inside the card');
+    assert.ok(fits.height > 20, 'the line wraps rather than running on');
+    assert.match(
+      await problem.innerText(),
+      /No se pudo conectar con el servidor\. Intente de nuevo/,
+    );
+    await page.screenshot({ path: join(SHOTS, 'reports-list-first-page-failed.png') });
+    await page.context().close();
+  });
 });

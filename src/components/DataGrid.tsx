@@ -35,7 +35,7 @@ export type DataGridProps<T> = {
   /** Alternating row backgrounds; off, rows show whatever is behind them. */
   alternate?: boolean;
   onRowPress?: (row: T, index: number) => void;
-  /** Shown in place of the rows while there are none. */
+  /** Shown in place of the rows while there are none, under the header, outside the sideways area. */
   slot?: ReactNode;
   /** Shown under the rows, outside the sideways area. */
   footer?: ReactNode;
@@ -267,9 +267,7 @@ export function DataGrid<T>({
       style={contentWidth === undefined ? styles.fill : [styles.fill, { minWidth: contentWidth }]}
     >
       <HeaderRow columns={columns} testID={testID} />
-      {rows.length === 0 ? (
-        (slot ?? null)
-      ) : (
+      {rows.length === 0 ? null : (
         <WindowedRows
           columns={columns}
           rows={rows}
@@ -292,6 +290,8 @@ export function DataGrid<T>({
           {grid}
         </ScrollView>
       )}
+      {/* Outside the sideways area, so that a message wraps at the card's width. */}
+      {rows.length === 0 ? (slot ?? null) : null}
       {footer}
     </>
   );
