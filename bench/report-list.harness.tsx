@@ -50,9 +50,8 @@ function recordsText(n: number, from: number, to: number): string {
 /** An answer as a backend that does not page sends it: every record of the list. */
 const answerText = (n: number) => recordsText(n, 0, n);
 
-async function firstRows(text: string): Promise<{ ms: number; heapBytes: number }> {
-  globalThis.fetch = (async () =>
-    ({ ok: true, status: 200, text: async () => text }) as Response) as typeof fetch;
+/** The administrator's list, drawn from a clean heap: the heap then, and the time to row 0. */
+async function openList(): Promise<{ heapBefore: number; ms: number }> {
   await AsyncStorage.setItem(SESSION_KEY, JSON.stringify({ ID: 1, role_id: 1 }));
   gc();
   const heapBefore = process.memoryUsage().heapUsed;
@@ -65,7 +64,13 @@ async function firstRows(text: string): Promise<{ ms: number; heapBytes: number 
     </NavigationContainer>,
   );
   await waitFor(() => screen.getByTestId('relatorios-row-0'), { interval: 1, timeout: 120_000 });
-  const ms = performance.now() - start;
+  return { heapBefore, ms: performance.now() - start };
+}
+
+async function firstRows(text: string): Promise<{ ms: number; heapBytes: number }> {
+  globalThis.fetch = (async () =>
+    ({ ok: true, status: 200, text: async () => text }) as Response) as typeof fetch;
+  const { heapBefore, ms } = await openList();
   gc();
   // What the drawn list holds on to: the parsed records in the screen's state, the first rows.
   const heapBytes = process.memoryUsage().heapUsed - heapBefore;
@@ -100,19 +105,7 @@ async function pagedRows(n: number): Promise<{ ms: number; heapBytes: number; pa
       text: async () => text,
     } as unknown as Response;
   }) as typeof fetch;
-  await AsyncStorage.setItem(SESSION_KEY, JSON.stringify({ ID: 1, role_id: 1 }));
-  gc();
-  const heapBefore = process.memoryUsage().heapUsed;
-  const start = performance.now();
-  render(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Relatorios" component={RelatoriosScreen} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
-  await waitFor(() => screen.getByTestId('relatorios-row-0'), { interval: 1, timeout: 120_000 });
-  const ms = performance.now() - start;
+  const { heapBefore, ms } = await openList();
   // The user scrolls on, a screen of 800 at a time, until row 1,000 is in view.
   for (let y = 0; y <= PAGED_ROWS * GRID_ROW_HEIGHT; y += 800) {
     await act(async () => {

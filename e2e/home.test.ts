@@ -33,7 +33,7 @@ describe('home dashboard and drawer against the reference backend', () => {
     assert.ok(last.length > 0, 'the last slaughter date shows');
 
     const lineText = await page.getByTestId('home-line-chart').locator('text').allTextContents();
-    const pieText = await page.getByTestId('home-pie-chart').locator('text').allTextContents();
+    const pieText = await page.locator('[data-testid^="home-pie-chart-legend-"]').allInnerTexts();
     assert.ok(
       lineText.some((t) => MONTH.test(t)),
       `line labels: ${lineText.join(' | ')}`,

@@ -49,27 +49,40 @@ export const WINDOW_STEP = 10;
 /** How near the end, in screens, the grid asks for more rows. */
 const END_REACHED_SCREENS = 3;
 
-function rowBackground(index: number): string {
-  return index % 2 === 0 ? colors.rowEven : colors.rowOdd;
-}
-
 function cellStyle(width: number, align: 'center' | 'left' | undefined): StyleProp<ViewStyle> {
   return [ScreenStyles.gridCol, { width }, align === 'left' && styles.alignLeft];
+}
+
+/** Each column's cell style, made once: the web styles a style it has seen before at no cost. */
+function useCellStyles<T>(columns: readonly GridColumn<T>[]): StyleProp<ViewStyle>[] {
+  return useMemo(() => columns.map((column) => cellStyle(column.width, column.align)), [columns]);
 }
 
 type RowProps<T> = {
   row: T;
   index: number;
   columns: readonly GridColumn<T>[];
+  cellStyles: readonly StyleProp<ViewStyle>[];
   alternate: boolean;
   onRowPress?: (row: T, index: number) => void;
   testID: string;
 };
 
-function GridRowInner<T>({ row, index, columns, alternate, onRowPress, testID }: RowProps<T>) {
-  const style = [ScreenStyles.gridBoxRow, alternate && { backgroundColor: rowBackground(index) }];
-  const cells = columns.map((column) => (
-    <View key={column.key} style={cellStyle(column.width, column.align)}>
+function GridRowInner<T>({
+  row,
+  index,
+  columns,
+  cellStyles,
+  alternate,
+  onRowPress,
+  testID,
+}: RowProps<T>) {
+  const style = [
+    ScreenStyles.gridBoxRow,
+    alternate && (index % 2 === 0 ? styles.rowEven : styles.rowOdd),
+  ];
+  const cells = columns.map((column, c) => (
+    <View key={column.key} style={cellStyles[c]}>
       {column.render ? (
         column.render(row, index)
       ) : (
@@ -189,6 +202,7 @@ function WindowedRows<T>({
   testID,
 }: RowsProps<T>) {
   const keys = useMemo(() => uniqueRowKeys(rows, rowKey), [rows, rowKey]);
+  const cellStyles = useCellStyles(columns);
   const view = useRef<View>(null);
   const { window, nearEnd, measure } = useRowWindow(rows.length, view);
 
@@ -210,6 +224,7 @@ function WindowedRows<T>({
         row={rows[index]}
         index={index}
         columns={columns}
+        cellStyles={cellStyles}
         alternate={alternate}
         onRowPress={onRowPress}
         testID={`${testID}-row-${index}`}
@@ -283,6 +298,12 @@ export function DataGrid<T>({
 }
 
 const styles = StyleSheet.create({
+  rowEven: {
+    backgroundColor: colors.rowEven,
+  },
+  rowOdd: {
+    backgroundColor: colors.rowOdd,
+  },
   headerText: {
     fontWeight: 'bold',
     color: colors.black,

@@ -55,6 +55,13 @@ function sendLong(
   return reply.type('application/json; charset=utf-8').send(answer());
 }
 
+/**
+ * A page of the list reaches the compressor as one text of ~1 MB, ~70 KB in gzip: with
+ * zlib's 16 KB output buffer that took several trips between its thread and the event loop,
+ * each waiting behind the other requests, and multiplied the page's time under load.
+ */
+const GZIP_PAGE_OPTIONS = { chunkSize: 128 * 1024 };
+
 export async function dataRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
   // Tokens are read where they are written; the report data may come from a replica.
   const { readDb } = ctx;
@@ -126,7 +133,7 @@ export async function dataRoutes(app: FastifyInstance, ctx: AppContext): Promise
   // apps ask, the whole list.
   app.get<WithClient & { Querystring: { limite?: unknown; cursor?: unknown } }>(
     '/relatorios/:idCliente',
-    { compress: streamedCompression(['gzip', 'br']) },
+    { compress: { ...streamedCompression(['gzip', 'br']), zlibOptions: GZIP_PAGE_OPTIONS } },
     async (request, reply) => {
       const clientId = clientScope(request);
       const { limite, cursor } = request.query;

@@ -14,11 +14,11 @@ import { fitsIdColumn } from './params.js';
  */
 const PAGE_SIZE = { report: 25, billing: 400, lot: 200 } as const;
 /**
- * Records read at once for a page of the list that its caller asked for: its whole page
- * (when that is small), so that it is answered in a few turns rather than one per 25, with
- * ~15 ms of the event loop per read and its serialising at most.
+ * Records read at once for a page of the list that its caller asked for: a 200-report page
+ * comes in two turns rather than eight, each ~8 ms of the event loop with its serialising,
+ * and the compressor works on the first half while the second is read.
  */
-const ASKED_PAGE_READ = 200;
+const ASKED_PAGE_READ = 100;
 
 // At most one page is read or written per pass of the event loop.
 const waiting: Array<() => void> = [];

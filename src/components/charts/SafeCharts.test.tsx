@@ -1,8 +1,8 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
 import { colorGraficoHome } from '../../theme/palette';
-import { pieSlice, type ChartLook } from './chartConfig';
+import { PLOT_INSET, pieSlice, type ChartLook } from './chartConfig';
 import { SafeBarChart, SafeLineChart, SafePieChart } from './SafeCharts';
 
 // The real chart-kit draws here: the tree is searched for what it makes of bad numbers.
@@ -178,8 +178,24 @@ describe('charts with nothing to draw', () => {
       <SafePieChart slices={slices([0, 3])} width={300} look={look} accessibilityLabel="g" />,
     );
     expect(screen.queryByText('Sin datos para mostrar')).toBeNull();
-    // chart-kit writes each legend entry as "<share> <name>" into an SVG text.
+    // Each legend entry reads "<share> <name>", as chart-kit wrote it.
     expect(JSON.stringify(toJSON())).toContain('100% 02/2024');
+  });
+
+  it('draws the pie as one image and its legend as text, one entry per slice', () => {
+    render(
+      <SafePieChart
+        slices={slices([0, 3, 1])}
+        width={300}
+        look={look}
+        accessibilityLabel="Suma de animales"
+        testID="pie"
+      />,
+    );
+    expect(screen.getByRole('image', { name: 'Suma de animales' })).toBeOnTheScreen();
+    ['0% 01/2024', '75% 02/2024', '25% 03/2024'].forEach((text, i) => {
+      expect(within(screen.getByTestId(`pie-legend-${i}`)).getByText(text)).toBeOnTheScreen();
+    });
   });
 });
 
@@ -248,5 +264,27 @@ describe('an all-zero bar chart', () => {
     expect(ys).toHaveLength(1);
     // The plot runs from 16 to 16 + 220 × 0.75.
     expect(ys[0]).toBeGreaterThan(16 + 220 * 0.75 - 10);
+  });
+});
+
+describe('grid lines', () => {
+  type SvgNode = { type: string; props: Record<string, unknown>; children: SvgNode[] | null };
+  const lineStarts = (node: SvgNode, out: unknown[] = []) => {
+    if (node.type === 'RNSVGLine' && node.props.y1 === node.props.y2) out.push(node.props.x1);
+    node.children?.forEach((child) => lineStarts(child, out));
+    return out;
+  };
+
+  it.each<[string, 'line' | 'bar']>([
+    ['a line chart', 'line'],
+    ['a bar chart', 'bar'],
+  ])('of %s start after the value labels', (_, kind) => {
+    const Chart = kind === 'line' ? SafeLineChart : SafeBarChart;
+    const { toJSON } = render(
+      <Chart labels={['a', 'b']} values={[1, 5]} width={300} look={look} accessibilityLabel="g" />,
+    );
+    const starts = lineStarts(toJSON() as SvgNode);
+    expect(starts.length).toBeGreaterThan(1);
+    for (const x of starts) expect(x).toBe(PLOT_INSET);
   });
 });

@@ -24,6 +24,13 @@ import {
   inkColor,
   type PieSlice,
 } from './chartConfig';
+import {
+  LEGEND_DOT_SIZE,
+  LEGEND_ENTRY_HEIGHT,
+  LEGEND_ENTRY_WIDTH,
+  pieLayout,
+  pieLegendEntries,
+} from './pieLegend';
 import { sanitizePie, sanitizeSeries, type SafeSeries } from './sanitize';
 
 const chartStyle = { borderRadius: CHART_CORNER_RADIUS };
@@ -31,28 +38,6 @@ const chartStyle = { borderRadius: CHART_CORNER_RADIUS };
 /** The chart kit's settings, with the stroke a chart sets for itself. */
 function configFor(look: ChartLook, strokeWidth?: number) {
   return chartKitConfig(strokeWidth === undefined ? look : { ...look, strokeWidth });
-}
-
-/** A chart is one image to screen readers, named by what it shows. */
-function ChartFrame({
-  accessibilityLabel,
-  testID,
-  children,
-}: {
-  accessibilityLabel: string;
-  testID?: string;
-  children: ReactNode;
-}) {
-  return (
-    <View
-      testID={testID}
-      accessible
-      accessibilityRole="image"
-      accessibilityLabel={accessibilityLabel}
-    >
-      {children}
-    </View>
-  );
 }
 
 function NoChartData({ testID }: { testID?: string }) {
@@ -321,6 +306,9 @@ export function SafeBarChart({
           chartConfig={{
             ...configFor(look),
             barPercentage: barPercentage(series.values.length, width),
+            // chart-kit starts the bar chart's grid lines at the left edge, through the value
+            // labels; they start after the labels, as on its line chart.
+            propsForBackgroundLines: { x1: PLOT_INSET },
           }}
           withVerticalLabels={false}
           yAxisLabel={prefix}
@@ -360,19 +348,60 @@ export function SafePieChart({
 }: SafePieChartProps) {
   const safe = sanitizePie(slices);
   if (!safe) return <NoChartData testID={testID} />;
+  const layout = pieLayout(safe.length, width, height, Number(paddingLeft));
+  const entries = pieLegendEntries(safe);
+  const beside = layout.legend === 'beside';
   return (
-    <ChartFrame testID={testID} accessibilityLabel={accessibilityLabel}>
-      <PieChart
-        data={safe.map((slice) => ({ ...slice, legendFontFamily: CHART_FONT_FAMILY }))}
-        width={width}
-        height={height}
-        chartConfig={configFor(look)}
-        accessor="population"
-        backgroundColor={backgroundColor}
-        paddingLeft={paddingLeft}
-        style={chartStyle}
-      />
-    </ChartFrame>
+    <View testID={testID} style={beside ? styles.pieBeside : undefined}>
+      {/* The pie is one image to screen readers; its legend is read as text. */}
+      <View accessible accessibilityRole="image" accessibilityLabel={accessibilityLabel}>
+        <PieChart
+          data={safe}
+          width={layout.pieWidth}
+          height={height}
+          chartConfig={configFor(look)}
+          accessor="population"
+          backgroundColor={backgroundColor}
+          paddingLeft={paddingLeft}
+          center={[layout.centerX, 0]}
+          hasLegend={false}
+          style={chartStyle}
+        />
+      </View>
+      <View
+        style={[
+          styles.legend,
+          beside ? { height } : { paddingLeft: layout.legendInset, paddingBottom: 10 },
+        ]}
+        testID={testID === undefined ? undefined : `${testID}-legend`}
+      >
+        {layout.columns.map((column, c) => (
+          <View key={c}>
+            {column.map((i) => {
+              const entry = entries[i];
+              return entry === undefined ? null : (
+                <View
+                  key={i}
+                  style={styles.legendEntry}
+                  testID={testID === undefined ? undefined : `${testID}-legend-${i}`}
+                >
+                  <View style={[styles.legendDot, { backgroundColor: entry.color }]} />
+                  <Text
+                    numberOfLines={1}
+                    style={[
+                      styles.legendText,
+                      { color: entry.fontColor, fontSize: entry.fontSize },
+                    ]}
+                  >
+                    {entry.text}
+                  </Text>
+                </View>
+              );
+            })}
+          </View>
+        ))}
+      </View>
+    </View>
   );
 }
 
@@ -402,6 +431,30 @@ const styles = StyleSheet.create({
     color: colors.white,
     fontSize: 14,
     fontWeight: 'bold',
+  },
+  pieBeside: {
+    flexDirection: 'row',
+  },
+  legend: {
+    flexDirection: 'row',
+    justifyContent: 'flex-start',
+    alignItems: 'center',
+  },
+  legendEntry: {
+    width: LEGEND_ENTRY_WIDTH,
+    height: LEGEND_ENTRY_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  legendDot: {
+    width: LEGEND_DOT_SIZE,
+    height: LEGEND_DOT_SIZE,
+    borderRadius: LEGEND_DOT_SIZE / 2,
+    marginRight: 6,
+  },
+  legendText: {
+    flexShrink: 1,
+    fontFamily: CHART_FONT_FAMILY,
   },
   empty: {
     paddingVertical: 20,
