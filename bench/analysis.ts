@@ -1,5 +1,6 @@
 // Time of each analysis screen's work from an answer in memory to grid rows, cell texts and
 // chart series, by number of rows; it must grow no faster than n log n.
+// Then the page of a 2,000-row grid scrolled in Chromium (bench/analysis-scroll.ts).
 // Run: npx tsx bench/analysis.ts
 
 import type { GridColumn } from '../src/components/gridColumn';
@@ -15,6 +16,8 @@ import { lerRespostaMediaMes, mediaMesColumns } from '../src/screens/analysis/me
 import type { AnswerReading } from '../src/screens/analysis/analysisRules';
 import { colorGraficoMediaMes } from '../src/theme/palette';
 import { animalPropriedadeAnswer, mediaFaturamentoAnswer, mediaMesAnswer } from './analysisAnswers';
+import { chromiumPath } from '../e2e/support';
+import { measureAnalysisScroll } from './analysis-scroll';
 import { largestStep, medianTime } from './measure';
 
 const SIZES = [100, 1_000, 10_000];
@@ -86,4 +89,26 @@ for (const bench of BENCHES) {
       `x${growth.toFixed(2)} (allowed x${TOLERANCE})`,
   );
 }
-process.exitCode = failed ? 1 : 0;
+
+// Then the page over a grid of 2,000 rows, scrolled in the browser; a machine without Chromium
+// skips it with a note.
+let browserFound = true;
+try {
+  chromiumPath();
+} catch {
+  browserFound = false;
+}
+if (browserFound) {
+  measureAnalysisScroll().then(
+    (ok) => {
+      process.exitCode = failed || !ok ? 1 : 0;
+    },
+    (error: unknown) => {
+      console.error(error);
+      process.exitCode = 1;
+    },
+  );
+} else {
+  console.log('scrolling 2,000 rows: skipped, no Chromium (install it or set CHROMIUM_PATH)');
+  process.exitCode = failed ? 1 : 0;
+}

@@ -4,8 +4,18 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { mediaFaturamentoAnswer } from '../bench/analysisAnswers';
 import { assertNumericColumns, downloadCsv } from './csv';
-import { assertNoBadText, phonePage, SHOTS, submitLogin, useStack, waitUntil } from './support';
+import {
+  assertNoBadText,
+  phonePage,
+  SHOTS,
+  submitLogin,
+  sizedPage,
+  useStack,
+  VIEWPORTS,
+  waitUntil,
+} from './support';
 
 type Screen = {
   entry: string;
@@ -193,4 +203,88 @@ describe('analysis screens against the reference backend', () => {
     assert.notEqual(await caption.innerText(), before);
     assert.equal(await visible(page, 'animal-propriedade-grid').innerText(), rows);
   });
+});
+
+describe('a billing search of 2,000 rows', () => {
+  const suite = useStack();
+
+  for (const { width, height } of VIEWPORTS) {
+    it(`at ${width}×${height} the rows scroll with the page, to the last one`, async () => {
+      const { stack, browser } = suite;
+      const page = await sizedPage(browser, { width, height });
+      const answer = JSON.stringify(mediaFaturamentoAnswer(2000));
+      await page.route('**/dev/api/relatorios/mediafaturamento/**', (route) =>
+        route.fulfill({ contentType: 'application/json', body: answer }),
+      );
+      await submitLogin(page, stack, stack.demo.login, stack.demo.password);
+      await page.getByText('Sea bienvenido').waitFor();
+      await openFromDrawer(page, 'Promedio / facturación', stack.demo.name);
+      await chooseFirst(page, 'media-faturamento-picker-propriedade');
+      await visible(page, 'media-faturamento-buscar').click();
+      const firstRow = visible(page, 'media-faturamento-grid-row-0');
+      await firstRow.waitFor();
+      const rowsInPage = () => page.locator('[data-testid^="media-faturamento-grid-row-"]').count();
+      assert.ok((await rowsInPage()) < 100, `${await rowsInPage()} rows in the page`);
+
+      const pageScroller = visible(page, 'media-faturamento-screen');
+      const scrollTop = () => pageScroller.evaluate((el) => el.scrollTop);
+      await firstRow.scrollIntoViewIfNeeded();
+      const box = await firstRow.boundingBox();
+      assert.ok(box);
+      const x = box.x + 40;
+      const y = Math.min(box.y + box.height / 2, height - 100);
+      assert.ok(
+        await page.evaluate(
+          ([px, py]) =>
+            document.elementFromPoint(px, py)?.closest('[data-testid="media-faturamento-grid"]') !==
+            null,
+          [x, y],
+        ),
+        'the wheel turns over the grid',
+      );
+      const top = await scrollTop();
+      await page.mouse.move(x, y);
+      await page.mouse.wheel(0, 600);
+      await waitUntil(async () => (await scrollTop()) >= top + 500, 'the page to scroll');
+      await page.screenshot({ path: join(SHOTS, `media-faturamento-2000-${width}.png`) });
+
+      // Turning on over the grid reaches the last month, still with few rows in the page.
+      const last = visible(page, 'media-faturamento-grid-row-1999');
+      const lastInView = async () => {
+        const lastBox = (await last.count()) > 0 ? await last.boundingBox() : null;
+        return lastBox !== null && lastBox.y >= 0 && lastBox.y + lastBox.height <= height;
+      };
+      for (let turn = 0; turn < 60 && !(await lastInView()); turn++) {
+        await page.mouse.wheel(0, 4000);
+        await page.waitForTimeout(50);
+      }
+      // The wheel may have gone past it: back up in small turns.
+      for (let turn = 0; turn < 60 && !(await lastInView()); turn++) {
+        await page.mouse.wheel(0, -300);
+        await page.waitForTimeout(50);
+      }
+      assert.ok(await lastInView(), 'the last row in view');
+      assert.ok((await rowsInPage()) < 100, `${await rowsInPage()} rows in the page`);
+
+      // Sideways, the header and the rows move together: the last column stays in line.
+      const grid = visible(page, 'media-faturamento-grid');
+      await grid.evaluate((el) => {
+        el.scrollLeft = el.scrollWidth;
+      });
+      const lefts = await grid.evaluate((el) => {
+        const [head, row] = ['header', 'row-1999'].map(
+          (part) =>
+            el
+              .querySelector(`[data-testid="media-faturamento-grid-${part}"]`)
+              ?.lastElementChild?.getBoundingClientRect().left,
+        );
+        return { head, row, moved: el.scrollLeft };
+      });
+      assert.ok(lefts.moved > 0, 'the grid scrolled sideways');
+      assert.equal(lefts.head, lefts.row);
+      await page.screenshot({ path: join(SHOTS, `media-faturamento-2000-end-${width}.png`) });
+      await assertNoBadText(page);
+      await page.context().close();
+    });
+  }
 });

@@ -49,6 +49,25 @@ describe('web conventions', () => {
     await context.close();
   });
 
+  it('a wheel over the margins beside the column scrolls the page in it', async () => {
+    const context = await suite.browser.newContext({ viewport: { width: 1280, height: 800 } });
+    const page = await context.newPage();
+    await submitLogin(page, suite.stack, suite.stack.admin.login, suite.stack.admin.password);
+    await page.getByRole('tab', { name: 'Informes', exact: true }).click();
+    const row = page.getByTestId('relatorios-row-0');
+    await row.waitFor();
+    const before = await row.boundingBox();
+    assert.ok(before);
+
+    await page.mouse.move(40, 500);
+    await page.mouse.wheel(0, 300);
+    await waitUntil(async () => {
+      const after = await row.boundingBox();
+      return after !== null && after.y < before.y - 200;
+    }, 'the list scrolled under a wheel over the left margin');
+    await context.close();
+  });
+
   it('a phone shows no column', async () => {
     const page = await phonePage(suite.browser);
     await submitLogin(page, suite.stack, suite.stack.demo.login, suite.stack.demo.password);

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
-import type { Page, Request } from 'playwright-core';
+import type { Locator, Page, Request } from 'playwright-core';
 
 import { SHOTS, submitLogin, useStack, type StackSuite } from './support';
 
@@ -22,6 +22,21 @@ async function phone(suite: StackSuite): Promise<Page> {
   });
   return context.newPage();
 }
+
+/** Holds back the answers to `pattern` until the returned function is called. */
+async function holdBack(page: Page, pattern: string | RegExp): Promise<() => void> {
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((ok) => (release = ok));
+  await page.route(pattern, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return () => release();
+}
+
+/** Where an element stands, in whole pixels: the page's HTML and the app's may differ by a fraction. */
+const roundedBox = (locator: Locator) =>
+  locator.boundingBox().then((box) => box && [box.x, box.y, box.width, box.height].map(Math.round));
 
 /** Stores a session entry (and a token) as the app would, on the app's origin. */
 async function storeSession(page: Page, suite: StackSuite, user: object, token: string) {
@@ -43,12 +58,7 @@ describe('the first load of the web app', () => {
   it('draws the branded shell before any script has run, and the app replaces it', async () => {
     const page = await phone(suite);
     // The first bundle held back: what shows is the page's own HTML and CSS.
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((ok) => (release = ok));
-    await page.route(FIRST_BUNDLE, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdBack(page, FIRST_BUNDLE);
     await page.goto(suite.stack.url, { waitUntil: 'commit' });
     await page.getByText('Cargando…', { exact: true }).waitFor();
     const logo = page.getByRole('img', { name: 'Quelmarix Py' });
@@ -119,6 +129,57 @@ describe('the first load of the web app', () => {
     );
   });
 
+  it('with a stored session at the home’s address the shell greets the user where the home does', async () => {
+    const page = await phone(suite);
+    await submitLogin(page, suite.stack, suite.stack.demo.login, suite.stack.demo.password);
+    await page.getByTestId('home-line-chart').waitFor();
+    const home = await roundedBox(page.getByRole('heading', { name: 'Sea bienvenido' }));
+
+    const fresh = await page.context().newPage();
+    const release = await holdBack(fresh, FIRST_BUNDLE);
+    await fresh.goto(`${suite.stack.url}inicio`, { waitUntil: 'commit' });
+    const shellGreeting = fresh.locator('#shell-home h1');
+    await shellGreeting.waitFor();
+    assert.equal(await fresh.locator('#shell-name').textContent(), suite.stack.demo.name);
+    assert.deepEqual(await roundedBox(shellGreeting), home);
+    await fresh.screenshot({ path: join(SHOTS, 'shell-home-look.png') });
+    release();
+    await fresh.getByTestId('home-line-chart').waitFor();
+    // Dropped once the app has drawn its own: nothing lies over the home.
+    await fresh.locator('#shell-home').waitFor({ state: 'detached' });
+  });
+
+  it('with a stored session draws the home’s top before the logged-in bundle has arrived, and the home keeps it in place', async () => {
+    const page = await phone(suite);
+    await submitLogin(page, suite.stack, suite.stack.demo.login, suite.stack.demo.password);
+    await page.getByTestId('home-line-chart').waitFor();
+
+    const fresh = await page.context().newPage();
+    const release = await holdBack(fresh, LOGGED_IN_BUNDLE);
+    await fresh.goto(`${suite.stack.url}inicio`, { waitUntil: 'commit' });
+    // The app's own drawing, once the page's copy over it is gone.
+    await fresh.locator('#shell-home').waitFor({ state: 'detached' });
+    const firstLook = fresh.getByTestId('home-first-look');
+    const greeting = (within: typeof firstLook) =>
+      within.getByRole('heading', { name: 'Sea bienvenido' });
+    await greeting(firstLook).waitFor();
+    await firstLook.getByText(suite.stack.demo.name, { exact: true }).waitFor();
+    // Neither a blank page nor a spinner while the bundle is on its way.
+    assert.equal(await fresh.getByTestId('bundle-loading').count(), 0);
+    const early = await greeting(firstLook).boundingBox();
+    await fresh.screenshot({ path: join(SHOTS, 'home-first-look.png') });
+
+    release();
+    await fresh.getByTestId('home-line-chart').waitFor();
+    assert.equal(await firstLook.count(), 0);
+    const home = greeting(fresh.locator('body'));
+    assert.deepEqual(await home.boundingBox(), early);
+    assert.equal(
+      await home.locator('xpath=preceding-sibling::*[1]').textContent(),
+      suite.stack.demo.name,
+    );
+  });
+
   it('a stored record that cannot be scoped leads to the login and asks nothing', async () => {
     const page = await phone(suite);
     await storeSession(page, suite, { role_id: 2, user_nicename: 'Sin id' }, 'whatever');
@@ -128,6 +189,8 @@ describe('the first load of the web app', () => {
     });
     await page.goto(`${suite.stack.url}inicio`);
     await page.getByText('ACESSO', { exact: true }).waitFor();
+    // The shell's greeting, drawn before any script could judge the record, is gone.
+    await page.locator('#shell-home').waitFor({ state: 'detached' });
     assert.deepEqual(homeRequests, []);
     assert.equal(await page.evaluate(() => localStorage.getItem('@Quelmarix:userLogged')), null);
   });

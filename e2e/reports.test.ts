@@ -5,7 +5,16 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { reportsOf, type Relatorio } from './backend';
-import { assertNoBadText, phonePage, SHOTS, submitLogin, useStack } from './support';
+import {
+  assertNoBadText,
+  phonePage,
+  SHOTS,
+  submitLogin,
+  sizedPage,
+  useStack,
+  VIEWPORTS,
+  waitUntil,
+} from './support';
 
 const CARDS = [
   'Informe de faena',
@@ -249,5 +258,85 @@ describe('the administrator over 50,000 reports', () => {
     );
     assert.equal(downloads, 0);
     await assertNoBadText(page);
+  });
+});
+
+describe('the report list card', () => {
+  const suite = useStack();
+
+  /** The card's margins to the window's edges, the page's own width and the grid's sideways room. */
+  const measure = (page: Page) =>
+    page.getByTestId('relatorios').evaluate((grid) => {
+      const card = grid.parentElement?.getBoundingClientRect();
+      const title = [...document.querySelectorAll('[role="heading"]')].find(
+        (el) => el.textContent === 'Pós Faena',
+      );
+      const firstHead = document.querySelector('[data-testid="relatorios-header"] div');
+      return {
+        left: card?.left ?? NaN,
+        right: window.innerWidth - (card?.right ?? NaN),
+        pageWidth: document.documentElement.scrollWidth,
+        room: grid.scrollWidth - grid.clientWidth,
+        titleX: title?.getBoundingClientRect().left ?? NaN,
+        headX: firstHead?.getBoundingClientRect().left ?? NaN,
+      };
+    });
+
+  for (const { width, height } of VIEWPORTS) {
+    it(`at ${width}×${height} the card keeps equal margins and only the grid moves sideways`, async () => {
+      const { stack, browser } = suite;
+      const page = await sizedPage(browser, { width, height });
+      await submitLogin(page, stack, stack.admin.login, stack.admin.password);
+      await openInformes(page);
+      const firstRow = page.getByTestId('relatorios-row-0');
+      await firstRow.waitFor();
+      const before = await measure(page);
+      assert.equal(before.left, before.right, 'left and right margins');
+      assert.ok(before.left >= 20, `margin ${before.left}`);
+      assert.equal(before.pageWidth, width, 'the page itself never scrolls sideways');
+      await page.screenshot({ path: join(SHOTS, `reports-list-${width}.png`) });
+
+      // 339 units of grid in a card of 390 - 2 × (20 + 10 + 1): the grid has 11 to scroll.
+      if (width === 390) assert.equal(before.room, 11);
+      const box = await firstRow.boundingBox();
+      assert.ok(box);
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.wheel(200, 0);
+      await waitUntil(
+        async () => (await measure(page)).headX <= before.headX - before.room,
+        'the grid to scroll sideways',
+      );
+      const after = await measure(page);
+      assert.deepEqual(
+        { left: after.left, right: after.right, titleX: after.titleX, pageWidth: after.pageWidth },
+        { left: before.left, right: before.right, titleX: before.titleX, pageWidth: width },
+      );
+      assert.equal(after.headX, before.headX - before.room);
+      await page.context().close();
+    });
+  }
+
+  it('a first page that fails tells it inside the card, wrapped at its width', async () => {
+    const { stack, browser } = suite;
+    const page = await sizedPage(browser, { width: 390, height: 844 });
+    await page.route(/\/dev\/api\/relatorios\//, (route) => route.abort('connectionreset'));
+    await submitLogin(page, stack, stack.admin.login, stack.admin.password);
+    await openInformes(page);
+    const problem = page.getByTestId('relatorios-problem');
+    await problem.waitFor();
+    const fits = await page.getByTestId('relatorios').evaluate((grid) => {
+      const card = grid.parentElement?.getBoundingClientRect();
+      const line = document.querySelector('[data-testid="relatorios-problem"] div');
+      const box = line?.getBoundingClientRect();
+      return card && box ? { inside: box.right <= card.right, height: box.height } : null;
+    });
+    assert.ok(fits?.inside, 'the line ends inside the card');
+    assert.ok(fits.height > 20, 'the line wraps rather than running on');
+    assert.match(
+      await problem.innerText(),
+      /No se pudo conectar con el servidor\. Intente de nuevo/,
+    );
+    await page.screenshot({ path: join(SHOTS, 'reports-list-first-page-failed.png') });
+    await page.context().close();
   });
 });

@@ -55,6 +55,22 @@ export async function phonePage(browser: Browser): Promise<Page> {
   return context.newPage();
 }
 
+/** The two windows a screen is looked at in: a phone's and a laptop's. */
+export const VIEWPORTS = [
+  { width: 390, height: 844 },
+  { width: 1280, height: 800 },
+] as const;
+
+/** A page in a window of this size; a window narrower than a tablet's is a phone's touch screen. */
+export async function sizedPage(
+  browser: Browser,
+  viewport: { width: number; height: number },
+): Promise<Page> {
+  const phone = viewport.width < 768;
+  const context = await browser.newContext({ viewport, isMobile: phone, hasTouch: phone });
+  return context.newPage();
+}
+
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -216,7 +232,11 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   });
   let output = '';
   await new Promise<void>((ok, fail) => {
-    const timer = setTimeout(() => fail(new Error(`backend did not start:\n${output}`)), 60_000);
+    const timer = setTimeout(() => {
+      // A backend left running would keep the test process from ending.
+      server.kill('SIGTERM');
+      fail(new Error(`backend did not start:\n${output}`));
+    }, 60_000);
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
       if (output.includes('Server listening')) {

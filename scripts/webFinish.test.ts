@@ -2,7 +2,14 @@
 // The worker itself, the pages as served and the installation are checked in the browser tests.
 import { colors } from '../src/theme/colors';
 import { SESSION_KEY } from '../src/services/sessionKey';
-import { laterBundles, manifest, OFFLINE_LINE, preloadScript, shellPages } from './webFinish';
+import {
+  homeLookScript,
+  laterBundles,
+  manifest,
+  OFFLINE_LINE,
+  preloadScript,
+  shellPages,
+} from './webFinish';
 
 const FIRST = '_expo/static/js/web/index-1111.js';
 const LATER = '_expo/static/js/web/AppDrawer-2222.js';
@@ -63,10 +70,44 @@ describe('the inline preload script', () => {
   });
 });
 
+/** Runs the shell's home-look script at an address against a stand-in store and document. */
+function runHomeLook(stored: string | null, pathname: string) {
+  const root = { className: '' };
+  const name = { textContent: '' };
+  const document = { documentElement: root, getElementById: () => name };
+  const localStorage = { getItem: (key: string) => (key === SESSION_KEY ? stored : null) };
+  new Function('localStorage', 'document', 'location', homeLookScript())(localStorage, document, {
+    pathname,
+  });
+  return { home: root.className === 'shell-at-home', name: name.textContent };
+}
+
+describe('the shell’s home look', () => {
+  const ana = JSON.stringify({ ID: 2, user_nicename: 'Ana' });
+  it.each<[string, string | null, string, { home: boolean; name: string }]>([
+    ['a stored user at /inicio', ana, '/inicio', { home: true, name: 'Ana' }],
+    ['a stored user at /', ana, '/', { home: true, name: 'Ana' }],
+    ['a stored user at /ingresar/', ana, '/ingresar/', { home: true, name: 'Ana' }],
+    ['a stored user at another screen', ana, '/informes', { home: false, name: '' }],
+    ['no stored user', null, '/inicio', { home: false, name: '' }],
+    ['a corrupt entry', '{not json', '/inicio', { home: false, name: '' }],
+    ['a name that is no text', '{"ID":2,"user_nicename":{}}', '/inicio', { home: true, name: '' }],
+    ['a name that is a number', '{"ID":2,"user_nicename":7}', '/inicio', { home: true, name: '7' }],
+    [
+      'a name that looks like markup',
+      '{"user_nicename":"<img src=x onerror=alert(1)>"}',
+      '/inicio',
+      { home: true, name: '<img src=x onerror=alert(1)>' },
+    ],
+  ])('with %s', (_, stored, pathname, expected) => {
+    expect(runHomeLook(stored, pathname)).toEqual(expected);
+  });
+});
+
 describe('shellPages', () => {
   const { index, offline } = shellPages(TEMPLATE, FILES);
 
-  it('index.html: the shell inside the root, the preload script as its only inline one', () => {
+  it('index.html: the shell inside the root, the preload and home-look scripts its only inline ones', () => {
     expect(index).toContain('<title>Quelmarix Py</title>');
     expect(index).toMatch(/<div id="root"><div id="shell">.*Cargando…/);
     expect(index).toContain(`src="/${LOGO}.png"`);
@@ -74,7 +115,8 @@ describe('shellPages', () => {
     expect(index).toContain('width="150" height="50"');
     expect(index).toContain('<link rel="manifest" href="/manifest.webmanifest" />');
     expect(index).toContain(`<script src="/${FIRST}" defer></script>`);
-    expect(inlineScripts(index)).toEqual([preloadScript([`/${LATER}`])]);
+    expect(inlineScripts(index)).toEqual([preloadScript([`/${LATER}`]), homeLookScript()]);
+    expect(index).toMatch(/<div id="shell-home">.*<h1>Sea bienvenido <\/h1>/);
   });
 
   it('offline.html: the same shell with the offline line and "Reintentar", and no app bundle', () => {

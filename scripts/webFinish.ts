@@ -8,6 +8,7 @@ import path from 'node:path';
 import { generateSW } from 'workbox-build';
 
 import { APP_TITLE } from '../src/app/appName';
+import { HOME_ADDRESSES, SHELL_HOME_ID } from '../src/app/shellHome';
 import { SESSION_KEY } from '../src/services/sessionKey';
 import { colors } from '../src/theme/colors';
 
@@ -64,8 +65,30 @@ export function preloadScript(bundles: string[]): string {
   );
 }
 
+/**
+ * Right after the shell: with a session entry stored and an address that shows the home, the
+ * shell shows the home's top (the header's logo, the stored name, "Sea bienvenido") where the
+ * home draws it, instead of the login's look. It comes first in the body, so it is in the first
+ * paint, and lies over the root, outside it: the app drops
+ * it once its own first screen has been painted (the same top, or the login for a record it
+ * cannot use), so no blank frame shows between them. The name goes in as text, never as markup.
+ */
+export function homeLookScript(): string {
+  return (
+    `try{var s=localStorage.getItem(${JSON.stringify(SESSION_KEY)}),` +
+    `p=location.pathname.replace(/[/]+$/,"")||"/";` +
+    `if(s&&${JSON.stringify(HOME_ADDRESSES)}.indexOf(p)>=0){var n=JSON.parse(s).user_nicename;` +
+    `if(typeof n=="number"&&isFinite(n))n=String(n);` +
+    `document.getElementById("shell-name").textContent=typeof n=="string"?n:"";` +
+    `document.documentElement.className="shell-at-home"}}catch(e){}`
+  );
+}
+
 const RETRY_SCRIPT =
   'document.getElementById("shell-retry").addEventListener("click",function(){location.reload()})';
+
+// The text face react-native-web gives every text: the shell's greeting matches the home's.
+const TEXT_FONT = '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
 
 // The shell takes the whole window over the root's place, so the app's first screen replaces
 // it without moving anything: the logo stands where the login draws it.
@@ -75,6 +98,13 @@ body{margin:0;background:${colors.white}}
 #shell .shell-top{flex:2;display:flex;align-items:flex-end}
 #shell .shell-rest{flex:8;display:flex;flex-direction:column;align-items:center;justify-content:center;padding:0 20px}
 #shell p{margin:0;color:${colors.fieldLabel};font-size:14px;text-align:center}
+#${SHELL_HOME_ID}{display:none;position:fixed;inset:0;z-index:1;padding:0 20px;background:${colors.page}}
+.shell-at-home #shell{display:none}
+.shell-at-home #${SHELL_HOME_ID}{display:block}
+#${SHELL_HOME_ID} .shell-header{height:60px;margin:25px 0 10px}
+#${SHELL_HOME_ID} img{display:block}
+#${SHELL_HOME_ID} div,#${SHELL_HOME_ID} h1{margin:0;color:${colors.title};font:700 35px ${TEXT_FONT};white-space:pre-wrap}
+#${SHELL_HOME_ID} #shell-name{line-height:42px;min-height:42px}
 #shell button{margin-top:16px;padding:8px 16px;border:0;border-radius:5px;background:${colors.accent};color:${colors.white};font:bold 14px system-ui,-apple-system,"Segoe UI",Roboto,Helvetica,Arial,sans-serif;cursor:pointer}
 </style>`;
 
@@ -96,6 +126,15 @@ function shellBody(logo: Logo, content: string): string {
   );
 }
 
+/** The home's top as the home draws it: logo, name line, greeting; hidden unless chosen. */
+function homeLook(logo: Logo): string {
+  return (
+    `<div id="${SHELL_HOME_ID}"><div class="shell-header"><img src="${logo.src}" srcset="${logo.srcset}" ` +
+    `width="150" height="50" alt="${APP_TITLE}" /></div><div id="shell-name"></div>` +
+    `<h1>Sea bienvenido </h1></div><script>${homeLookScript()}</script>`
+  );
+}
+
 function fill(template: string, head: string, body: string): string {
   if (!template.includes(HEAD_MARK) || !template.includes(BODY_MARK))
     throw new Error(
@@ -114,7 +153,7 @@ export function shellPages(template: string, files: string[]): { index: string; 
     template,
     shellHead([preloadScript(laterBundles(template, files))]),
     shellBody(logo, `<p role="status">${LOADING_LINE}</p>`),
-  );
+  ).replace(/<body>/, `<body>\n    ${homeLook(logo)}`);
   // Offline the app cannot start: no bundle is loaded, only the line and a way to try again.
   const offline = fill(
     template.replace(/<script[^>]*\ssrc="[^"]*"[^>]*><\/script>/g, ''),

@@ -6,6 +6,7 @@ import { AppGate } from './appBundle';
 import { createSwitchNavigator } from './pageNavigators';
 import { linking, pageTitle } from './linking';
 import { navigationRef } from './navigation';
+import { firstScreenShown } from './webStart';
 import type { AuthParamList, RootParamList } from './routes';
 
 const Root = createSwitchNavigator<RootParamList>();
@@ -17,6 +18,11 @@ function AuthNavigator() {
       <Auth.Screen name="Login" component={LoginScreen} />
     </Auth.Navigator>
   );
+}
+
+function onReady() {
+  showPageTitle();
+  firstScreenShown();
 }
 
 // The browser tab names the screen shown. Set on every state change: a screen of a bundle
@@ -33,7 +39,7 @@ export function AppNavigator() {
       // Addresses and the browser's history exist only on the web.
       linking={Platform.OS === 'web' ? linking : undefined}
       documentTitle={{ enabled: false }}
-      onReady={showPageTitle}
+      onReady={onReady}
       onStateChange={showPageTitle}
     >
       <Root.Navigator initialRouteName="AuthLoadingScreen">

@@ -1,6 +1,8 @@
 import { startTransition, useEffect, useState } from 'react';
 import { View } from 'react-native';
 
+import { userAhead } from '../screens/home/homeAhead';
+import { HomeFirstLook } from '../screens/home/HomeTop';
 import { SessionStore } from '../services/session';
 import { colors } from '../theme/colors';
 import { lazyBundle } from './lazyBundle';
@@ -38,6 +40,14 @@ export function AppGate() {
     };
   }, []);
 
-  if (!allowed) return <View style={{ flex: 1, backgroundColor: colors.page }} />;
-  return <appBundle.Loaded />;
+  // Opening on the home with a stored session: its top shows at once, not a blank page and a
+  // spinner, while the session is read and the bundle arrives.
+  const early = userAhead();
+  const waiting = early ? (
+    <HomeFirstLook user={early} />
+  ) : (
+    <View style={{ flex: 1, backgroundColor: colors.page }} />
+  );
+  if (!allowed) return waiting;
+  return <appBundle.Loaded fallback={early ? waiting : undefined} />;
 }

@@ -32,6 +32,17 @@ describe('lazyBundle', () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 
+  it('shows the given fallback, not the spinner, while the download is on its way', async () => {
+    let arrive: (m: { default: typeof Shown }) => void = () => undefined;
+    const bundle = lazyBundle(() => new Promise<{ default: typeof Shown }>((ok) => (arrive = ok)));
+    render(<bundle.Loaded name="cuatro" fallback={<Text>primera vista</Text>} />);
+    expect(await screen.findByText('primera vista')).toBeTruthy();
+    expect(screen.queryByTestId('bundle-loading')).toBeNull();
+    await act(async () => arrive({ default: Shown }));
+    expect(await screen.findByText('shown cuatro')).toBeTruthy();
+    expect(screen.queryByText('primera vista')).toBeNull();
+  });
+
   it('a preload is reused by the screen and downloads only once', async () => {
     const load = jest.fn(async () => ({ default: Shown }));
     const bundle = lazyBundle(load);

@@ -56,7 +56,8 @@ export function lazyBundle<P extends object>(load: () => Promise<Module<P>>) {
   // state of a component that suspends before it first shows, and would ask again forever.
   let Lazy = lazy(preload);
 
-  function Loaded(props: P) {
+  /** `fallback`: what shows while the download is on its way; a spinner unless given. */
+  function Loaded({ fallback, ...props }: P & { fallback?: ReactNode }) {
     const [attempt, setAttempt] = useState(0);
     const retry = () => {
       // React keeps a failed lazy component failed.
@@ -65,8 +66,8 @@ export function lazyBundle<P extends object>(load: () => Promise<Module<P>>) {
     };
     return (
       <BundleBoundary key={attempt} onRetry={retry}>
-        <Suspense fallback={<BundleLoading />}>
-          <Lazy {...props} />
+        <Suspense fallback={fallback ?? <BundleLoading />}>
+          <Lazy {...(props as P)} />
         </Suspense>
       </BundleBoundary>
     );

@@ -4,6 +4,7 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
+import { HOME_ADDRESSES } from './shellHome';
 import { leadsToHome, linkingConfig, pageTitle, pathFromState, stateFromPath } from './linking';
 import { routeTree, type RouteNode } from './routes';
 
@@ -145,5 +146,11 @@ describe('leadsToHome', () => {
     ['/animales-propiedad', false],
   ])('%s → %s', (path, home) => {
     expect(leadsToHome(path)).toBe(home);
+  });
+
+  it('agrees with the addresses the page’s first script greets at, screen by screen', () => {
+    const screens = ['', 'ingresar', 'inicio', 'informes', 'informes/ayuda', 'promedio-mensual'];
+    const home = screens.map((path) => `/${path}`).filter((path) => leadsToHome(path));
+    expect([...HOME_ADDRESSES].sort()).toEqual(home.sort());
   });
 });

@@ -1,2 +1,5 @@
 /** What only a web page does at start (webStart.web.ts); a phone app has nothing to do here. */
 export function startWebExtras(): void {}
+
+/** The page's shell exists only in a browser. */
+export function firstScreenShown(): void {}

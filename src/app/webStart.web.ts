@@ -1,5 +1,7 @@
+import { afterNextPaint } from '../components/useAfterPaint';
 import { askHomeAhead } from '../screens/home/homeAhead';
 import { leadsToHome } from './linking';
+import { SHELL_HOME_ID } from './shellHome';
 
 /** The service worker the web export writes beside index.html. */
 export const SERVICE_WORKER_URL = '/sw.js';
@@ -18,4 +20,12 @@ export function startWebExtras(): void {
   };
   if (document.readyState === 'complete') register();
   else window.addEventListener('load', register, { once: true });
+}
+
+/**
+ * Once the app's first screen is on the page: the shell's drawing of the home's top, which lies
+ * over it, goes after the next paint, so the page never shows a blank frame between the two.
+ */
+export function firstScreenShown(): void {
+  afterNextPaint(() => document.getElementById(SHELL_HOME_ID)?.remove());
 }

@@ -35,7 +35,7 @@ export type DataGridProps<T> = {
   /** Alternating row backgrounds; off, rows show whatever is behind them. */
   alternate?: boolean;
   onRowPress?: (row: T, index: number) => void;
-  /** Shown in place of the rows while there are none. */
+  /** Shown in place of the rows while there are none, under the header, outside the sideways area. */
   slot?: ReactNode;
   /** Shown under the rows, outside the sideways area. */
   footer?: ReactNode;
@@ -49,27 +49,40 @@ export const WINDOW_STEP = 10;
 /** How near the end, in screens, the grid asks for more rows. */
 const END_REACHED_SCREENS = 3;
 
-function rowBackground(index: number): string {
-  return index % 2 === 0 ? colors.rowEven : colors.rowOdd;
-}
-
 function cellStyle(width: number, align: 'center' | 'left' | undefined): StyleProp<ViewStyle> {
   return [ScreenStyles.gridCol, { width }, align === 'left' && styles.alignLeft];
+}
+
+/** Each column's cell style, made once: the web styles a style it has seen before at no cost. */
+function useCellStyles<T>(columns: readonly GridColumn<T>[]): StyleProp<ViewStyle>[] {
+  return useMemo(() => columns.map((column) => cellStyle(column.width, column.align)), [columns]);
 }
 
 type RowProps<T> = {
   row: T;
   index: number;
   columns: readonly GridColumn<T>[];
+  cellStyles: readonly StyleProp<ViewStyle>[];
   alternate: boolean;
   onRowPress?: (row: T, index: number) => void;
   testID: string;
 };
 
-function GridRowInner<T>({ row, index, columns, alternate, onRowPress, testID }: RowProps<T>) {
-  const style = [ScreenStyles.gridBoxRow, alternate && { backgroundColor: rowBackground(index) }];
-  const cells = columns.map((column) => (
-    <View key={column.key} style={cellStyle(column.width, column.align)}>
+function GridRowInner<T>({
+  row,
+  index,
+  columns,
+  cellStyles,
+  alternate,
+  onRowPress,
+  testID,
+}: RowProps<T>) {
+  const style = [
+    ScreenStyles.gridBoxRow,
+    alternate && (index % 2 === 0 ? styles.rowEven : styles.rowOdd),
+  ];
+  const cells = columns.map((column, c) => (
+    <View key={column.key} style={cellStyles[c]}>
       {column.render ? (
         column.render(row, index)
       ) : (
@@ -189,6 +202,7 @@ function WindowedRows<T>({
   testID,
 }: RowsProps<T>) {
   const keys = useMemo(() => uniqueRowKeys(rows, rowKey), [rows, rowKey]);
+  const cellStyles = useCellStyles(columns);
   const view = useRef<View>(null);
   const { window, nearEnd, measure } = useRowWindow(rows.length, view);
 
@@ -210,6 +224,7 @@ function WindowedRows<T>({
         row={rows[index]}
         index={index}
         columns={columns}
+        cellStyles={cellStyles}
         alternate={alternate}
         onRowPress={onRowPress}
         testID={`${testID}-row-${index}`}
@@ -252,9 +267,7 @@ export function DataGrid<T>({
       style={contentWidth === undefined ? styles.fill : [styles.fill, { minWidth: contentWidth }]}
     >
       <HeaderRow columns={columns} testID={testID} />
-      {rows.length === 0 ? (
-        (slot ?? null)
-      ) : (
+      {rows.length === 0 ? null : (
         <WindowedRows
           columns={columns}
           rows={rows}
@@ -277,12 +290,20 @@ export function DataGrid<T>({
           {grid}
         </ScrollView>
       )}
+      {/* Outside the sideways area, so that a message wraps at the card's width. */}
+      {rows.length === 0 ? (slot ?? null) : null}
       {footer}
     </>
   );
 }
 
 const styles = StyleSheet.create({
+  rowEven: {
+    backgroundColor: colors.rowEven,
+  },
+  rowOdd: {
+    backgroundColor: colors.rowOdd,
+  },
   headerText: {
     fontWeight: 'bold',
     color: colors.black,

@@ -99,6 +99,9 @@ export function ScrollPage({ children, refreshControl, testID }: ScrollPageProps
         style={ScreenStyles.container}
         onScroll={onScroll}
         scrollEventThrottle={16}
+        // A throttled scroll may drop its last event: where it came to rest counts too.
+        onScrollEndDrag={onScroll}
+        onMomentumScrollEnd={onScroll}
         onLayout={(e) => page.update({ viewportHeight: e.nativeEvent.layout.height })}
         onContentSizeChange={() => page.update({ contentChanges: page.get().contentChanges + 1 })}
         refreshControl={refreshControl}

@@ -2,7 +2,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import type { ReactElement } from 'react';
 
 import { colorGraficoHome } from '../../theme/palette';
-import { pieSlice, type ChartLook } from './chartConfig';
+import { PLOT_INSET, pieSlice, type ChartLook } from './chartConfig';
 import { SafeBarChart, SafeLineChart, SafePieChart } from './SafeCharts';
 
 // The real chart-kit draws here: the tree is searched for what it makes of bad numbers.
@@ -264,5 +264,27 @@ describe('an all-zero bar chart', () => {
     expect(ys).toHaveLength(1);
     // The plot runs from 16 to 16 + 220 × 0.75.
     expect(ys[0]).toBeGreaterThan(16 + 220 * 0.75 - 10);
+  });
+});
+
+describe('grid lines', () => {
+  type SvgNode = { type: string; props: Record<string, unknown>; children: SvgNode[] | null };
+  const lineStarts = (node: SvgNode, out: unknown[] = []) => {
+    if (node.type === 'RNSVGLine' && node.props.y1 === node.props.y2) out.push(node.props.x1);
+    node.children?.forEach((child) => lineStarts(child, out));
+    return out;
+  };
+
+  it.each<[string, 'line' | 'bar']>([
+    ['a line chart', 'line'],
+    ['a bar chart', 'bar'],
+  ])('of %s start after the value labels', (_, kind) => {
+    const Chart = kind === 'line' ? SafeLineChart : SafeBarChart;
+    const { toJSON } = render(
+      <Chart labels={['a', 'b']} values={[1, 5]} width={300} look={look} accessibilityLabel="g" />,
+    );
+    const starts = lineStarts(toJSON() as SvgNode);
+    expect(starts.length).toBeGreaterThan(1);
+    for (const x of starts) expect(x).toBe(PLOT_INSET);
   });
 });

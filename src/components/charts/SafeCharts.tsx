@@ -306,6 +306,9 @@ export function SafeBarChart({
           chartConfig={{
             ...configFor(look),
             barPercentage: barPercentage(series.values.length, width),
+            // chart-kit starts the bar chart's grid lines at the left edge, through the value
+            // labels; they start after the labels, as on its line chart.
+            propsForBackgroundLines: { x1: PLOT_INSET },
           }}
           withVerticalLabels={false}
           yAxisLabel={prefix}

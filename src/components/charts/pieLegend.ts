@@ -29,8 +29,9 @@ export function pieLegendEntries(slices: readonly PieSlice[]): PieLegendEntry[] 
 export const LEGEND_ENTRY_WIDTH = 104;
 export const LEGEND_ENTRY_HEIGHT = 24;
 export const LEGEND_DOT_SIZE = 16;
-/** Room kept on either side of the pie. */
+/** Room kept before the pie, and between the pie and a legend beside it. */
 const PIE_GAP = 2;
+const LEGEND_GAP = 16;
 
 export type PieLayout = {
   /** Width of the pie's own drawing, its left offset included. */
@@ -61,7 +62,7 @@ export function pieLayout(
 ): PieLayout {
   const radius = pieRadius(height);
   const offset = Number.isFinite(paddingLeft) ? Math.max(0, paddingLeft) : 0;
-  const pieWidth = offset + 2 * (radius + PIE_GAP);
+  const pieWidth = offset + PIE_GAP + 2 * radius + LEGEND_GAP;
   // chart-kit centres the pie at a quarter of its width, plus the left offset.
   const centerX = PIE_GAP + radius - pieWidth / 4;
   const columnsIn = (room: number) => Math.max(0, Math.floor(room / LEGEND_ENTRY_WIDTH));

@@ -134,6 +134,15 @@ describe('HomeScreen with its request sent ahead, before its bundle arrived', ()
     expect(home).toHaveBeenCalledTimes(1);
   });
 
+  it('greets the user from its very first drawing, before reading the session itself', async () => {
+    home.mockResolvedValue(goodAnswer);
+    askHomeAhead();
+    await waitFor(() => expect(home).toHaveBeenCalledTimes(1));
+    render(<HomeScreen />);
+    expect(screen.getByText('Ana')).toBeOnTheScreen();
+    await screen.findByTestId('pie');
+  });
+
   it('shows a failed answer ahead like its own, and "Reintentar" asks again', async () => {
     home.mockResolvedValueOnce({ kind: 'offline' }).mockResolvedValueOnce(goodAnswer);
     askHomeAhead();

@@ -8,17 +8,16 @@ import { SafeLineChart, SafePieChart } from '../../components/charts/SafeCharts'
 import { LoadingIndicator } from '../../components/LoadingIndicator';
 import { useContentWidth } from '../../components/ContentColumn';
 import { ProblemLine } from '../../components/ProblemLine';
-import { ScreenHeader } from '../../components/ScreenHeader';
 import { afterNextPaint, useAfterPaint } from '../../components/useAfterPaint';
 import { problemMessage } from '../../services/api';
 import { endpoints } from '../../services/endpoints';
-import { readText } from '../../services/readers';
 import { isAdminAsWhole } from '../../services/scope';
 import { SessionStore, type LoggedUser } from '../../services/session';
 import { colors } from '../../theme/colors';
 import { HomeStyles } from '../../theme/HomeStyles';
 import { colorGraficoHome, paletteAt } from '../../theme/palette';
-import { takeHomeAhead } from './homeAhead';
+import { takeHomeAhead, userAhead } from './homeAhead';
+import { HomeTop } from './HomeTop';
 import { lerRespostaHome, montarDadosGrafico, type HomeFigures } from './homeRules';
 
 const BAD_ANSWER = problemMessage({ kind: 'bad-data' });
@@ -42,7 +41,8 @@ type ChartState = {
 
 export function HomeScreen() {
   const width = useContentWidth();
-  const [userLogged, setUserLogged] = useState<LoggedUser | null>(null);
+  // Known already when the home was asked for ahead: the name does not blink out at the handover.
+  const [userLogged, setUserLogged] = useState<LoggedUser | null>(() => userAhead() ?? null);
   const [figures, setFigures] = useState<HomeFigures | undefined>(undefined);
   const [charts, setCharts] = useState<ChartState | undefined>(undefined);
   const [problem, setProblem] = useState<string | undefined>(undefined);
@@ -148,15 +148,7 @@ export function HomeScreen() {
 
   return (
     <ScrollView style={HomeStyles.container}>
-      <ScreenHeader logoLeadsHome={false} />
-      <View style={HomeStyles.box}>
-        <Text style={[HomeStyles.titleH1, styles.nameLine]}>
-          {readText(userLogged?.user_nicename) ?? ''}
-        </Text>
-        <Text style={HomeStyles.titleH1} accessibilityRole="header">
-          Sea bienvenido{' '}
-        </Text>
-      </View>
+      <HomeTop user={userLogged} />
 
       <View style={HomeStyles.box}>
         <View style={[HomeStyles.welcomeBox, HomeStyles.boxShadow]}>
@@ -235,10 +227,6 @@ export function HomeScreen() {
 
 const styles = StyleSheet.create({
   // The lines keep their height while still empty, so nothing below moves when they fill.
-  nameLine: {
-    lineHeight: 42,
-    minHeight: 42,
-  },
   figureLine: {
     lineHeight: 30,
     minHeight: 30,

@@ -4,7 +4,7 @@ import { waitFor } from '@testing-library/react-native';
 import { endpoints } from '../../services/endpoints';
 import { SESSION_KEY, SessionStore } from '../../services/session';
 import { ok, storeUser } from '../screenTestMocks';
-import { askHomeAhead, takeHomeAhead } from './homeAhead';
+import { askHomeAhead, takeHomeAhead, userAhead } from './homeAhead';
 
 jest.mock('../../services/endpoints', () => ({ endpoints: { home: jest.fn() } }));
 
@@ -32,6 +32,8 @@ describe('the home request sent ahead', () => {
     askHomeAhead();
     expect(await takeHomeAhead('0')).toBeUndefined();
     expect(home).not.toHaveBeenCalled();
+    // Nobody to greet ahead either: the home's own start decides.
+    expect(userAhead()).toBeUndefined();
   });
 
   it.each<[unknown, unknown, string]>([
@@ -63,8 +65,17 @@ describe('the home request sent ahead', () => {
     await storeUser({ ID: 7, role_id: 2 });
     askHomeAhead();
     await waitFor(() => expect(home).toHaveBeenCalledTimes(1));
+    expect(userAhead()).toMatchObject({ ID: 7 });
     await change();
     expect(await takeHomeAhead('7')).toBeUndefined();
+    expect(userAhead()).toBeUndefined();
+  });
+
+  it('keeps the user it was sent for after the answer is taken, for the home to greet', async () => {
+    await storeUser({ ID: 7, role_id: 2, user_nicename: 'Ana' });
+    askHomeAhead();
+    await takeHomeAhead('7');
+    expect(userAhead()).toMatchObject({ ID: 7, user_nicename: 'Ana' });
   });
 
   it("hands a failed send to the home as its own request's failure", async () => {

@@ -1,11 +1,12 @@
 import type { ApiResult } from '../../services/api';
 import { endpoints } from '../../services/endpoints';
 import { isAdminAsWhole } from '../../services/scope';
-import { SessionStore } from '../../services/session';
+import { SessionStore, type LoggedUser } from '../../services/session';
 
 type Ahead = { idCliente: string; session: number; answer: Promise<ApiResult<unknown>> };
 
 let ahead: Promise<Ahead | undefined> | undefined;
+let userRead: { user: LoggedUser; session: number } | undefined;
 
 /**
  * Sends the home's request as soon as the app starts with a usable stored session, while the
@@ -14,10 +15,12 @@ let ahead: Promise<Ahead | undefined> | undefined;
  * without a scope sends nothing, and a refused token ends the session as any request's does.
  */
 export function askHomeAhead(): void {
+  userRead = undefined;
   ahead = SessionStore.readScope(isAdminAsWhole).then(
     (session) => {
       if (session.kind !== 'scope') return undefined;
       const sentIn = SessionStore.generation();
+      userRead = { user: session.user, session: sentIn };
       const answer = endpoints.home(session.idCliente);
       // Nobody may take it: a failure then goes nowhere instead of being unhandled.
       answer.catch(() => undefined);
@@ -38,4 +41,12 @@ export async function takeHomeAhead(idCliente: string): Promise<ApiResult<unknow
   if (!taken || taken.idCliente !== idCliente || taken.session !== SessionStore.generation())
     return undefined;
   return taken.answer;
+}
+
+/**
+ * The user whose home was asked for ahead, while that session lasts: the home's first look
+ * (greeting and name) can be drawn from it before the logged-in bundle has arrived.
+ */
+export function userAhead(): LoggedUser | undefined {
+  return userRead && userRead.session === SessionStore.generation() ? userRead.user : undefined;
 }
