@@ -50,12 +50,9 @@ function recordsText(n: number, from: number, to: number): string {
 /** An answer as a backend that does not page sends it: every record of the list. */
 const answerText = (n: number) => recordsText(n, 0, n);
 
-/** The administrator's list, drawn from a clean heap: the heap then, and the time to row 0. */
-async function openList(): Promise<{ heapBefore: number; ms: number }> {
+/** Draws the administrator's list, as far as its first row. */
+async function drawList(): Promise<void> {
   await AsyncStorage.setItem(SESSION_KEY, JSON.stringify({ ID: 1, role_id: 1 }));
-  gc();
-  const heapBefore = process.memoryUsage().heapUsed;
-  const start = performance.now();
   render(
     <NavigationContainer>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
@@ -64,6 +61,27 @@ async function openList(): Promise<{ heapBefore: number; ms: number }> {
     </NavigationContainer>,
   );
   await waitFor(() => screen.getByTestId('relatorios-row-0'), { interval: 1, timeout: 120_000 });
+}
+
+const oneRecord = recordsText(1, 0, 1);
+
+/**
+ * The administrator's list, drawn from a clean heap: the heap then, and the time to row 0.
+ * The records of the list drawn last outlive its unmount until another list is drawn (the
+ * renderer keeps them), so each measure after the first found them in its heap before and
+ * saw them go meanwhile: a list of one record is drawn first, so they are gone.
+ */
+async function openList(): Promise<{ heapBefore: number; ms: number }> {
+  const measured = globalThis.fetch;
+  globalThis.fetch = (async () =>
+    ({ ok: true, status: 200, text: async () => oneRecord }) as Response) as typeof fetch;
+  await drawList();
+  cleanup();
+  globalThis.fetch = measured;
+  gc();
+  const heapBefore = process.memoryUsage().heapUsed;
+  const start = performance.now();
+  await drawList();
   return { heapBefore, ms: performance.now() - start };
 }
 
