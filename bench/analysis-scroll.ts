@@ -4,7 +4,15 @@
 // Needs Chromium; run by bench/analysis.ts, or alone: npx tsx bench/analysis-scroll.ts
 import type { Page } from 'playwright-core';
 
-import { launchBrowser, sizedPage, startStack, submitLogin, VIEWPORTS } from '../e2e/support';
+import {
+  chooseFirst,
+  launchBrowser,
+  sizedPage,
+  startStack,
+  submitLogin,
+  visible,
+  VIEWPORTS,
+} from '../e2e/support';
 import { mediaFaturamentoAnswer } from './analysisAnswers';
 import { median } from './measure';
 
@@ -62,15 +70,9 @@ export async function measureAnalysisScroll(): Promise<boolean> {
     await submitLogin(page, stack, stack.demo.login, stack.demo.password);
     await page.getByText('Sea bienvenido').waitFor();
     await page.goto(`${stack.url}promedio-facturacion`);
-    const inView = (id: string) => page.getByTestId(id).filter({ visible: true }).first();
-    const picker = 'media-faturamento-picker-propriedade';
-    await page.waitForFunction(
-      (id) => (document.querySelector(`select[data-testid="${id}"]`)?.children.length ?? 0) > 1,
-      picker,
-    );
-    await inView(picker).selectOption({ index: 1 });
-    await inView('media-faturamento-buscar').click();
-    await inView('media-faturamento-grid-row-0').waitFor();
+    await chooseFirst(page, 'media-faturamento-picker-propriedade');
+    await visible(page, 'media-faturamento-buscar').click();
+    await visible(page, 'media-faturamento-grid-row-0').waitFor();
 
     let ok = true;
     for (const { slowdown, goals } of SPEEDS) {
@@ -95,7 +97,7 @@ export async function measureAnalysisScroll(): Promise<boolean> {
         );
       }
     }
-    const last = await inView(`media-faturamento-grid-row-${ROWS - 1}`).count();
+    const last = await visible(page, `media-faturamento-grid-row-${ROWS - 1}`).count();
     if (last === 0) throw new Error('the last row was never drawn');
     return ok;
   } finally {
@@ -107,7 +109,7 @@ export async function measureAnalysisScroll(): Promise<boolean> {
 /** The page scrolled from its top to its end, RUNS times: the runs' medians. */
 async function scrollRuns(page: Page): Promise<Figures> {
   const runs: Figures[] = [];
-  const scroller = page.getByTestId('media-faturamento-screen').filter({ visible: true }).first();
+  const scroller = visible(page, 'media-faturamento-screen');
   for (let run = 0; run < RUNS; run++) {
     await scroller.evaluate((el) => {
       el.scrollTop = 0;

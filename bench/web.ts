@@ -16,7 +16,14 @@ import { constants as zlib, createBrotliCompress, createGzip } from 'node:zlib';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
-import { chromiumPath, freePort, startStack, submitLogin, type Stack } from '../e2e/support';
+import {
+  chromiumPath,
+  freePort,
+  phonePage,
+  startStack,
+  submitLogin,
+  type Stack,
+} from '../e2e/support';
 import { median } from './measure';
 
 const RUNS = 3;
@@ -228,14 +235,8 @@ const HOME_DRAWN = () =>
 
 /** A fresh phone context (empty caches) on the slow network; no worker, which it would bypass. */
 async function slowPage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    serviceWorkers: 'block',
-  });
-  const page = await context.newPage();
+  const page = await phonePage(browser, { serviceWorkers: 'block' });
+  const context = page.context();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);

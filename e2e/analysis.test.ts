@@ -8,11 +8,13 @@ import { mediaFaturamentoAnswer } from '../bench/analysisAnswers';
 import { assertNumericColumns, downloadCsv } from './csv';
 import {
   assertNoBadText,
+  chooseFirst,
   phonePage,
   SHOTS,
   submitLogin,
   sizedPage,
   useStack,
+  visible,
   VIEWPORTS,
   waitUntil,
 } from './support';
@@ -87,9 +89,6 @@ const SCREENS: Screen[] = [
   },
 ];
 
-const visible = (page: Page, testId: string) =>
-  page.getByTestId(testId).filter({ visible: true }).first();
-
 /** The drawer panel has gone once its greeting lies wholly left of the viewport. */
 async function drawerGone(page: Page, name: string): Promise<boolean> {
   const box = await page.getByText(`Hola, ${name}`, { exact: true }).boundingBox();
@@ -100,16 +99,6 @@ async function openFromDrawer(page: Page, entry: string, name: string) {
   await visible(page, 'navicon').click();
   await page.getByText(entry, { exact: true }).click();
   await waitUntil(() => drawerGone(page, name), 'the drawer to close');
-}
-
-/** The picker's first real option; the blank one before it stands for nothing chosen. */
-async function chooseFirst(page: Page, testId: string) {
-  const picker = visible(page, testId);
-  await page.waitForFunction(
-    (id) => (document.querySelector(`select[data-testid="${id}"]`)?.children.length ?? 0) > 1,
-    testId,
-  );
-  await picker.selectOption({ index: 1 });
 }
 
 describe('analysis screens against the reference backend', () => {

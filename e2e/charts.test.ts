@@ -4,7 +4,15 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { phonePage, SHOTS, submitLogin, useStack, waitUntil } from './support';
+import {
+  chooseFirst,
+  phonePage,
+  SHOTS,
+  submitLogin,
+  useStack,
+  visible,
+  waitUntil,
+} from './support';
 
 const MONTH = /^\d{2}\/\d{4}$/;
 
@@ -51,17 +59,12 @@ describe('charts on a phone', () => {
     const page = await phonePage(suite.browser);
     await submitLogin(page, suite.stack, suite.stack.demo.login, suite.stack.demo.password);
     await page.getByRole('heading', { name: 'Sea bienvenido' }).waitFor();
-    await page.getByTestId('navicon').filter({ visible: true }).first().click();
+    await visible(page, 'navicon').click();
     await page.getByText('Promedio / facturación', { exact: true }).click();
-    const picker = 'select[data-testid="media-faturamento-picker-propriedade"]';
-    await page.waitForFunction(
-      (s) => (document.querySelector(s)?.children.length ?? 0) > 1,
-      picker,
-    );
-    await page.locator(picker).selectOption({ index: 1 });
-    await page.getByTestId('media-faturamento-buscar').filter({ visible: true }).first().click();
+    await chooseFirst(page, 'media-faturamento-picker-propriedade');
+    await visible(page, 'media-faturamento-buscar').click();
     const chart = 'media-faturamento-chart-frigorificos';
-    await page.getByTestId(chart).filter({ visible: true }).first().waitFor();
+    await visible(page, chart).waitFor();
 
     const names = await page
       .locator('[data-testid^="media-faturamento-frigorificos-row-"]')
@@ -77,7 +80,7 @@ describe('charts on a phone', () => {
         `${label} for ${names[i]}`,
       );
     });
-    await page.getByTestId(chart).filter({ visible: true }).first().scrollIntoViewIfNeeded();
+    await visible(page, chart).scrollIntoViewIfNeeded();
     await page.screenshot({ path: join(SHOTS, 'chart-labels-frigorificos.png') });
   });
 });

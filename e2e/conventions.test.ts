@@ -2,7 +2,15 @@ import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
-import { phonePage, SHOTS, submitLogin, useStack, waitUntil } from './support';
+import {
+  phonePage,
+  SHOTS,
+  sizedPage,
+  submitLogin,
+  useStack,
+  VIEWPORTS,
+  waitUntil,
+} from './support';
 
 describe('web conventions', () => {
   const suite = useStack();
@@ -27,8 +35,7 @@ describe('web conventions', () => {
   });
 
   it('a wide window centres the screens in a column and the login form in 480', async () => {
-    const context = await suite.browser.newContext({ viewport: { width: 1280, height: 800 } });
-    const page = await context.newPage();
+    const page = await sizedPage(suite.browser, VIEWPORTS[1]);
     await page.goto(suite.stack.url);
     const field = page.getByPlaceholder('Ingrese su nombre de usuario');
     await field.waitFor();
@@ -46,12 +53,11 @@ describe('web conventions', () => {
     const chart = await page.getByTestId('home-line-chart').boundingBox();
     assert.ok(chart && chart.x >= box.x && chart.x + chart.width <= box.x + box.width + 1);
     await page.screenshot({ path: join(SHOTS, 'wide-home.png') });
-    await context.close();
+    await page.context().close();
   });
 
   it('a wheel over the margins beside the column scrolls the page in it', async () => {
-    const context = await suite.browser.newContext({ viewport: { width: 1280, height: 800 } });
-    const page = await context.newPage();
+    const page = await sizedPage(suite.browser, VIEWPORTS[1]);
     await submitLogin(page, suite.stack, suite.stack.admin.login, suite.stack.admin.password);
     await page.getByRole('tab', { name: 'Informes', exact: true }).click();
     const row = page.getByTestId('relatorios-row-0');
@@ -65,7 +71,7 @@ describe('web conventions', () => {
       const after = await row.boundingBox();
       return after !== null && after.y < before.y - 200;
     }, 'the list scrolled under a wheel over the left margin');
-    await context.close();
+    await page.context().close();
   });
 
   it('a phone shows no column', async () => {

@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 
 import type { Locator, Page, Request } from 'playwright-core';
 
-import { SHOTS, submitLogin, useStack, type StackSuite } from './support';
+import { phonePage, SHOTS, submitLogin, useStack, type StackSuite } from './support';
 
 const LOGGED_IN_BUNDLE = /\/_expo\/static\/js\/web\/AppDrawer-[0-9a-f]+\.js$/;
 const FIRST_BUNDLE = '**/_expo/static/js/web/index-*.js';
@@ -12,16 +12,7 @@ const isHomeRequest = (request: Request) =>
   /\/dev\/api\/home\//.test(new URL(request.url()).pathname);
 
 /** A phone page without the worker, so that every request shows here as the page sends it. */
-async function phone(suite: StackSuite): Promise<Page> {
-  const context = await suite.browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    serviceWorkers: 'block',
-  });
-  return context.newPage();
-}
+const phone = (suite: StackSuite) => phonePage(suite.browser, { serviceWorkers: 'block' });
 
 /** Holds back the answers to `pattern` until the returned function is called. */
 async function holdBack(page: Page, pattern: string | RegExp): Promise<() => void> {

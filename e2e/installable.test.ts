@@ -4,11 +4,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import {
   finishExport,
   launchBrowser,
+  phonePage,
   SHOTS,
   startStack,
   submitLogin,
@@ -17,15 +18,6 @@ import {
 } from './support';
 
 const OFFLINE_LINE = 'Sin conexión. Revise su conexión e intente de nuevo.';
-
-async function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
-}
 
 /** Waits until the worker controls the page, as it does from its first visit on. */
 async function controlled(page: Page): Promise<string> {
@@ -74,8 +66,8 @@ describe('the web app installs and works offline', () => {
   });
 
   it('links a valid manifest with its icons, and the browser finds the app installable', async () => {
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
+    const page = await phonePage(browser);
+    const context = page.context();
     await page.goto(stack.url);
     await page.getByText('ACESSO', { exact: true }).waitFor();
     const href = await page.locator('link[rel="manifest"]').getAttribute('href');
@@ -117,8 +109,8 @@ describe('the web app installs and works offline', () => {
   });
 
   it('registers its worker, which keeps bundles, fonts, logo and shell and never an API answer', async () => {
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
+    const page = await phonePage(browser);
+    const context = page.context();
     await submitLogin(page, stack, stack.demo.login, stack.demo.password);
     assert.match(await controlled(page), /\/sw\.js$/);
     await page.getByTestId('home-line-chart').waitFor();
@@ -150,8 +142,8 @@ describe('the web app installs and works offline', () => {
   });
 
   it('reloaded offline after a visit, shows the shell with the offline line; "Reintentar" brings the app back', async () => {
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
+    const page = await phonePage(browser);
+    const context = page.context();
     await submitLogin(page, stack, stack.demo.login, stack.demo.password);
     await page.getByText('Sea bienvenido').waitFor();
     await controlled(page);
@@ -180,8 +172,8 @@ describe('the web app installs and works offline', () => {
   });
 
   it('a new build replaces the old one at the next load, never held back by the worker', async () => {
-    const context = await phoneContext(browser);
-    const page = await context.newPage();
+    const page = await phonePage(browser);
+    const context = page.context();
     await page.goto(stack.url);
     await page.getByText('ACESSO', { exact: true }).waitFor();
     await controlled(page);

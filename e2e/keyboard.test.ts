@@ -4,12 +4,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { SHOTS, submitLogin, useStack, waitUntil } from './support';
-
-async function desktopPage(suite: ReturnType<typeof useStack>): Promise<Page> {
-  const context = await suite.browser.newContext({ viewport: { width: 1280, height: 800 } });
-  return context.newPage();
-}
+import { SHOTS, sizedPage, submitLogin, useStack, VIEWPORTS, waitUntil } from './support';
 
 /** What has focus: its name as a screen reader reads it, and whether it lies in the menu. */
 function focused(page: Page) {
@@ -30,7 +25,7 @@ describe('the keyboard and the screen reader', () => {
   const suite = useStack();
 
   it('walks the open menu: focus comes in, Tab goes round, Escape closes back on the menu button', async () => {
-    const page = await desktopPage(suite);
+    const page = await sizedPage(suite.browser, VIEWPORTS[1]);
     await submitLogin(page, suite.stack, suite.stack.demo.login, suite.stack.demo.password);
     await page.getByRole('heading', { name: 'Sea bienvenido' }).waitFor();
 
@@ -73,7 +68,7 @@ describe('the keyboard and the screen reader', () => {
   });
 
   it('names the tabs by their labels, shows a chart point on focus, gives the menu real links', async () => {
-    const page = await desktopPage(suite);
+    const page = await sizedPage(suite.browser, VIEWPORTS[1]);
     await submitLogin(page, suite.stack, suite.stack.demo.login, suite.stack.demo.password);
     await page.getByRole('heading', { name: 'Sea bienvenido' }).waitFor();
 

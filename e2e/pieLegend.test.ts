@@ -4,20 +4,23 @@ import { describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { phonePage, SHOTS, submitLogin, useStack, waitUntil } from './support';
+import {
+  phonePage,
+  SHOTS,
+  sizedPage,
+  submitLogin,
+  useStack,
+  visible,
+  VIEWPORTS,
+  waitUntil,
+} from './support';
 
 type Box = { x: number; y: number; width: number; height: number };
 
 const overlap = (a: Box, b: Box) =>
   a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 
-const visible = (page: Page, testId: string) =>
-  page.getByTestId(testId).filter({ visible: true }).first();
-
-async function widePage(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-  return context.newPage();
-}
+const widePage = (browser: Browser) => sizedPage(browser, VIEWPORTS[1]);
 
 /** The legend entries of a pie as drawn, with the pie's own image. */
 async function legendOf(page: Page, chart: string) {

@@ -18,7 +18,7 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 
 import { after, before } from 'node:test';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
 
 export const ROOT = resolve(__dirname, '..');
 export const SHOTS = join(ROOT, 'test-results');
@@ -45,12 +45,17 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-export async function phonePage(browser: Browser): Promise<Page> {
+/** A phone's page; `options` add to or override the phone's own context settings. */
+export async function phonePage(
+  browser: Browser,
+  options: BrowserContextOptions = {},
+): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
+    ...options,
   });
   return context.newPage();
 }
@@ -266,7 +271,6 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   };
 }
 
-/** Opens the app and sends the login form as a user would. */
 /** Polls `check` until it holds; fails naming `what` after `ms`. */
 export async function waitUntil(
   check: () => Promise<boolean>,
@@ -280,11 +284,26 @@ export async function waitUntil(
   }
 }
 
+/** The one of this test id in view: screens kept mounted behind it hold the same ids. */
+export const visible = (page: Page, testId: string) =>
+  page.getByTestId(testId).filter({ visible: true }).first();
+
+/** The picker's first real option; the blank one before it stands for nothing chosen. */
+export async function chooseFirst(page: Page, testId: string): Promise<void> {
+  const picker = visible(page, testId);
+  await page.waitForFunction(
+    (id) => (document.querySelector(`select[data-testid="${id}"]`)?.children.length ?? 0) > 1,
+    testId,
+  );
+  await picker.selectOption({ index: 1 });
+}
+
 /** No text of the page shows a value that was never a number. */
 export async function assertNoBadText(page: Page): Promise<void> {
   assert.doesNotMatch(await page.locator('body').innerText(), /NaN|undefined|Infinity/);
 }
 
+/** Opens the app and sends the login form as a user would. */
 export async function submitLogin(page: Page, stack: Stack, login: string, password: string) {
   await page.goto(stack.url);
   await page.getByPlaceholder('Ingrese su nombre de usuario').fill(login);
