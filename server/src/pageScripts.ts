@@ -8,7 +8,7 @@ const PAGES = ['index.html', 'offline.html'];
 const INLINE_SCRIPT = /<script\b(?![^>]*\ssrc\s*=)[^>]*>([\s\S]*?)<\/script\s*>/gi;
 
 /** CSP sources for the inline scripts of a page: one `'sha256-…'` per script, in page order. */
-export function inlineScriptHashes(html: string): string[] {
+function inlineScriptHashes(html: string): string[] {
   return [...html.matchAll(INLINE_SCRIPT)].map(
     ([, body]) =>
       `'sha256-${createHash('sha256')
