@@ -50,6 +50,17 @@ describe('charts on a phone', () => {
     const tip = page.getByTestId('home-line-chart-value');
     await tip.waitFor();
     assert.match(await tip.innerText(), new RegExp(`^${labels[points - 1]}\\s+\\d+$`));
+    // The chart is wider than its card, which clips it: the value stays inside the card.
+    const box = await tip.boundingBox();
+    const card = await tip.evaluate((el) => {
+      let node = el.parentElement;
+      while (node && getComputedStyle(node).overflow !== 'hidden') node = node.parentElement;
+      return node?.getBoundingClientRect().right;
+    });
+    assert.ok(
+      box && card !== undefined && box.x + box.width <= card,
+      'the value box fits its card',
+    );
     await page.screenshot({ path: join(SHOTS, 'chart-value.png') });
     await page.getByTestId(`home-line-chart-point-${points - 1}`).tap();
     await waitUntil(async () => (await tip.count()) === 0, 'the value to hide');

@@ -18,7 +18,7 @@ export const BROTLI_OPTIONS: zlib.BrotliOptions = {
  * An encoder lives as long as its answer, and a client that reads slowly keeps it alive:
  * a 64 KB window holds it near 1 MB, where the 1 MB window of BROTLI_OPTIONS takes 3 MB.
  */
-export const STREAM_BROTLI_OPTIONS: zlib.BrotliOptions = {
+const STREAM_BROTLI_OPTIONS: zlib.BrotliOptions = {
   params: { ...BROTLI_OPTIONS.params, [zlib.constants.BROTLI_PARAM_LGWIN]: 16 },
 };
 

@@ -8,7 +8,7 @@ const PAGES = ['index.html', 'offline.html'];
 const INLINE_SCRIPT = /<script\b(?![^>]*\ssrc\s*=)[^>]*>([\s\S]*?)<\/script\s*>/gi;
 
 /** CSP sources for the inline scripts of a page: one `'sha256-…'` per script, in page order. */
-export function inlineScriptHashes(html: string): string[] {
+function inlineScriptHashes(html: string): string[] {
   return [...html.matchAll(INLINE_SCRIPT)].map(
     ([, body]) =>
       `'sha256-${createHash('sha256')
@@ -23,15 +23,16 @@ export function inlineScriptHashes(html: string): string[] {
  * exactly those, never 'unsafe-inline'.
  */
 export function pageScriptHashes(webDir: string): () => string[] {
+  const files = PAGES.map((name) => path.join(webDir, name));
   let stamp = '';
   let hashes: string[] = [];
   return () => {
-    const files = PAGES.map((name) => path.join(webDir, name));
     const now = files
       .map((file) => {
         try {
-          const stat = fs.statSync(file);
-          return `${stat.mtimeMs}:${stat.size}`;
+          // Run for every answer: a missing page is told without the cost of an exception.
+          const stat = fs.statSync(file, { throwIfNoEntry: false });
+          return stat ? `${stat.mtimeMs}:${stat.size}` : '-';
         } catch {
           return '-';
         }

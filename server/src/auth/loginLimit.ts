@@ -52,7 +52,7 @@ type Callback = (error: Error | null, count?: WindowCount) => void;
  * A store for @fastify/rate-limit over `countTry`. Each route's counts are kept apart by
  * its path; ended windows are cleared at most once a window.
  */
-export function databaseLimitStore(db: DB, clock: () => number = Date.now) {
+export function databaseLimitStore(db: DB) {
   return class DatabaseLimitStore {
     private lastPurge = 0;
     private readonly route: string;
@@ -63,7 +63,7 @@ export function databaseLimitStore(db: DB, clock: () => number = Date.now) {
     }
 
     incr(key: string, done: Callback, windowMs: number): void {
-      const now = clock();
+      const now = Date.now();
       const purge =
         now - this.lastPurge >= windowMs
           ? ((this.lastPurge = now), purgeEndedWindows(db, windowMs, now))

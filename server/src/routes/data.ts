@@ -28,7 +28,7 @@ declare module 'fastify' {
 const HOME_LATEST_REPORTS = 5;
 const HOME_MONTHS = 6;
 /** The most records a page of the report list holds, whatever the caller asks. */
-export const MAX_PAGE = 1000;
+const MAX_PAGE = 1000;
 
 export function bearerToken(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization;

@@ -154,7 +154,7 @@ function SeriesFrame({
         <ValueTip
           {...point(shown)}
           x={layout.xs[shown] ?? 0}
-          chartWidth={layout.width}
+          plotRight={Math.min(layout.width, (layout.xs.at(-1) ?? 0) + layout.slot / 2)}
           testID={testID}
         />
       )}
@@ -219,19 +219,20 @@ function ValueTip({
   label,
   value,
   x,
-  chartWidth,
+  plotRight,
   testID,
 }: {
   label: string;
   value: string;
   x: number;
-  chartWidth: number;
+  /** Where the last point's place ends: a chart may be wider than the card that clips it. */
+  plotRight: number;
   testID?: string;
 }) {
-  // Over the plot, clear of the value labels at its left.
+  // Over the plot, clear of the value labels at its left and of the card's edge at its right.
   const left = Math.max(
-    Math.min(PLOT_INSET, chartWidth - TIP_WIDTH),
-    Math.min(x - TIP_WIDTH / 2, chartWidth - TIP_WIDTH),
+    Math.min(PLOT_INSET, plotRight - TIP_WIDTH),
+    Math.min(x - TIP_WIDTH / 2, plotRight - TIP_WIDTH),
   );
   return (
     <View

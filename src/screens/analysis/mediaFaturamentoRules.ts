@@ -33,8 +33,9 @@ export function mediaDoMes(lista: JsonObject, mesAno: unknown): JsonObject | und
 
 /**
  * Each slaughterhouse of the map, in its order (`order`, the keys as the answer's text has
- * them; without it, as parsed): its total divided by the number of rows that name it. A total without a number, or a name no row carries, has no
- * average: its entry shows none and the chart gets no point for it.
+ * them; without it, as parsed): its total divided by the number of rows that name it. A
+ * total without a number, or a name no row carries, has no average: its entry shows none and
+ * the chart gets no point for it.
  */
 export function carregarGraficos(
   rows: readonly JsonObject[],
