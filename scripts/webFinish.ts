@@ -54,7 +54,7 @@ export function laterBundles(html: string, files: string[]): string[] {
 }
 
 /**
- * The page's one inline script: with a session entry stored, the logged-in bundles start
+ * The head's inline script: with a session entry stored, the logged-in bundles start
  * downloading beside the first one, instead of after it. Without one, nothing is fetched.
  */
 export function preloadScript(bundles: string[]): string {
@@ -118,10 +118,14 @@ function shellHead(scripts: string[]): string {
   ].join('\n    ');
 }
 
+/** The logo where the login and the home draw it: 150 by 50. */
+function logoImage(logo: Logo): string {
+  return `<img src="${logo.src}" srcset="${logo.srcset}" width="150" height="50" alt="${APP_TITLE}" />`;
+}
+
 function shellBody(logo: Logo, content: string): string {
   return (
-    `<div id="shell"><div class="shell-top"><img src="${logo.src}" srcset="${logo.srcset}" ` +
-    `width="150" height="50" alt="${APP_TITLE}" /></div>` +
+    `<div id="shell"><div class="shell-top">${logoImage(logo)}</div>` +
     `<div class="shell-rest">${content}</div></div>`
   );
 }
@@ -129,8 +133,7 @@ function shellBody(logo: Logo, content: string): string {
 /** The home's top as the home draws it: logo, name line, greeting; hidden unless chosen. */
 function homeLook(logo: Logo): string {
   return (
-    `<div id="${SHELL_HOME_ID}"><div class="shell-header"><img src="${logo.src}" srcset="${logo.srcset}" ` +
-    `width="150" height="50" alt="${APP_TITLE}" /></div><div id="shell-name"></div>` +
+    `<div id="${SHELL_HOME_ID}"><div class="shell-header">${logoImage(logo)}</div><div id="shell-name"></div>` +
     `<h1>Sea bienvenido </h1></div><script>${homeLookScript()}</script>`
   );
 }
