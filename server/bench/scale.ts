@@ -1,6 +1,7 @@
 // The scale figures, each beside its goal and its ratio to the goal (below 1 meets it):
-//   at 50,000 reports, a small request's p99 while 50 clients pull the whole report list,
-//   and the server's peak resident memory meanwhile;
+//   at 50,000 reports, while 50 clients (a token each) pull the whole report list, the p99
+//   of the small answers and of a 200-report page of the list, and the server's peak
+//   resident memory meanwhile;
 //   at 1,000,000 reports, the p99 of each aggregate endpoint, on SQLite and on PostgreSQL;
 //   at 1,000,000 reports, the p99 of a 200-report page of the list while 50 clients page
 //   through their lists, and the server's resident memory meanwhile, on both engines;
@@ -44,6 +45,7 @@ import { seedDatabase } from '../src/seed/generator.js';
 import { Random } from '../src/seed/random.js';
 import { dataShape, shapeLines } from '../src/seed/shape.js';
 import { loadSettings, SERVER_DIR } from '../src/settings.js';
+import { stalledRequest } from '../src/test-support.js';
 
 const { values } = parseArgs({
   options: {
@@ -68,7 +70,7 @@ const RUNS = Number(values.runs);
 const STALLED = Number(values.stalled);
 const THINK_S = Number(values.think);
 const GOALS = {
-  smallP99Ms: 50,
+  smallP99Ms: 30,
   rssMb: 500,
   stalledRssMb: 600,
   aggregateP99Ms: 30,
@@ -224,7 +226,7 @@ const agent = new http.Agent({ keepAlive: true, maxSockets: 8 });
 function request(
   url: string,
   token?: string,
-): Promise<{ status: number; bytes: number; ms: number; body: string }> {
+): Promise<{ status: number; bytes: number; ms: number; body: string; link?: string }> {
   const started = performance.now();
   return new Promise((resolve, reject) => {
     const req = http.get(
@@ -249,6 +251,7 @@ function request(
             bytes,
             ms: performance.now() - started,
             body: res.headers['content-encoding'] ? '' : Buffer.concat(chunks).toString(),
+            ...(typeof res.headers.link === 'string' ? { link: res.headers.link } : {}),
           }),
         );
         res.on('error', reject);
@@ -278,23 +281,27 @@ const http = require('node:http');
 const { parentPort, workerData } = require('node:worker_threads');
 const agent = new http.Agent({ keepAlive: true, maxSockets: workerData.pullers });
 const active = new Set();
-let running = true, pulls = 0, bytes = 0, pullMs = 0;
-function pull() {
+let running = true, pulls = 0, refused = 0, bytes = 0, pullMs = 0;
+function pull(token) {
   if (!running) return;
   const started = performance.now();
-  const req = http.get(workerData.url, { agent, headers: { 'accept-encoding': 'br, gzip', authorization: 'Bearer ' + workerData.token } }, (res) => {
+  const req = http.get(workerData.url, { agent, headers: { 'accept-encoding': 'br, gzip', authorization: 'Bearer ' + token } }, (res) => {
     res.on('data', (c) => { bytes += c.length; });
-    res.on('end', () => { active.delete(req); pulls++; pullMs += performance.now() - started; pull(); });
+    res.on('end', () => {
+      active.delete(req);
+      if (res.statusCode === 200) { pulls++; pullMs += performance.now() - started; pull(token); }
+      else { refused++; setTimeout(() => pull(token), 50); }
+    });
   });
-  req.on('error', () => { active.delete(req); setTimeout(pull, 50); });
+  req.on('error', () => { active.delete(req); setTimeout(() => pull(token), 50); });
   active.add(req);
 }
 parentPort.on('message', () => {
   running = false;
   for (const req of active) req.destroy();
-  parentPort.postMessage({ pulls, bytes, pullMs });
+  parentPort.postMessage({ pulls, refused, bytes, pullMs });
 });
-for (let i = 0; i < workerData.pullers; i++) pull();
+workerData.tokens.forEach((token) => pull(token));
 `;
 
 /** Opens a dataset's database for the bench itself, then closes it. */
@@ -313,53 +320,124 @@ async function serverOn(engine: Engine, d: Dataset) {
   return { target, server: await startServer(engine.env(target)) };
 }
 
+/** `count` fresh tokens of the administrator, one for each client of the bench. */
+async function adminTokens(target: string, count: number): Promise<string[]> {
+  return withDb(target, async (db) => {
+    const { id } = await db
+      .selectFrom('users')
+      .select('id')
+      .where('user_login', '=', demo.admin.login)
+      .executeTakeFirstOrThrow();
+    const tokens: string[] = [];
+    for (let i = 0; i < count; i++) tokens.push(await issueToken(db, id, new Date(), 86_400_000));
+    return tokens;
+  });
+}
+
+/** The next page's address from an answer's Link, or the first page again after the last. */
+function nextPage(link: string | undefined, current: string, first: string): string {
+  const next = link && /^<([^>]*)>; rel="next"$/.exec(link);
+  return next ? new URL(next[1]!, current).toString() : first;
+}
+
+/** The small answers timed while the list is pulled, and the page, each with its p99 goal. */
+const UNDER_PULL: Array<[name: string, path: (client: number) => string]> = [
+  ['animais', () => 'animais'],
+  ['relatorios/mesano', () => 'relatorios/mesano'],
+  ['home/{busiest client}', (client) => `home/${client}`],
+  ['propriedades/{busiest client}', (client) => `propriedades/${client}`],
+];
+
 async function smallRequestsUnderPull(engine: Engine): Promise<void> {
   console.log(`\n${engine.name}, ${SMALL} reports: small requests while the report list is pulled`);
-  const { server } = await serverOn(engine, spread(SMALL));
+  const d = spread(SMALL);
+  const target = await engine.target(d);
+  await withDb(target, (db) => describe(db, d));
+  // Every puller is a client of its own, as on a real service: one token each.
+  const tokens = await adminTokens(target, PULLERS + 1);
+  const token = tokens.pop()!;
+  const client = await withDb(target, async (db) => {
+    const row = await db
+      .selectFrom('reports')
+      .select((eb) => ['client_id', eb.fn.countAll().as('n')])
+      .groupBy('client_id')
+      .orderBy('n', 'desc')
+      .limit(1)
+      .executeTakeFirstOrThrow();
+    return row.client_id;
+  });
+  const server = await startServer(engine.env(target));
   try {
-    const token = await adminToken(server.url);
-    const small = `${server.url}/dev/api/animais`;
+    const api = `${server.url}/dev/api`;
+    const firstPage = `${api}/relatorios/0?limite=200`;
     const idle: number[] = [];
-    for (let i = 0; i < 100; i++) idle.push((await request(small, token)).ms);
-    const list = await request(`${server.url}/dev/api/relatorios/0`, token);
+    for (let i = 0; i < 100; i++) idle.push((await request(`${api}/animais`, token)).ms);
+    const pageAlone: number[] = [];
+    for (let i = 0, page = firstPage; i < 30; i++) {
+      const res = await request(page, token);
+      pageAlone.push(res.ms);
+      page = nextPage(res.link, page, firstPage);
+    }
+    const list = await request(`${api}/relatorios/0`, token);
 
     let peak = residentMb(server.pid);
     const sampler = setInterval(() => (peak = Math.max(peak, residentMb(server.pid))), 100);
     const worker = new Worker(PULLER, {
       eval: true,
-      workerData: { url: `${server.url}/dev/api/relatorios/0`, token, pullers: PULLERS },
+      workerData: { url: `${api}/relatorios/0`, tokens, pullers: PULLERS },
     });
-    const totals = new Promise<{ pulls: number; bytes: number }>((resolve) =>
+    const totals = new Promise<{ pulls: number; bytes: number; refused: number }>((resolve) =>
       worker.once('message', resolve),
     );
     await new Promise((resolve) => setTimeout(resolve, 1000)); // every puller mid-answer
-    const busy: number[] = [];
+    // Round the small answers and a page of the list in turn, the page walking the whole list.
+    const times = new Map<string, number[]>([...UNDER_PULL, ['page']].map(([name]) => [name, []]));
+    let page = firstPage;
     const end = performance.now() + SECONDS * 1000;
-    while (performance.now() < end) {
-      busy.push((await request(small, token)).ms);
+    for (let turn = 0; performance.now() < end; turn++) {
+      const which = turn % (UNDER_PULL.length + 1);
+      if (which === UNDER_PULL.length) {
+        const res = await request(page, token);
+        if (res.status !== 200) throw new Error(`${page}: ${res.status}`);
+        times.get('page')!.push(res.ms);
+        page = nextPage(res.link, page, firstPage);
+      } else {
+        const [name, path] = UNDER_PULL[which]!;
+        const res = await request(`${api}/${path(client)}`, token);
+        if (res.status !== 200) throw new Error(`${path(client)}: ${res.status}`);
+        times.get(name)!.push(res.ms);
+      }
       await new Promise((resolve) => setTimeout(resolve, 10));
     }
     worker.postMessage('stop');
-    const { pulls, bytes } = await totals;
+    const { pulls, bytes, refused } = await totals;
     await worker.terminate();
     clearInterval(sampler);
 
     idle.sort((a, b) => a - b);
-    busy.sort((a, b) => a - b);
-    const p99 = quantile(busy, 0.99);
+    pageAlone.sort((a, b) => a - b);
     console.log(
       `  the whole list is ${(list.bytes / 1e6).toFixed(1)} MB compressed ` +
         `(${list.ms.toFixed(0)} ms alone); ${PULLERS} clients pulling it for ${SECONDS + 1} s ` +
-        `finished ${pulls} pulls and were sent ${(bytes / 1e6).toFixed(0)} MB`,
+        `finished ${pulls} pulls (${refused} refused) and were sent ${(bytes / 1e6).toFixed(0)} MB`,
     );
+    console.log(
+      `  alone: animais p99 ${quantile(idle, 0.99).toFixed(1)} ms, ` +
+        `200-report page p50 ${quantile(pageAlone, 0.5).toFixed(1)} ms, p99 ${quantile(pageAlone, 0.99).toFixed(1)} ms`,
+    );
+    console.log(
+      '  under the pull                      requests   p50 ms   max ms   p99 ms     goal  ratio',
+    );
+    for (const [name, all] of times) {
+      all.sort((a, b) => a - b);
+      const p99 = quantile(all, 0.99);
+      const goal = name === 'page' ? GOALS.pageP99Ms : GOALS.smallP99Ms;
+      const label = name === 'page' ? '200-report page of relatorios/0' : name;
+      console.log(
+        `  ${label.padEnd(35)} ${String(all.length).padStart(8)} ${ms(quantile(all, 0.5))} ${ms(all.at(-1)!)} ${ms(p99)} ${ms(goal)} ${ratio(p99, goal)}`,
+      );
+    }
     console.log('  figure                                      value     goal  ratio');
-    console.log(`  small request p99 idle (ms)              ${ms(quantile(idle, 0.99))}`);
-    console.log(
-      `  small request p50 / max under pull (ms)  ${ms(quantile(busy, 0.5))} / ${busy.at(-1)!.toFixed(1)}  (${busy.length} requests)`,
-    );
-    console.log(
-      `  small request p99 under pull (ms)        ${ms(p99)} ${ms(GOALS.smallP99Ms)} ${ratio(p99, GOALS.smallP99Ms)}`,
-    );
     console.log(
       `  server peak resident memory (MB)         ${ms(peak)} ${ms(GOALS.rssMb)} ${ratio(peak, GOALS.rssMb)}`,
     );
@@ -370,48 +448,28 @@ async function smallRequestsUnderPull(engine: Engine): Promise<void> {
 
 // --- 2: clients that never read ---
 
-/**
- * A request for the report list on a raw socket that reads the first chunk of the answer
- * (for its status) and nothing after it.
- */
-function stalledRequest(
-  url: string,
-  token: string,
-): Promise<{ socket: net.Socket; status: number }> {
-  const { hostname, port, pathname } = new URL(url);
-  return new Promise((resolve, reject) => {
-    const socket = net.connect({ host: hostname, port: Number(port) }, () => {
-      socket.write(
-        `GET ${pathname} HTTP/1.1\r\nHost: ${hostname}\r\nAccept-Encoding: br\r\n` +
-          `Authorization: Bearer ${token}\r\n\r\n`,
-      );
-    });
-    socket.once('data', (first: Buffer) => {
-      socket.pause();
-      resolve({
-        socket,
-        status: Number(/^HTTP\/1\.1 (\d{3})/.exec(first.toString('latin1'))?.[1]),
-      });
-    });
-    socket.once('error', reject);
-  });
-}
-
 async function stalledClients(engine: Engine): Promise<void> {
   console.log(
     `\n${engine.name}, ${SMALL} reports: ${STALLED} clients ask for the report list with brotli alone and never read`,
   );
-  const { server } = await serverOn(engine, spread(SMALL));
+  const d = spread(SMALL);
+  const target = await engine.target(d);
+  await withDb(target, (db) => describe(db, d));
+  // A token each: one token holds only LONG_ANSWER_LIMIT_PER_CLIENT of the answers.
+  const tokens = await adminTokens(target, STALLED + 1);
+  const server = await startServer(engine.env(target));
   const sockets: net.Socket[] = [];
   try {
-    const token = await adminToken(server.url);
     const list = `${server.url}/dev/api/relatorios/0`;
     const before = residentMb(server.pid);
     let peak = before;
     const sampler = setInterval(() => (peak = Math.max(peak, residentMb(server.pid))), 100);
     const statuses = new Map<number, number>();
-    for (let i = 0; i < STALLED; i++) {
-      const { socket, status } = await stalledRequest(list, token);
+    for (const token of tokens.slice(1)) {
+      const { socket, status } = await stalledRequest(list, {
+        'accept-encoding': 'br',
+        authorization: `Bearer ${token}`,
+      });
       sockets.push(socket);
       statuses.set(status, (statuses.get(status) ?? 0) + 1);
     }
@@ -420,7 +478,7 @@ async function stalledClients(engine: Engine): Promise<void> {
     // Long enough for every answer to fill what the socket and the compressor will hold.
     await new Promise((resolve) => setTimeout(resolve, SECONDS * 500));
     const extra = await new Promise<http.IncomingMessage>((resolve, reject) => {
-      const req = http.get(list, { headers: { authorization: `Bearer ${token}` } }, (res) => {
+      const req = http.get(list, { headers: { authorization: `Bearer ${tokens[0]}` } }, (res) => {
         res.resume();
         resolve(res);
       });
@@ -510,18 +568,19 @@ async function pagesUnderLoad(engine: Engine): Promise<void> {
       });
     return tokens;
   });
+  // The administrators each with a token of their own, as the clients are.
+  const admins = await adminTokens(target, PULLERS);
   const server = await startServer(engine.env(target));
   try {
-    const admin = await adminToken(server.url);
     const first = (scope: number) => `${server.url}/dev/api/relatorios/${scope}?limite=200`;
     const lists = Array.from({ length: PULLERS }, (_, i) => {
       const client = busiest[Math.floor(i / 2) % busiest.length]!;
       return i % 2 === 0
-        ? { token: admin, first: first(0) }
+        ? { token: admins[i]!, first: first(0) }
         : { token: client.token, first: first(client.scope) };
     });
     const alone: number[] = [];
-    for (let i = 0; i < 30; i++) alone.push((await request(first(0), admin)).ms);
+    for (let i = 0; i < 30; i++) alone.push((await request(first(0), admins[0]!)).ms);
     alone.sort((a, b) => a - b);
 
     const rss: number[] = [];

@@ -40,6 +40,10 @@ export interface Settings {
   drainTimeoutMs: number;
   /** Long answers (streamed lists) running at once; past it a request gets 503. */
   longAnswerLimit: number;
+  /** Of those, how many one token (or, without one, one address) may hold. */
+  longAnswerLimitPerClient: number;
+  /** A long answer whose client takes nothing for this long, in ms, is ended. */
+  longAnswerIdleMs: number;
   logLevel: string;
   demoUsers: { admin: DemoUser; client1: DemoUser; client2: DemoUser };
 }
@@ -192,6 +196,8 @@ export function loadSettings(env: Env = process.env): Settings {
     },
     tokenTtlMs: TOKEN_TTL_MS,
     longAnswerLimit: integer(env, 'LONG_ANSWER_LIMIT', 64, 1, 100_000),
+    longAnswerLimitPerClient: integer(env, 'LONG_ANSWER_LIMIT_PER_CLIENT', 4, 1, 100_000),
+    longAnswerIdleMs: integer(env, 'LONG_ANSWER_IDLE_MS', 30_000, 1, 3_600_000),
     drainTimeoutMs: integer(env, 'DRAIN_TIMEOUT_MS', 30_000, 0, 3_600_000),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     demoUsers: {

@@ -2,6 +2,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
@@ -217,6 +218,31 @@ export async function startHeldServer(
       if (dir) fs.rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * A GET on a connection of its own that reads the first bytes of the answer (for its status)
+ * and nothing after them, as a client that never reads would.
+ */
+export function stalledRequest(
+  url: string,
+  headers: Record<string, string>,
+): Promise<{ socket: net.Socket; status: number }> {
+  const { hostname, port, pathname, search } = new URL(url);
+  const lines = Object.entries({ host: hostname, ...headers }).map(([k, v]) => `${k}: ${v}\r\n`);
+  return new Promise((resolve, reject) => {
+    const socket = net.connect({ host: hostname, port: Number(port) }, () =>
+      socket.write(`GET ${pathname}${search} HTTP/1.1\r\n${lines.join('')}\r\n`),
+    );
+    socket.once('data', (first: Buffer) => {
+      socket.pause();
+      resolve({
+        socket,
+        status: Number(/^HTTP\/1\.1 (\d{3})/.exec(first.toString('latin1'))?.[1]),
+      });
+    });
+    socket.once('error', reject);
+  });
 }
 
 export async function login(app: FastifyInstance, user: string, password: string): Promise<string> {

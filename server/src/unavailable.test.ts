@@ -17,15 +17,15 @@ import {
 
 const { admin, ana } = FIXTURE_USERS;
 
+const refused = () =>
+  Object.assign(new Error('connect ECONNREFUSED 127.0.0.1:5432'), { code: 'ECONNREFUSED' });
+
 /** Every query fails as pg fails one when the server is gone, while `down` holds. */
 function outage(db: DB): { db: DB; down: boolean } {
   const state = { db, down: false };
   const plugin: KyselyPlugin = {
     transformQuery(args) {
-      if (state.down)
-        throw Object.assign(new Error('connect ECONNREFUSED 127.0.0.1:5432'), {
-          code: 'ECONNREFUSED',
-        });
+      if (state.down) throw refused();
       return args.node;
     },
     transformResult: async (args) => args.result,
@@ -34,9 +34,27 @@ function outage(db: DB): { db: DB; down: boolean } {
   return state;
 }
 
+/**
+ * Reads of whole reports (joined to their names) fail as an outage does, the rest go on: a
+ * page of the list finds where it ends, then cannot read its records.
+ */
+function recordsOutOfReach(db: DB): DB {
+  return db.withPlugin({
+    transformQuery(args) {
+      const text = JSON.stringify(args.node, (_k, v: unknown) =>
+        typeof v === 'bigint' ? String(v) : v,
+      );
+      if (text.includes('"name":"reports"') && text.includes('"JoinNode"')) throw refused();
+      return args.node;
+    },
+    transformResult: async (args) => args.result,
+  });
+}
+
 const DATA_PATHS = [
   '/dev/api/home/0',
   '/dev/api/relatorios/0',
+  '/dev/api/relatorios/0?limite=5',
   '/dev/api/relatorios/mesano',
   '/dev/api/propriedades/0',
   '/dev/api/propriedades/2',
@@ -109,7 +127,12 @@ describe('a database of long answers out of reach', () => {
     base = await fixtureDb([{ date: '2026-03-05', qtd: 10 }]);
     const bulk = outage(base);
     bulk.down = true;
-    app = await buildServer(testSettings(), { db: base, bulkDb: bulk.db, now: () => FIXED_NOW });
+    // A page of the list reads with the small answers, whose records are out of reach here.
+    app = await buildServer(testSettings(), {
+      db: recordsOutOfReach(base),
+      bulkDb: bulk.db,
+      now: () => FIXED_NOW,
+    });
     token = await login(app, admin.login, admin.password);
   });
   after(async () => {

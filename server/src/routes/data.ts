@@ -1,6 +1,6 @@
 import type { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { findTokenOwner, mayAccessClient, type TokenOwner } from '../auth/tokens.js';
+import { findTokenOwner, hashToken, mayAccessClient, type TokenOwner } from '../auth/tokens.js';
 import type { AppContext } from '../context.js';
 import * as q from '../db/queries.js';
 import { calendarDay, monthText } from '../calendar.js';
@@ -36,22 +36,41 @@ export function bearerToken(request: FastifyRequest): string | undefined {
   return match?.[1];
 }
 
+/** Whose share of the long answers a request takes: its token's, or its address's without one. */
+function holderOf(request: FastifyRequest): string {
+  const token = bearerToken(request);
+  return token === undefined ? `address ${request.ip}` : `token ${hashToken(token)}`;
+}
+
 /**
- * A long answer as a stream, in a slot of its own until the response ends or its client
- * goes; without a free slot, 503. HEAD gets the headers only, since the framework would
- * read the whole stream to throw it away.
+ * A long answer as a stream, in a slot of its own until the response ends, its client goes,
+ * or its client takes nothing for `idleMs` (then its connection is cut, and the slot freed);
+ * without a free slot, 503. HEAD gets the headers only, since the framework would read the
+ * whole stream to throw it away.
  */
 function sendLong(
   slots: LongAnswerSlots,
+  idleMs: number,
   request: FastifyRequest,
   reply: FastifyReply,
   answer: () => Readable,
 ) {
   if (request.method === 'HEAD') return reply.type('application/json; charset=utf-8').send();
-  const release = slots.take();
-  if (!release)
+  const release = slots.take(holderOf(request));
+  if (release === 'full')
     return sendUnavailable(reply, 'too many long answers running', LONG_ANSWER_RETRY_SECONDS);
+  if (release === 'share')
+    return sendUnavailable(
+      reply,
+      'too many long answers running for this client',
+      LONG_ANSWER_RETRY_SECONDS,
+    );
   reply.raw.once('close', release).once('finish', release);
+  // The socket's own idle time: nothing written to it, nor read from it, for that long.
+  reply.raw.setTimeout(idleMs, () => {
+    request.log.warn({ idleMs }, 'long answer ended: its client took nothing');
+    reply.raw.destroy();
+  });
   return reply.type('application/json; charset=utf-8').send(answer());
 }
 
@@ -68,7 +87,10 @@ export async function dataRoutes(app: FastifyInstance, ctx: AppContext): Promise
   // Tokens are read where they are written; the report data may come from a replica.
   const { readDb } = ctx;
   app.decorateRequest('tokenOwner', null);
-  const slots = new LongAnswerSlots(ctx.settings.longAnswerLimit);
+  const { longAnswerLimit, longAnswerLimitPerClient, longAnswerIdleMs } = ctx.settings;
+  const slots = new LongAnswerSlots(longAnswerLimit, longAnswerLimitPerClient);
+  const long = (request: FastifyRequest, reply: FastifyReply, answer: () => Readable) =>
+    sendLong(slots, longAnswerIdleMs, request, reply, answer);
 
   app.addHook('onRequest', async (request, reply) => {
     const token = bearerToken(request);
@@ -141,7 +163,7 @@ export async function dataRoutes(app: FastifyInstance, ctx: AppContext): Promise
       const { limite, cursor } = request.query;
       if (limite === undefined) {
         if (cursor !== undefined) throw new HttpError(400, 'invalid cursor: needs limite');
-        return sendLong(slots, request, reply, () => reportListStream(ctx.bulkDb, clientId));
+        return long(request, reply, () => reportListStream(ctx.bulkDb, clientId));
       }
       const asked = typeof limite === 'string' ? wholeNumber(limite, 'limite') : 0;
       if (asked < 1) throw new HttpError(400, 'invalid limite: expected a whole number from 1');
@@ -151,13 +173,15 @@ export async function dataRoutes(app: FastifyInstance, ctx: AppContext): Promise
         after = typeof cursor === 'string' ? readCursor(cursor, clientId) : undefined;
         if (!after) throw new HttpError(400, 'invalid cursor');
       }
-      const page = await reportListPage(ctx.bulkDb, clientId, limit, after);
+      // A page is bounded, as the small answers are, and reads from their pool rather than
+      // queue behind the whole lists on theirs.
+      const page = await reportListPage(readDb, clientId, limit, after);
       if (page.next) {
         // Relative to the request's own address, so that it holds behind any proxy prefix.
         const target = `${clientId}?limite=${limit}&cursor=${cursorText(clientId, page.next)}`;
         reply.header('link', `<${target}>; rel="next"`);
       }
-      return sendLong(slots, request, reply, page.body);
+      return long(request, reply, page.body);
     },
   );
 
@@ -205,9 +229,7 @@ export async function dataRoutes(app: FastifyInstance, ctx: AppContext): Promise
       const { params } = request;
       const range = monthRange(params);
       const propertyId = id(params.propriedade, 'property id');
-      return sendLong(slots, request, reply, () =>
-        billingStream(ctx.bulkDb, clientId, range, propertyId),
-      );
+      return long(request, reply, () => billingStream(ctx.bulkDb, clientId, range, propertyId));
     },
   );
 
@@ -218,9 +240,7 @@ export async function dataRoutes(app: FastifyInstance, ctx: AppContext): Promise
       const clientId = clientScope(request);
       const raca = nonEmptyText(request.params.raca, 'breed');
       const property = nonEmptyText(request.params.propriedade, 'property');
-      return sendLong(slots, request, reply, () =>
-        lotsStream(ctx.bulkDb, clientId, raca, property),
-      );
+      return long(request, reply, () => lotsStream(ctx.bulkDb, clientId, raca, property));
     },
   );
 }

@@ -7,11 +7,14 @@ import type { FastifyInstance } from 'fastify';
 import * as q from '../db/queries.js';
 import { buildServer } from '../app.js';
 import {
+  captureLogs,
   FIXED_NOW,
   FIXTURE_USERS,
   fixtureDb,
   get,
   login,
+  seededDb,
+  stalledRequest,
   startHeldServer,
   startTestServer,
   testSettings,
@@ -23,8 +26,12 @@ import { billingRowAnswer, lotAnswer, toReportRecord } from './answers.js';
 import {
   billingStream,
   LONG_ANSWER_RETRY_SECONDS,
+  LongAnswerSlots,
   lotsStream,
+  reportListPage,
   reportListStream,
+  TurnTaking,
+  type Turn,
 } from './longAnswers.js';
 
 // Seven reports of Ana, four of them on one day, so pages end inside a run of equal dates.
@@ -136,6 +143,26 @@ describe('the long answers, streamed', () => {
       assert.equal(streamed, JSON.stringify({ relatorios: lots.map(lotAnswer) }));
     });
   }
+
+  it('sends a page asked meanwhile whole and first, and every download whole', async () => {
+    const whole = await expected(0);
+    const finished: string[] = [];
+    const downloads = Array.from({ length: 10 }, async (_, i) => {
+      const streamed = await text(reportListStream(server.db, 0, 1));
+      finished.push(`download ${i}`);
+      return streamed;
+    });
+    await new Promise((resolve) => setImmediate(resolve));
+    const page = await reportListPage(server.db, 0, 3, undefined);
+    const asked = await text(page.body());
+    finished.push('page');
+    const records = (JSON.parse(whole) as { relatorios: Array<{ id_rel_pos_ab: number }> })
+      .relatorios;
+    assert.equal(asked, JSON.stringify({ relatorios: records.slice(0, 3) }));
+    assert.equal(page.next?.id, records[2]!.id_rel_pos_ab);
+    for (const streamed of await Promise.all(downloads)) assert.equal(streamed, whole);
+    assert.equal(finished[0], 'page');
+  });
 
   it('comes compressed as the client accepts, gzip first, or plain', async () => {
     const whole = await expected(2);
@@ -297,4 +324,153 @@ describe('the long answers, streamed', () => {
       await db.destroy();
     }
   });
+});
+
+describe('the slots of the long answers', () => {
+  it('are taken up to the limit, and up to a share for each holder', () => {
+    const slots = new LongAnswerSlots(3, 2);
+    const a1 = slots.take('a');
+    const a2 = slots.take('a');
+    assert.equal(typeof a1, 'function');
+    assert.equal(typeof a2, 'function');
+    assert.equal(slots.take('a'), 'share');
+    const b1 = slots.take('b');
+    assert.equal(typeof b1, 'function');
+    assert.equal(slots.take('c'), 'full');
+    // A release counts once, however often it is called.
+    if (typeof a1 === 'function') {
+      a1();
+      a1();
+    }
+    assert.equal(slots.take('b') instanceof Function, true);
+    assert.equal(slots.take('a'), 'full');
+  });
+});
+
+describe('the turns of the long answers', () => {
+  /** The order in which `asks` get their turns, one turn per pass, passes run by hand. */
+  async function order(asks: Turn[]): Promise<string[]> {
+    const passes: Array<() => void> = [];
+    const turns = new TurnTaking((pass) => passes.push(pass));
+    const granted: string[] = [];
+    const all = asks.map((turn, i) => turns.next(turn).then(() => granted.push(`${turn}${i}`)));
+    for (let pass = 0; passes.length > 0; pass++) {
+      const before = granted.length;
+      passes.shift()!();
+      await new Promise((resolve) => setImmediate(resolve));
+      assert.equal(granted.length, before + 1, `one turn in pass ${pass}`);
+    }
+    await Promise.all(all);
+    return granted;
+  }
+
+  const cases: Array<[string, Turn[], string[]]> = [
+    ['bulk ones in the order asked', ['bulk', 'bulk', 'bulk'], ['bulk0', 'bulk1', 'bulk2']],
+    [
+      'an asked page before the downloads queued ahead of it',
+      ['bulk', 'bulk', 'bulk', 'asked'],
+      ['asked3', 'bulk0', 'bulk1', 'bulk2'],
+    ],
+    [
+      'one bulk turn after eight asked ones in a row, so downloads still move',
+      ['bulk', ...Array<Turn>(10).fill('asked')],
+      [1, 2, 3, 4, 5, 6, 7, 8].map((i) => `asked${i}`).concat(['bulk0', 'asked9', 'asked10']),
+    ],
+  ];
+  for (const [name, asks, expected] of cases)
+    it(`go ${name}`, async () => assert.deepEqual(await order(asks), expected));
+});
+
+describe('clients that never read', () => {
+  // 3,000 reports, over 10 MB without compression: more than the sockets hold for a client
+  // that does not read, so each of its answers stays running.
+  const REPORTS_MANY = 3000;
+  const { admin, client1 } = testSettings().demoUsers;
+  const sockets: Array<{ destroy(): void }> = [];
+  let server: TestServer | undefined;
+  const logs = captureLogs();
+  after(async () => {
+    for (const socket of sockets) socket.destroy();
+    await server?.close();
+  });
+
+  async function listening(settings: Parameters<typeof startTestServer>[1]) {
+    server = await startTestServer(await seededDb(REPORTS_MANY), settings, logs.stream);
+    await server.app.listen({ port: 0, host: '127.0.0.1' });
+    return server;
+  }
+  const stall = async (url: string, token: string) => {
+    const stalled = await stalledRequest(url, { authorization: `Bearer ${token}` });
+    sockets.push(stalled.socket);
+    return stalled;
+  };
+
+  it("hold a few slots of one token, and another user's list still comes whole", async () => {
+    const { app, db } = await listening({ logLevel: 'warn' });
+    const origin = app.listeningOrigin;
+    const adminToken = await login(app, admin.login, admin.password);
+    const statuses: number[] = [];
+    for (let i = 0; i < 64; i++)
+      statuses.push((await stall(`${origin}/dev/api/relatorios/0`, adminToken)).status);
+    const share = testSettings().longAnswerLimitPerClient;
+    assert.deepEqual(statuses, [
+      ...Array<number>(share).fill(200),
+      ...Array<number>(64 - share).fill(503),
+    ]);
+    const refused = await fetch(`${origin}/dev/api/relatorios/0`, {
+      headers: { authorization: `Bearer ${adminToken}` },
+    });
+    assert.equal(refused.status, 503);
+    assert.equal(refused.headers.get('retry-after'), String(LONG_ANSWER_RETRY_SECONDS));
+    assert.deepEqual(await refused.json(), {
+      error: 'too many long answers running for this client',
+    });
+
+    const anaToken = await login(app, client1.login, client1.password);
+    const res = await fetch(`${origin}/dev/api/relatorios/2`, {
+      headers: { authorization: `Bearer ${anaToken}` },
+    });
+    assert.equal(res.status, 200);
+    const { relatorios } = (await res.json()) as { relatorios: unknown[] };
+    const { n } = await db
+      .selectFrom('reports')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('client_id', '=', 2)
+      .executeTakeFirstOrThrow();
+    assert.ok(Number(n) > 0);
+    assert.equal(relatorios.length, Number(n));
+    for (const socket of sockets.splice(0)) socket.destroy();
+    await server!.close();
+    server = undefined;
+  });
+
+  // Without the cut it would wait for ever: a time-out makes that a failure.
+  it(
+    'are cut once they take nothing for a while, and their slot is free again',
+    { timeout: 60_000 },
+    async () => {
+      const { app } = await listening({
+        logLevel: 'warn',
+        longAnswerIdleMs: 100,
+        longAnswerLimitPerClient: 1,
+      });
+      const token = await login(app, admin.login, admin.password);
+      const list = `${app.listeningOrigin}/dev/api/relatorios/0`;
+      const first = await stall(list, token);
+      first.socket.on('error', () => {});
+      assert.equal(first.status, 200);
+      while (!logs.lines.some((line) => line.includes('long answer ended')))
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      // The token's only slot is free again.
+      assert.equal((await stall(list, token)).status, 200);
+      // What the cut one was sent ends without the last chunk of a whole answer.
+      let received = '';
+      first.socket.setEncoding('latin1');
+      first.socket.on('data', (chunk: string) => (received = (received + chunk).slice(-100)));
+      first.socket.resume();
+      await new Promise((resolve) => first.socket.once('close', resolve));
+      assert.ok(received.length > 0);
+      assert.doesNotMatch(received, /\]\}\r\n0\r\n\r\n$/);
+    },
+  );
 });

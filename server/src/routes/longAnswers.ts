@@ -15,49 +15,93 @@ import { fitsIdColumn } from './params.js';
 const PAGE_SIZE = { report: 25, billing: 400, lot: 200 } as const;
 /**
  * Records read at once for a page of the list that its caller asked for: a 200-report page
- * comes in two turns rather than eight, each ~8 ms of the event loop with its serialising,
- * and the compressor works on the first half while the second is read.
+ * is one read (~2 ms of the event loop, ~4 ms with its serialising) rather than two, each of
+ * which waited for a turn and a pass of the loop behind the other answers.
  */
-const ASKED_PAGE_READ = 100;
-
-// At most one page is read or written per pass of the event loop.
-const waiting: Array<() => void> = [];
-let granting = false;
-
-function grant(): void {
-  waiting.shift()?.();
-  if (waiting.length > 0) setImmediate(grant);
-  else granting = false;
-}
-
-function nextTurn(): Promise<void> {
-  return new Promise((resolve) => {
-    waiting.push(resolve);
-    if (!granting) {
-      granting = true;
-      setImmediate(grant);
-    }
-  });
-}
+const ASKED_PAGE_READ = 200;
 
 /**
- * Counts the long answers running. Each holds a compressor and a page or two for as long as
- * its client takes to read it, so past the limit a request is refused rather than served
- * with memory that the server may not have.
+ * Whose turn it is. A page of the list that its caller asked for is bounded and a user waits
+ * for it; the unbounded answers (the whole list, the searches) are downloads. In one queue,
+ * a page asked while 50 whole lists ran waited 50 turns, three times over: 120 ms of its
+ * 135 ms, with the event loop never more than 4 ms behind.
+ */
+export type Turn = 'asked' | 'bulk';
+
+/** Asked turns granted in a row while bulk ones wait, before a bulk one goes: none starves. */
+const ASKED_IN_A_ROW = 8;
+
+/**
+ * The long answers take turns: at most one page is read or written per pass of the event
+ * loop, so the requests that arrive meanwhile are answered between two pages, and the
+ * asked ones go first.
+ */
+export class TurnTaking {
+  private readonly waiting: Record<Turn, Array<() => void>> = { asked: [], bulk: [] };
+  private granting = false;
+  private askedInARow = 0;
+
+  /** `later` runs a pass of the turns on the next pass of the loop. */
+  constructor(private readonly later: (pass: () => void) => void = setImmediate) {}
+
+  /** Resolves when it is the caller's turn. */
+  next(turn: Turn): Promise<void> {
+    return new Promise((resolve) => {
+      this.waiting[turn].push(resolve);
+      if (!this.granting) {
+        this.granting = true;
+        this.later(this.grant);
+      }
+    });
+  }
+
+  private readonly grant = (): void => {
+    const { asked, bulk } = this.waiting;
+    const toAsked = asked.length > 0 && (this.askedInARow < ASKED_IN_A_ROW || bulk.length === 0);
+    this.askedInARow = toAsked ? this.askedInARow + 1 : 0;
+    (toAsked ? asked : bulk).shift()?.();
+    if (asked.length > 0 || bulk.length > 0) this.later(this.grant);
+    else this.granting = false;
+  };
+}
+
+const turns = new TurnTaking();
+const nextTurn = (turn: Turn) => turns.next(turn);
+
+/**
+ * Counts the long answers running, in all and of each holder (a token, or an address for
+ * requests without one). Each holds a compressor and a page or two for as long as its
+ * client takes to read it, so past the limit a request is refused rather than served with
+ * memory that the server may not have; and one holder past its share is refused, so that
+ * one client cannot take every slot from the others.
  */
 export class LongAnswerSlots {
   private running = 0;
+  private readonly held = new Map<string, number>();
 
-  constructor(readonly limit: number) {}
+  constructor(
+    readonly limit: number,
+    readonly perHolder: number,
+  ) {}
 
-  /** A slot and its release (which may be called more than once), or none when all are taken. */
-  take(): (() => void) | undefined {
-    if (this.running >= this.limit) return undefined;
+  /**
+   * A slot and its release (which may be called more than once), or why there is none:
+   * all are taken, or the holder has its share.
+   */
+  take(holder: string): (() => void) | 'full' | 'share' {
+    if (this.running >= this.limit) return 'full';
+    const own = this.held.get(holder) ?? 0;
+    if (own >= this.perHolder) return 'share';
     this.running++;
-    let held = true;
+    this.held.set(holder, own + 1);
+    let taken = true;
     return () => {
-      if (held) this.running--;
-      held = false;
+      if (!taken) return;
+      taken = false;
+      this.running--;
+      const left = (this.held.get(holder) ?? 1) - 1;
+      if (left > 0) this.held.set(holder, left);
+      else this.held.delete(holder);
     };
   }
 }
@@ -90,18 +134,23 @@ export function readCursor(text: string, clientId: q.ClientScope): q.ReportCurso
   return cursorText(clientId, key) === text ? key : undefined;
 }
 
-/** The non-empty pages of a keyset-paged read, each on its turn, until a short page. */
+/**
+ * The non-empty pages of a keyset-paged read, each on its turn, until a short page. A bulk
+ * page is written on a turn of its own after its read, so that no pass of the loop does both;
+ * an asked page is written at once, as a user is waiting for it.
+ */
 async function* pages<R extends Keyed>(
   read: (page: q.Page) => Promise<R[]>,
   size: number,
+  turn: Turn,
   through?: q.ReportCursor,
 ): AsyncGenerator<R[]> {
   let last: R | null = null;
   for (;;) {
-    await nextTurn();
+    await nextTurn(turn);
     const rows = await read({ after: cursorOf(last), size });
     if (rows.length > 0) {
-      await nextTurn();
+      if (turn === 'bulk') await nextTurn(turn);
       yield rows;
     }
     if (rows.length < size) return;
@@ -145,15 +194,15 @@ async function* nothing(): AsyncGenerator<string> {}
 
 /**
  * `{"relatorios":[…full records, newest first]}`: the whole list, or from below `after` down
- * to `through` (included).
+ * to `through` (included); `turn` is 'asked' for a page that its caller asked for.
  */
 export function reportListStream(
   db: DB,
   clientId: q.ClientScope,
   pageSize: number = PAGE_SIZE.report,
-  range: { after?: q.ReportCursor; through?: q.ReportCursor } = {},
+  range: { after?: q.ReportCursor; through?: q.ReportCursor; turn?: Turn } = {},
 ) {
-  const { through } = range;
+  const { through, turn = 'bulk' } = range;
   return stream(
     (async function* () {
       yield* headed(
@@ -169,6 +218,7 @@ export function reportListStream(
                 }),
               ),
             pageSize,
+            turn,
             through,
           ),
           (record) => record,
@@ -192,7 +242,7 @@ export async function reportListPage(
   after: q.ReportCursor | undefined,
   pageSize: number = Math.min(limit, ASKED_PAGE_READ),
 ): Promise<{ next: q.ReportCursor | undefined; body: () => Readable }> {
-  await nextTurn();
+  await nextTurn('asked');
   const [last, behind] = await q.reportKeysAt(db, clientId, after ?? null, limit);
   const next = behind === undefined ? undefined : last;
   return {
@@ -201,6 +251,7 @@ export async function reportListPage(
       reportListStream(db, clientId, pageSize, {
         ...(after ? { after } : {}),
         ...(next ? { through: next } : {}),
+        turn: 'asked',
       }),
   };
 }
@@ -215,7 +266,11 @@ export function billingStream(
 ) {
   return stream(
     (async function* () {
-      const lots = pages((page) => q.billingRows(db, clientId, range, propertyId, page), pageSize);
+      const lots = pages(
+        (page) => q.billingRows(db, clientId, range, propertyId, page),
+        pageSize,
+        'bulk',
+      );
       const first = await lots.next();
       yield '{"relatorios":{"dados":';
       if (first.done) {
@@ -254,13 +309,13 @@ export function lotsStream(
 ) {
   return stream(
     (async function* () {
-      await nextTurn();
+      await nextTurn('bulk');
       const search = await q.lotSearch(db, raca, propertyName);
       yield* headed(
         '{"relatorios":[',
         search
           ? items(
-              pages((page) => q.lotPage(db, clientId, search, page), pageSize),
+              pages((page) => q.lotPage(db, clientId, search, page), pageSize, 'bulk'),
               lotAnswer,
             )
           : nothing(),
