@@ -320,6 +320,18 @@ async function serverOn(engine: Engine, d: Dataset) {
   return { target, server: await startServer(engine.env(target)) };
 }
 
+/** The ids of the `count` clients with the most reports, the busiest first. */
+async function busiestClients(db: DB, count: number): Promise<number[]> {
+  const rows = await db
+    .selectFrom('reports')
+    .select((eb) => ['client_id', eb.fn.countAll().as('n')])
+    .groupBy('client_id')
+    .orderBy('n', 'desc')
+    .limit(count)
+    .execute();
+  return rows.map((row) => row.client_id);
+}
+
 /** `count` fresh tokens of the administrator, one for each client of the bench. */
 async function adminTokens(target: string, count: number): Promise<string[]> {
   return withDb(target, async (db) => {
@@ -356,16 +368,7 @@ async function smallRequestsUnderPull(engine: Engine): Promise<void> {
   // Every puller is a client of its own, as on a real service: one token each.
   const tokens = await adminTokens(target, PULLERS + 1);
   const token = tokens.pop()!;
-  const client = await withDb(target, async (db) => {
-    const row = await db
-      .selectFrom('reports')
-      .select((eb) => ['client_id', eb.fn.countAll().as('n')])
-      .groupBy('client_id')
-      .orderBy('n', 'desc')
-      .limit(1)
-      .executeTakeFirstOrThrow();
-    return row.client_id;
-  });
+  const client = (await withDb(target, (db) => busiestClients(db, 1)))[0]!;
   const server = await startServer(engine.env(target));
   try {
     const api = `${server.url}/dev/api`;
@@ -553,19 +556,9 @@ async function pagesUnderLoad(engine: Engine): Promise<void> {
   // Half of them are administrators over every client's list, the others the clients with
   // the most reports, each over its own.
   const busiest = await withDb(target, async (db) => {
-    const rows = await db
-      .selectFrom('reports')
-      .select((eb) => ['client_id', eb.fn.countAll().as('n')])
-      .groupBy('client_id')
-      .orderBy('n', 'desc')
-      .limit(Math.max(1, Math.floor(PULLERS / 2)))
-      .execute();
     const tokens: Array<{ scope: number; token: string }> = [];
-    for (const { client_id } of rows)
-      tokens.push({
-        scope: client_id,
-        token: await issueToken(db, client_id, new Date(), 86_400_000),
-      });
+    for (const scope of await busiestClients(db, Math.max(1, Math.floor(PULLERS / 2))))
+      tokens.push({ scope, token: await issueToken(db, scope, new Date(), 86_400_000) });
     return tokens;
   });
   // The administrators each with a token of their own, as the clients are.
