@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { findTokenOwner, mayAccessClient, type TokenOwner } from '../auth/tokens.js';
 import type { AppContext } from '../context.js';
 import * as q from '../db/queries.js';
-import { calendarDay, monthText } from '../calendar.js';
+import { monthText, serviceToday } from '../calendar.js';
 import { streamedCompression } from '../compression.js';
 import { dayMonthYear, sendUnavailable, toReportRecord } from './answers.js';
 import { KeptAnswer } from './keptAnswer.js';
@@ -103,7 +103,7 @@ export async function dataRoutes(app: FastifyInstance, ctx: AppContext): Promise
     const clientId = clientScope(request);
     // The service's calendar, not the server's: at 22:00 on 31 December in Paraguay a UTC
     // server is already in the next year.
-    const today = calendarDay(ctx.now(), ctx.settings.timeZone);
+    const today = serviceToday(ctx.settings, ctx.now());
     const [total, latest, months, latestReports] = await Promise.all([
       q.countReportsInMonths(readDb, clientId, monthText(today.year, 1), monthText(today.year, 12)),
       q.latestReportDate(readDb, clientId),
