@@ -67,6 +67,7 @@ function ChartCard<R>({
     body = (
       <SafePieChart
         slices={chart.slices(result)}
+        sliceLabels={chart.sliceLabels?.(result)}
         width={width}
         look={chart.look}
         paddingLeft={chart.paddingLeft}
@@ -75,10 +76,11 @@ function ChartCard<R>({
       />
     );
   } else {
-    const { labels, values } = chart.series(result);
+    const { labels, values, pointLabels } = chart.series(result);
     const common = {
       labels,
       values,
+      pointLabels,
       width,
       height: chart.height,
       look: chart.look,
