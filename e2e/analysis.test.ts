@@ -168,6 +168,86 @@ describe('analysis screens against the reference backend', () => {
     }
   });
 
+  it('a search that finds nothing empties what the one before showed; a refused form is told at its button', async () => {
+    const page = await phonePage(suite.browser);
+    await submitLogin(page, suite.stack, suite.stack.demo.login, suite.stack.demo.password);
+    await page.getByText('Sea bienvenido').waitFor();
+    const answers: Record<string, { path: string; empty: unknown; noResult: string }> = {
+      'media-mes': {
+        path: 'mediames',
+        empty: { relatorios: { dados: {} } },
+        noResult: 'Nenhum resultado encontrado',
+      },
+      'media-faturamento': {
+        path: 'mediafaturamento',
+        empty: { relatorios: { dados: null } },
+        noResult: 'Ningún resultado encontrado',
+      },
+      'animal-propriedade': {
+        path: 'animalpropriedades',
+        empty: { relatorios: [] },
+        noResult: 'Ninguno resultado',
+      },
+    };
+    for (const screen of SCREENS) {
+      const { path, empty, noResult } = answers[screen.id];
+      let mode: 'backend' | 'fail' | 'empty' = 'backend';
+      await page.route(`**/dev/api/relatorios/${path}/**`, (route) => {
+        if (mode === 'fail') return route.abort('connectionreset');
+        if (mode === 'empty') return route.fulfill({ json: empty });
+        return route.fallback();
+      });
+      await openFromDrawer(page, screen.entry, suite.stack.demo.name);
+      const button = visible(page, `${screen.id}-buscar`);
+      await page.waitForFunction(
+        (id) =>
+          (document.querySelector(`select[data-testid="${id}-picker-propriedade"]`)?.children
+            .length ?? 0) > 1,
+        screen.id,
+      );
+
+      // Nothing chosen: the line stands in the form, by the button, in view.
+      await button.click();
+      const formLine = visible(page, `${screen.id}-form`).getByText(
+        'Rellene el formulario de búsqueda',
+      );
+      await formLine.waitFor();
+      const [lineBox, buttonBox] = [await formLine.boundingBox(), await button.boundingBox()];
+      assert.ok(lineBox && buttonBox);
+      assert.ok(lineBox.y + lineBox.height <= 844, 'the line is in view');
+      assert.ok(Math.abs(lineBox.y - (buttonBox.y + buttonBox.height)) < 40, 'beside the button');
+
+      for (const key of screen.choose) await chooseFirst(page, `${screen.id}-picker-${key}`);
+      await button.click();
+      const firstRow = visible(page, `${screen.id}-grid-row-0`);
+      await firstRow.waitFor();
+      await visible(page, `${screen.id}-chart-${screen.charts[0]}`).waitFor();
+      assert.equal(await formLine.count(), 0, 'the line goes once a search runs');
+
+      // A failed request keeps what was shown, with the problem and a way to ask again.
+      mode = 'fail';
+      await button.click();
+      const problem = visible(page, `${screen.id}-problem`);
+      await problem.waitFor();
+      assert.ok(await firstRow.isVisible(), 'the rows stay after a failure');
+
+      // Asked again, the search finds nothing: no row, chart or table entry of the one before.
+      mode = 'empty';
+      await problem.getByRole('button', { name: 'Reintentar' }).click();
+      await waitUntil(async () => (await firstRow.count()) === 0, 'the rows to go');
+      const message = visible(page, `${screen.id}-message`);
+      assert.equal((await message.innerText()).trim(), noResult);
+      assert.equal(await page.locator(`[data-testid^="${screen.id}-chart-"]:visible`).count(), 0);
+      for (const table of screen.tables ?? []) {
+        assert.equal(await page.locator(`[data-testid^="${table.id}-row-"]:visible`).count(), 0);
+      }
+      await message.scrollIntoViewIfNeeded();
+      await page.screenshot({ path: join(SHOTS, `${screen.id}-nothing-found.png`) });
+      await assertNoBadText(page);
+      await page.unroute(`**/dev/api/relatorios/${path}/**`);
+    }
+  });
+
   it('on the animals screen the caption follows the breed picker at once', async () => {
     const page = await phonePage(suite.browser);
     await submitLogin(page, suite.stack, suite.stack.demo.login, suite.stack.demo.password);
