@@ -277,6 +277,101 @@ describe('analysis screens against the reference backend', () => {
 describe('a billing search of 2,000 rows', () => {
   const suite = useStack();
 
+  /** Logs in, opens the billing averages and searches, answered with `rows` rows. */
+  async function billingSearch(page: Page, rows: number) {
+    const { stack } = suite;
+    const answer = JSON.stringify(mediaFaturamentoAnswer(rows));
+    await page.route('**/dev/api/relatorios/mediafaturamento/**', (route) =>
+      route.fulfill({ contentType: 'application/json', body: answer }),
+    );
+    await submitLogin(page, stack, stack.demo.login, stack.demo.password);
+    await page.getByText('Sea bienvenido').waitFor();
+    await openFromDrawer(page, 'Promedio / facturación', stack.demo.name);
+    await chooseFirst(page, 'media-faturamento-picker-propriedade');
+    await visible(page, 'media-faturamento-buscar').click();
+    await visible(page, 'media-faturamento-grid-row-0').waitFor();
+  }
+
+  for (const { width, height } of VIEWPORTS) {
+    it(`at ${width}×${height} the grid is a table of named columns, its sideways area a region the arrow keys move, its head row and scroll bar in view`, async () => {
+      const page = await sizedPage(suite.browser, { width, height });
+      await billingSearch(page, 2000);
+      const name = 'Resultado de búsqueda';
+
+      // A table: its columns named by their head cells, its rows counted though few are drawn.
+      const table = page.getByRole('table', { name });
+      assert.equal(await table.getAttribute('aria-rowcount'), '2001');
+      const heads = await table.getByRole('columnheader').allInnerTexts();
+      assert.equal(heads[0], 'Mes');
+      assert.ok(heads.includes('Fat. Medium/animale'), heads.join(' | '));
+      const firstRow = table.getByRole('row').nth(1);
+      assert.equal(await firstRow.getAttribute('aria-rowindex'), '2');
+      assert.equal(await firstRow.getByRole('cell').count(), heads.length);
+
+      // While the head row itself is in view, no copy of it stands anywhere.
+      const copy = visible(page, 'media-faturamento-grid-header-copy');
+      assert.equal(await copy.count(), 0, 'no copy while the head row itself is in view');
+
+      // The keyboard reaches the sideways area by its name, and the arrows move it.
+      const region = page.getByRole('region', { name });
+      const grid = visible(page, 'media-faturamento-grid');
+      assert.equal(await region.getAttribute('data-testid'), 'media-faturamento-grid');
+      await region.focus();
+      assert.equal(await region.evaluate((el) => el === document.activeElement), true);
+      const scrollLeft = () => grid.evaluate((el) => el.scrollLeft);
+      for (let i = 0; i < 5; i++) await page.keyboard.press('ArrowRight');
+      assert.equal(await scrollLeft(), 200);
+      await page.keyboard.press('End');
+      assert.equal(
+        await scrollLeft(),
+        await grid.evaluate((el) => el.scrollWidth - el.clientWidth),
+      );
+      await page.keyboard.press('Home');
+      assert.equal(await scrollLeft(), 0);
+      // Up and down stay the page's.
+      const pageScroller = visible(page, 'media-faturamento-screen');
+      const pageTop = () => pageScroller.evaluate((el) => el.scrollTop);
+      const before = await pageTop();
+      await page.keyboard.press('ArrowDown');
+      await waitUntil(async () => (await pageTop()) > before, 'ArrowDown to scroll the page');
+
+      // Down among the rows: the head row stands at the top of the view, in line with the rows.
+      const rowsTop = await visible(page, 'media-faturamento-grid-rows').evaluate(
+        (el) => el.getBoundingClientRect().top,
+      );
+      await pageScroller.evaluate((el, by) => el.scrollBy(0, by), rowsTop + 30 * 60);
+      await copy.waitFor();
+      const screenTop = await pageScroller.evaluate((el) => el.getBoundingClientRect().top);
+      const copyBox = await copy.boundingBox();
+      assert.ok(copyBox);
+      assert.equal(copyBox.y, screenTop, 'the head row at the top of the view');
+      assert.equal((await copy.innerText()).split('\n')[0].trim(), 'Mes');
+
+      // The sideways bar lies at the foot of the view, not of the grid, and moves the table.
+      const bar = visible(page, 'media-faturamento-grid-scrollbar');
+      const barBox = await bar.boundingBox();
+      assert.ok(barBox);
+      assert.ok(Math.abs(barBox.y + barBox.height - height) <= 1, `bar at ${barBox.y}`);
+      await bar.evaluate((el) => (el.scrollLeft = 500));
+      await waitUntil(
+        async () => (await grid.evaluate((el) => el.scrollLeft)) === 500,
+        'the table',
+      );
+      // The first head cell of each.
+      const lefts = await page.evaluate(
+        (selectors) =>
+          selectors.map((s) => document.querySelector(s)?.getBoundingClientRect().left),
+        [
+          '[data-testid="media-faturamento-grid-header-copy"] > div > div',
+          '[data-testid="media-faturamento-grid-header"] > div',
+        ],
+      );
+      assert.equal(lefts[0], lefts[1], 'the copy moved with the table');
+      await page.screenshot({ path: join(SHOTS, `media-faturamento-grid-stuck-${width}.png`) });
+      await page.context().close();
+    });
+  }
+
   for (const { width, height } of VIEWPORTS) {
     it(`at ${width}×${height} the rows scroll with the page, to the last one`, async () => {
       const { stack, browser } = suite;

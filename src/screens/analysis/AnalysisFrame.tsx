@@ -221,6 +221,7 @@ export function AnalysisFrame<P extends PickerLabels, Row, R extends { rows: rea
             rows={rows}
             rowKey={grid.rowKey ?? positionKey}
             contentWidth={gridWidth(grid.columns, grid.contentWidth)}
+            label={config.resultTitle.trim()}
             slot={
               <Text style={styles.message} testID={`${id}-message`}>
                 {screen.messageRetornoFiltro}

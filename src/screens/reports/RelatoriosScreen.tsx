@@ -122,6 +122,7 @@ export function RelatoriosScreen() {
             rows={relatoriosFiltro}
             rowKey={relatorioKey}
             contentWidth={GRID_WIDTH}
+            label="Informes"
             alternate={false}
             onRowPress={abrirRelatorio}
             slot={slot}
