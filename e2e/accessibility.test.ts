@@ -6,6 +6,8 @@ import type { Page } from 'playwright-core';
 
 import {
   chooseFirst,
+  drawerGone,
+  openFromDrawer,
   sizedPage,
   submitLogin,
   useStack,
@@ -52,11 +54,6 @@ async function findings(page: Page): Promise<string[]> {
   );
 }
 
-async function drawerGone(page: Page, name: string): Promise<boolean> {
-  const box = await page.getByText(`Hola, ${name}`, { exact: true }).boundingBox();
-  return box === null || box.x + box.width <= 0;
-}
-
 const ANALYSIS = [
   ['Promedio / Mensual', 'media-mes', ['propriedade']],
   ['Promedio / facturación', 'media-faturamento', ['propriedade']],
@@ -94,9 +91,7 @@ describe('every screen read by axe', () => {
 
       // Each analysis screen with the rows and charts of a search.
       for (const [entry, id, pickers] of ANALYSIS) {
-        await visible(page, 'navicon').click();
-        await page.getByText(entry, { exact: true }).click();
-        await waitUntil(() => drawerGone(page, stack.demo.name), 'the menu to close');
+        await openFromDrawer(page, entry, stack.demo.name);
         for (const key of pickers) await chooseFirst(page, `${id}-picker-${key}`);
         await visible(page, `${id}-buscar`).click();
         await visible(page, `${id}-grid-row-0`).waitFor();

@@ -9,6 +9,7 @@ import { assertNumericColumns, downloadCsv } from './csv';
 import {
   assertNoBadText,
   chooseFirst,
+  openFromDrawer,
   phonePage,
   SHOTS,
   submitLogin,
@@ -88,18 +89,6 @@ const SCREENS: Screen[] = [
     textColumns: ['Fecha', 'Classificacíon', 'Race', 'Propriedad', 'Frigorífico', 'Ciudad'],
   },
 ];
-
-/** The drawer panel has gone once its greeting lies wholly left of the viewport. */
-async function drawerGone(page: Page, name: string): Promise<boolean> {
-  const box = await page.getByText(`Hola, ${name}`, { exact: true }).boundingBox();
-  return box === null || box.x + box.width <= 0;
-}
-
-async function openFromDrawer(page: Page, entry: string, name: string) {
-  await visible(page, 'navicon').click();
-  await page.getByText(entry, { exact: true }).click();
-  await waitUntil(() => drawerGone(page, name), 'the drawer to close');
-}
 
 describe('analysis screens against the reference backend', () => {
   const suite = useStack();
@@ -374,19 +363,9 @@ describe('a billing search of 2,000 rows', () => {
 
   for (const { width, height } of VIEWPORTS) {
     it(`at ${width}×${height} the rows scroll with the page, to the last one`, async () => {
-      const { stack, browser } = suite;
-      const page = await sizedPage(browser, { width, height });
-      const answer = JSON.stringify(mediaFaturamentoAnswer(2000));
-      await page.route('**/dev/api/relatorios/mediafaturamento/**', (route) =>
-        route.fulfill({ contentType: 'application/json', body: answer }),
-      );
-      await submitLogin(page, stack, stack.demo.login, stack.demo.password);
-      await page.getByText('Sea bienvenido').waitFor();
-      await openFromDrawer(page, 'Promedio / facturación', stack.demo.name);
-      await chooseFirst(page, 'media-faturamento-picker-propriedade');
-      await visible(page, 'media-faturamento-buscar').click();
+      const page = await sizedPage(suite.browser, { width, height });
+      await billingSearch(page, 2000);
       const firstRow = visible(page, 'media-faturamento-grid-row-0');
-      await firstRow.waitFor();
       const rowsInPage = () => page.locator('[data-testid^="media-faturamento-grid-row-"]').count();
       assert.ok((await rowsInPage()) < 100, `${await rowsInPage()} rows in the page`);
 
