@@ -205,6 +205,7 @@ describe('analysis screens against the reference backend', () => {
       assert.ok(lineBox && buttonBox);
       assert.ok(lineBox.y + lineBox.height <= 844, 'the line is in view');
       assert.ok(Math.abs(lineBox.y - (buttonBox.y + buttonBox.height)) < 40, 'beside the button');
+      await page.screenshot({ path: join(SHOTS, `${screen.id}-form-refused.png`) });
 
       for (const key of screen.choose) await chooseFirst(page, `${screen.id}-picker-${key}`);
       await button.click();
