@@ -325,6 +325,19 @@ export async function waitUntil(
 export const visible = (page: Page, testId: string) =>
   page.getByTestId(testId).filter({ visible: true }).first();
 
+/** The drawer panel has gone once its greeting lies wholly left of the viewport. */
+export async function drawerGone(page: Page, name: string): Promise<boolean> {
+  const box = await page.getByText(`Hola, ${name}`, { exact: true }).boundingBox();
+  return box === null || box.x + box.width <= 0;
+}
+
+/** Opens an entry of the menu as a user would, and waits for the menu to close. */
+export async function openFromDrawer(page: Page, entry: string, name: string) {
+  await visible(page, 'navicon').click();
+  await page.getByText(entry, { exact: true }).click();
+  await waitUntil(() => drawerGone(page, name), 'the drawer to close');
+}
+
 /** The picker's first real option; the blank one before it stands for nothing chosen. */
 export async function chooseFirst(page: Page, testId: string): Promise<void> {
   const picker = visible(page, testId);

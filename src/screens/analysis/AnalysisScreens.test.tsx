@@ -215,11 +215,16 @@ describe.each(CASES)('$name', (c) => {
     expect(get).toHaveBeenCalledWith('/propriedades/7', expect.anything());
   });
 
-  it('an incomplete form shows its message and sends nothing', async () => {
+  it('an incomplete form shows its message beside the button and sends nothing', async () => {
     backend(c);
     await open(c);
     tap(c);
-    await screen.findByText('Rellene el formulario de búsqueda');
+    await waitFor(() =>
+      expect(screen.getByTestId(`${c.id}-form-message`)).toHaveTextContent(
+        'Rellene el formulario de búsqueda',
+      ),
+    );
+    expect(within(screen.getByTestId(`${c.id}-form`)).getByText(/^Rellene/)).toBeOnTheScreen();
     expect(searchCalls(c)).toEqual([]);
     expect(screen.queryByTestId(`${c.id}-busy`)).toBeNull();
   });
@@ -233,13 +238,27 @@ describe.each(CASES)('$name', (c) => {
     expect(screen.queryByTestId(`${c.id}-busy`)).toBeNull();
   });
 
-  it('keeps the earlier rows when a later search finds nothing', async () => {
+  it('a later search that finds nothing empties rows and charts and says so in their place', async () => {
     const searches = await firstSearch(c);
     await answer(searches, 0, ok(c.rows('Vaquilla')));
     expect(screen.getByText('Vaquilla')).toBeOnTheScreen();
+    expect(screen.queryAllByTestId(new RegExp(`^${c.id}-chart-`)).length).toBeGreaterThan(0);
     await searchAgain(c, searches, ok(c.empty));
-    expect(screen.getByText('Vaquilla')).toBeOnTheScreen();
-    expect(screen.queryByTestId(`${c.id}-message`)).toBeNull();
+    expect(screen.queryByText('Vaquilla')).toBeNull();
+    expect(screen.queryAllByTestId(new RegExp(`^${c.id}-chart-`))).toEqual([]);
+    expect(screen.getByTestId(`${c.id}-message`)).toHaveTextContent(c.noResult);
+    expect(screen.getByTestId(`${c.id}-exportar-csv`)).toBeDisabled();
+  });
+
+  it('the form message goes once a search runs', async () => {
+    const searches = backend(c);
+    await open(c);
+    tap(c);
+    await waitFor(() => expect(screen.getByTestId(`${c.id}-form-message`)).toBeOnTheScreen());
+    choose(c);
+    tap(c);
+    await waitFor(() => expect(searches).toHaveLength(1));
+    expect(screen.queryByTestId(`${c.id}-form-message`)).toBeNull();
   });
 
   it.each<[string, ApiResult<unknown>, string]>([
@@ -253,11 +272,15 @@ describe.each(CASES)('$name', (c) => {
       const searches = await firstSearch(c);
       await answer(searches, 0, ok(c.rows('Vaca')));
       await searchAgain(c, searches, failure);
-      expect(screen.getByTestId(`${c.id}-problem`)).toHaveTextContent(line);
+      expect(screen.getByTestId(`${c.id}-problem`)).toHaveTextContent(line, { exact: false });
       expect(screen.getByText('Vaca')).toBeOnTheScreen();
       expect(screen.queryByTestId(`${c.id}-busy`)).toBeNull();
 
-      await searchAgain(c, searches, ok(c.rows('Novillo')));
+      // "Reintentar" sends the search again.
+      fireEvent.press(within(screen.getByTestId(`${c.id}-problem`)).getByText('Reintentar'));
+      await waitFor(() => expect(searches).toHaveLength(3));
+      expect(searches[2].path).toBe(c.searchPath);
+      await answer(searches, 2, ok(c.rows('Novillo')));
       expect(screen.getByText('Novillo')).toBeOnTheScreen();
       expect(screen.queryByTestId(`${c.id}-problem`)).toBeNull();
     },
@@ -430,8 +453,10 @@ describe('screens of their own', () => {
     tap(CASES[1]);
     await waitFor(() => expect(searches).toHaveLength(2));
     expect(exportButton).toBeDisabled();
+    // Nothing found: no entries of the search before stay to be exported.
     await answer(searches, 1, ok(CASES[1].empty));
-    expect(exportButton).toBeEnabled();
+    expect(exportButton).toBeDisabled();
+    expect(screen.queryByTestId('media-faturamento-frigorificos-row-0')).toBeNull();
   });
 
   it('the billing averages list the slaughterhouses in the order the answer sends them', async () => {

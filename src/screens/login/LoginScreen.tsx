@@ -88,7 +88,7 @@ export function LoginScreen() {
         <Image source={logoSource} accessibilityLabel="Quelmarix Py" />
       </HeightShare>
       <HeightShare weight={3} style={styles.titleArea}>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} accessibilityRole="header" aria-level={1}>
           Quelmarix Py
         </Text>
         <Text style={styles.subtitle}>Sigue el progreso de tu faena</Text>
