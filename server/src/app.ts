@@ -14,12 +14,13 @@ import { purgeExpiredTokens } from './auth/tokens.js';
 import { BROTLI_OPTIONS, ENCODINGS } from './compression.js';
 import { openDatabase, migrateToLatest, type DB } from './db/connection.js';
 import { isUnavailable } from './db/dialect.js';
+import { Sources, type Source } from './db/sources.js';
 import type { AppContext } from './context.js';
-import { isPreflight, methodsOfPaths } from './methods.js';
+import { isPreflight, knowEveryMethod, methodsOfPaths } from './methods.js';
 import { authRoutes } from './routes/auth.js';
 import { sendUnavailable } from './routes/answers.js';
 import { dataRoutes } from './routes/data.js';
-import { healthRoutes } from './routes/health.js';
+import { DiskState, healthRoutes } from './routes/health.js';
 import { pageScriptHashes } from './pageScripts.js';
 import { HttpError } from './routes/params.js';
 import type { Settings } from './settings.js';
@@ -35,6 +36,9 @@ export interface BuildOptions {
   db?: DB;
   /** Where long answers read from; `db` unless given. */
   bulkDb?: DB;
+  /** A read replica of `db` of the caller's own, and where its long answers read (itself unless given). */
+  replicaDb?: DB;
+  replicaBulkDb?: DB;
   /** Where log lines go (pino destination); stdout by default. */
   logStream?: NodeJS.WritableStream;
   /** Clock for the dashboard's "current year" and token expiry. */
@@ -240,33 +244,60 @@ export async function buildServer(
     return503OnClosing: false,
     trustProxy: proxyTrust(settings.trustProxy),
   });
+  knowEveryMethod(app);
 
-  let db = options.db;
-  let readDb = options.db;
-  let bulkDb = options.bulkDb ?? options.db;
-  if (!db) {
+  let primary: Source;
+  let replica: Source | undefined;
+  if (options.db) {
+    primary = { name: 'primary', db: options.db, bulk: options.bulkDb ?? options.db };
+    if (options.replicaDb)
+      replica = {
+        name: 'replica',
+        db: options.replicaDb,
+        bulk: options.replicaBulkDb ?? options.replicaDb,
+      };
+  } else {
     const opened: DB[] = [];
+    const { statementMs, lockMs, sqliteBusyMs } = settings.databaseTimeouts;
     const open = (target: string, max: number) => {
       const handle = openDatabase(target, {
-        pool: { max },
+        pool: { max, timeouts: { statementMs, lockMs } },
+        sqliteBusyMs,
         onConnectionError: (error) =>
           app.log.warn({ reason: error.message }, 'database connection lost'),
       });
       opened.push(handle);
       return handle;
     };
+    // pg opens a pool's connections as they are needed: the primary's long-answer pool and
+    // the replica's stay empty while the replica answers them all.
+    const source = (name: Source['name'], url: string): Source => ({
+      name,
+      db: open(url, settings.databasePoolSize),
+      bulk: open(url, BULK_POOL_SIZE),
+    });
     if (settings.databaseUrl) {
-      const readUrl = settings.databaseReadUrl ?? settings.databaseUrl;
-      db = open(settings.databaseUrl, settings.databasePoolSize);
-      readDb = settings.databaseReadUrl ? open(readUrl, settings.databasePoolSize) : db;
-      bulkDb = open(readUrl, BULK_POOL_SIZE);
+      primary = source('primary', settings.databaseUrl);
+      if (settings.databaseReadUrl) replica = source('replica', settings.databaseReadUrl);
     } else {
-      db = readDb = bulkDb = open(settings.dbFile, 1);
+      const db = open(settings.dbFile, 1);
+      primary = { name: 'primary', db, bulk: db };
     }
     app.addHook('onClose', async () => {
       for (const handle of opened) await handle.destroy();
     });
   }
+  const { db } = primary;
+  const sources = new Sources(primary, replica, {
+    onChange: (source, reachable, reason) =>
+      reachable
+        ? app.log.warn({ source: source.name }, 'database reachable again: reading from it')
+        : app.log.warn(
+            { source: source.name, reason },
+            'database unreachable: reading from the other while it is away',
+          ),
+  });
+  app.addHook('onClose', async () => sources.close());
   const now = options.now ?? (() => new Date());
   try {
     await migrateToLatest(db);
@@ -277,13 +308,7 @@ export async function buildServer(
     throw error;
   }
 
-  const ctx: AppContext = {
-    settings,
-    db,
-    readDb: readDb ?? db,
-    bulkDb: bulkDb ?? db,
-    now,
-  };
+  const ctx: AppContext = { settings, db, sources, disk: new DiskState(), now };
 
   app.addHook('onSend', async (request, reply, payload) => {
     reply.header('cache-control', cacheControl(request.url, reply.statusCode));
@@ -350,6 +375,7 @@ export async function buildServer(
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
     // Out of reach or out of room passes; the client is told to come back, not that we broke.
     if (isUnavailable(error)) {
+      ctx.disk.refused(error);
       request.log.warn({ reason: error.message }, 'database unavailable');
       return sendUnavailable(reply, 'service unavailable', DATABASE_RETRY_AFTER_SECONDS);
     }

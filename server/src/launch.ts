@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, API_PREFIX } from './app.js';
 import { migrateToLatest, openDatabase, type DB } from './db/connection.js';
-import { isUnavailable } from './db/dialect.js';
+import { isUnavailable, NO_ROOM_CODE } from './db/dialect.js';
 import {
   createDemoDatabaseFile,
   prepareDemoDatabase,
@@ -70,7 +70,7 @@ function startFailure(error: unknown, database: string): unknown {
     return line(
       `${database} is damaged; restore it from a backup, or move it away and a new demo database is seeded`,
     );
-  if (/^SQLITE_FULL$|^ENOSPC$|^EDQUOT$|^53100$/.test(code))
+  if (NO_ROOM_CODE.test(code))
     return line(`no room left on the disk of ${database}; free some space`);
   if (/^SQLITE_(READONLY|CANTOPEN|PERM|AUTH)|^E(ACCES|PERM|ROFS)$/.test(code))
     return line(`cannot write ${database} or its directory; the server needs to write both`);
