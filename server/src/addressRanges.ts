@@ -80,7 +80,8 @@ export function familyCovered(entries: readonly string[]): Family | undefined {
       ranges.IPv4.push([from - MAPPED_START, to - MAPPED_START]);
     }
   }
-  if (coversAll(ranges.IPv4, 'IPv4')) return 'IPv4';
+  // Every IPv6 address takes in the mapped ones, hence every IPv4 peer too.
   if (coversAll(ranges.IPv6, 'IPv6')) return 'IPv6';
+  if (coversAll(ranges.IPv4, 'IPv4')) return 'IPv4';
   return undefined;
 }

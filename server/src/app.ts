@@ -8,6 +8,7 @@ import fastifyStatic from '@fastify/static';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import { sql } from 'kysely';
 import helmetHeaders from 'helmet';
 import { databaseLimitStore } from './auth/loginLimit.js';
 import { purgeExpiredTokens } from './auth/tokens.js';
@@ -24,6 +25,13 @@ import { DiskState, healthRoutes } from './routes/health.js';
 import { pageScriptHashes } from './pageScripts.js';
 import { HttpError } from './routes/params.js';
 import type { Settings } from './settings.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Why the read replica did not answer at the start, if it did not; its reads go to the primary. */
+    replicaAwayAtStart: string | undefined;
+  }
+}
 
 export const API_PREFIX = '/dev/api';
 /** Seconds a request that came while the server closes is told to wait (another will take it). */
@@ -299,14 +307,22 @@ export async function buildServer(
   });
   app.addHook('onClose', async () => sources.close());
   const now = options.now ?? (() => new Date());
+  let replicaAway: string | undefined;
   try {
     await migrateToLatest(db);
     await purgeExpiredTokens(db, now());
+    // A replica out of reach does not stop the start: the primary serves its reads meanwhile.
+    if (replica)
+      await sql`select 1`.execute(replica.db).catch((error: unknown) => {
+        if (!sources.failed(replica, error, { quiet: true })) throw error;
+        replicaAway = error instanceof Error ? error.message : String(error);
+      });
   } catch (error) {
     // A server that is not built is never closed: what it opened is closed here.
     await app.close();
     throw error;
   }
+  app.decorate('replicaAwayAtStart', replicaAway);
 
   const ctx: AppContext = { settings, db, sources, disk: new DiskState(), now };
 

@@ -118,6 +118,21 @@ describe(
       ]);
       for (const server of servers)
         assert.equal((await ask(server, loginPath(client1))).status, 429, 'the right password too');
+
+      // Refused tries write nothing: each server counted at most one past the limit.
+      for (let i = 0; i < 30; i++)
+        assert.equal((await ask(servers[i % 3]!, loginPath(client1, 'wrong'))).status, 429);
+      const db = new pg.Client({ connectionString: target.url });
+      await db.connect();
+      try {
+        const { rows } = await db.query<{ attempts: number }>(
+          `select attempts from login_attempts where address like '/dev/api/auth/%'`,
+        );
+        assert.equal(rows.length, 1);
+        assert.ok(rows[0]!.attempts <= LOGIN_LIMIT + 2, `${rows[0]!.attempts} tries written`);
+      } finally {
+        await db.end();
+      }
     });
   },
 );

@@ -219,6 +219,32 @@ export async function startHeldServer(
   };
 }
 
+export interface Switchable {
+  /** `db` as seen through the switch. */
+  db: DB;
+  /** While set, every query fails as pg fails one when the server is gone. */
+  down: boolean;
+  /** Queries asked through the switch so far (failed ones included). */
+  queries: number;
+}
+
+/** A database that can be made out of reach, as a stopped server is, and that counts its queries. */
+export function switchable(db: DB): Switchable {
+  const state: Switchable = { db, down: false, queries: 0 };
+  state.db = db.withPlugin({
+    transformQuery(args) {
+      state.queries++;
+      if (state.down)
+        throw Object.assign(new Error('connect ECONNREFUSED 127.0.0.1:5432'), {
+          code: 'ECONNREFUSED',
+        });
+      return args.node;
+    },
+    transformResult: async (args) => args.result,
+  });
+  return state;
+}
+
 export async function login(app: FastifyInstance, user: string, password: string): Promise<string> {
   const res = await app.inject({
     url: `/dev/api/auth/${encodeURIComponent(user)}/${encodeURIComponent(password)}`,

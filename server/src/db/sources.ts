@@ -76,7 +76,10 @@ export class Sources {
    * Runs `read` on the source that `pick` names; if that one turns out to be out of reach,
    * once more on the next of `order` that is not known to be away.
    */
-  async read<T>(order: readonly Source[], read: (db: DB, source: Source) => Promise<T>): Promise<T> {
+  async read<T>(
+    order: readonly Source[],
+    read: (db: DB, source: Source) => Promise<T>,
+  ): Promise<T> {
     const first = this.pick(order);
     try {
       return await read(first.db, first);
@@ -97,11 +100,12 @@ export class Sources {
    * Told of a read that failed on `source`: one that says the source is out of reach marks
    * it away, and it is asked again every second until it answers. True if it did say so.
    */
-  failed(source: Source, error: unknown): boolean {
+  failed(source: Source, error: unknown, options: { quiet?: boolean } = {}): boolean {
     if (!isUnreachable(error)) return false;
     if (this.closed || this.down.has(source)) return true;
     this.down.add(source);
-    this.events.onChange?.(source, false, error instanceof Error ? error.message : String(error));
+    if (!options.quiet)
+      this.events.onChange?.(source, false, error instanceof Error ? error.message : String(error));
     this.probeLater(source);
     return true;
   }

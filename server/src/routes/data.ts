@@ -167,9 +167,7 @@ export async function dataRoutes(app: FastifyInstance, ctx: AppContext): Promise
       const { limite, cursor } = queryTexts(request.query, ['limite', 'cursor']);
       if (limite === undefined) {
         if (cursor !== undefined) throw new HttpError(400, 'invalid cursor: needs limite');
-        return sendLong(slots, request, reply, longFrom(), (db) =>
-          reportListStream(db, clientId),
-        );
+        return sendLong(slots, request, reply, longFrom(), (db) => reportListStream(db, clientId));
       }
       const asked = wholeNumber(limite, 'limite');
       if (asked < 1) throw new HttpError(400, 'invalid limite: expected a whole number from 1');
@@ -209,8 +207,7 @@ export async function dataRoutes(app: FastifyInstance, ctx: AppContext): Promise
   const everyProperty = new KeptAnswer();
   app.get<WithClient>('/propriedades/:idCliente', async (request, reply) => {
     const clientId = clientScope(request);
-    if (clientId !== 0)
-      return { propriedades: await read((db) => q.listProperties(db, clientId)) };
+    if (clientId !== 0) return { propriedades: await read((db) => q.listProperties(db, clientId)) };
     return read(async (db) =>
       everyProperty.send(request, reply, await q.propertyChanges(db), async () =>
         JSON.stringify({ propriedades: await q.listProperties(db, 0) }),
