@@ -19,7 +19,7 @@ import { Sources, type Source } from './db/sources.js';
 import type { AppContext } from './context.js';
 import { isPreflight, knowEveryMethod, methodsOfPaths } from './methods.js';
 import { authRoutes } from './routes/auth.js';
-import { sendUnavailable } from './routes/answers.js';
+import { DATABASE_RETRY_AFTER_SECONDS, sendUnavailable } from './routes/answers.js';
 import { dataRoutes } from './routes/data.js';
 import { DiskState, healthRoutes } from './routes/health.js';
 import { pageScriptHashes } from './pageScripts.js';
@@ -52,9 +52,6 @@ export interface BuildOptions {
   /** Clock for the dashboard's "current year" and token expiry. */
   now?: () => Date;
 }
-
-/** What a 503 for a database out of reach asks the client to wait, in seconds. */
-const DATABASE_RETRY_AFTER_SECONDS = 5;
 
 /** Long answers get a small pool of their own on PostgreSQL, so they never hold every connection. */
 const BULK_POOL_SIZE = 4;
@@ -297,13 +294,11 @@ export async function buildServer(
   }
   const { db } = primary;
   const sources = new Sources(primary, replica, {
-    onChange: (source, reachable, reason) =>
-      reachable
-        ? app.log.warn({ source: source.name }, 'database reachable again: reading from it')
-        : app.log.warn(
-            { source: source.name, reason },
-            'database unreachable: reading from the other while it is away',
-          ),
+    onChange: (source, reachable, reason) => {
+      const other = replica ? ': reads go to the other while it is away' : '';
+      if (reachable) app.log.warn({ source: source.name }, 'database reachable again');
+      else app.log.warn({ source: source.name, reason }, `database unreachable${other}`);
+    },
   });
   app.addHook('onClose', async () => sources.close());
   const now = options.now ?? (() => new Date());
@@ -314,7 +309,7 @@ export async function buildServer(
     // A replica out of reach does not stop the start: the primary serves its reads meanwhile.
     if (replica)
       await sql`select 1`.execute(replica.db).catch((error: unknown) => {
-        if (!sources.failed(replica, error, { quiet: true })) throw error;
+        if (!sources.failed(replica, error, { quiet: true, confirmed: true })) throw error;
         replicaAway = error instanceof Error ? error.message : String(error);
       });
   } catch (error) {

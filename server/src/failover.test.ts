@@ -82,8 +82,11 @@ describe(`a primary and a read replica, on ${TEST_ENGINE}`, () => {
         const res = await get(app, url, token);
         assert.equal(res.statusCode, 200, `${url}: ${res.body.slice(0, 200)}`);
       }
-      const refused = await get(app, '/dev/api/animais', 'a-token-nobody-holds');
-      assert.equal(refused.statusCode, 401, 'tokens are still checked');
+      // A token the replica does not know may be one issued within the lag: not refused as
+      // a wrong one (which would log its user out), but put off.
+      const unknown = await get(app, '/dev/api/animais', 'a-token-nobody-holds');
+      assert.equal(unknown.statusCode, 503, 'tokens are still checked');
+      assert.match(String(unknown.headers['retry-after']), /^\d+$/);
       const asked = primary.queries;
       await get(app, '/dev/api/animais', token);
       assert.equal(primary.queries, asked, 'a primary known to be away is not asked');
@@ -106,6 +109,15 @@ describe(`a primary and a read replica, on ${TEST_ENGINE}`, () => {
     const asked = primary.queries;
     assert.equal((await get(app, '/dev/api/animais', token)).statusCode, 200);
     assert.equal(primary.queries - asked, 1, 'the primary checks tokens again once it answers');
+  });
+
+  it('takes one cut connection for no outage: the primary goes on checking tokens', async () => {
+    primary.cutOnce = true;
+    assert.equal((await get(app, '/dev/api/animais', token)).statusCode, 200, 'read again');
+    const asked = primary.queries;
+    assert.equal((await get(app, '/dev/api/animais', token)).statusCode, 200);
+    assert.ok(primary.queries > asked, 'the primary was asked again');
+    assert.deepEqual(await health(), { status: 200, body: { status: 'ok' } });
   });
 
   it('with the replica away, answers every read from the primary', async () => {

@@ -116,7 +116,7 @@ describe(
       const second = await ask(`${api}/relatorios/${next}`, token);
       assert.equal(second.status, 200, 'the walk goes on where it began');
       assert.equal(((await second.json()) as { relatorios: unknown[] }).relatorios.length, 20);
-      assert.equal((await ask('animais', 'not-a-token')).status, 401);
+      assert.equal((await ask('animais', 'not-a-token')).status, 503, 'unknown to the replica');
 
       const again = await ask(`auth/${admin.login}/${admin.password}`);
       assert.equal(again.status, 503, 'a login needs the primary');

@@ -2,6 +2,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
@@ -226,14 +227,22 @@ export interface Switchable {
   down: boolean;
   /** Queries asked through the switch so far (failed ones included). */
   queries: number;
+  /** The next query fails as one on a connection that the server cut, and only that one. */
+  cutOnce: boolean;
 }
 
 /** A database that can be made out of reach, as a stopped server is, and that counts its queries. */
 export function switchable(db: DB): Switchable {
-  const state: Switchable = { db, down: false, queries: 0 };
+  const state: Switchable = { db, down: false, queries: 0, cutOnce: false };
   state.db = db.withPlugin({
     transformQuery(args) {
       state.queries++;
+      if (state.cutOnce) {
+        state.cutOnce = false;
+        throw Object.assign(new Error('terminating connection due to administrator command'), {
+          code: '57P01',
+        });
+      }
       if (state.down)
         throw Object.assign(new Error('connect ECONNREFUSED 127.0.0.1:5432'), {
           code: 'ECONNREFUSED',
@@ -400,4 +409,57 @@ export async function fillFixture(db: DB, reports: FixtureReport[]): Promise<voi
     .execute();
   if (reports.length > 0)
     await db.insertInto('reports').values(reports.map(fixtureReport)).execute();
+}
+
+/**
+ * A TCP proxy that can stop forwarding, as a network that drops every packet does. What is
+ * sent meanwhile is held and delivered once it forwards again; each end still sees the
+ * other close.
+ */
+export async function pausableProxy(to: { host: string; port: number }) {
+  const links = new Set<{ flush: () => void; close: () => void }>();
+  let paused = false;
+  const server = net.createServer((client) => {
+    const upstream = net.connect(to);
+    const held = new Map<net.Socket, Buffer[]>([
+      [client, []],
+      [upstream, []],
+    ]);
+    const forward = (from: net.Socket, to: net.Socket) =>
+      from.on('data', (chunk: Buffer) => (paused ? held.get(to)!.push(chunk) : to.write(chunk)));
+    forward(client, upstream);
+    forward(upstream, client);
+    const link = {
+      flush: () => {
+        for (const [socket, chunks] of held)
+          for (const chunk of chunks.splice(0)) socket.write(chunk);
+      },
+      close: () => {
+        links.delete(link);
+        client.destroy();
+        upstream.destroy();
+      },
+    };
+    links.add(link);
+    for (const socket of [client, upstream]) socket.on('close', link.close).on('error', link.close);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    port: (server.address() as net.AddressInfo).port,
+    /** Connections open through it. */
+    get open() {
+      return links.size;
+    },
+    pause() {
+      paused = true;
+    },
+    resume() {
+      paused = false;
+      for (const link of links) link.flush();
+    },
+    async close() {
+      for (const link of links) link.close();
+      await new Promise((resolve) => server.close(resolve));
+    },
+  };
 }

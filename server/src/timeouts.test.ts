@@ -3,7 +3,6 @@
 // connection they held serves the next request.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
@@ -19,6 +18,7 @@ import {
   freshTarget,
   get,
   login,
+  pausableProxy,
   TEST_ENGINE,
   testSettings,
 } from './test-support.js';
@@ -88,59 +88,6 @@ describe('a lock held elsewhere on PostgreSQL', onlyOnPostgres, () => {
     });
   }
 });
-
-/**
- * A TCP proxy that can stop forwarding, as a network that drops every packet does. What is
- * sent meanwhile is held and delivered once it forwards again; each end still sees the
- * other close.
- */
-async function pausableProxy(to: { host: string; port: number }) {
-  const links = new Set<{ flush: () => void; close: () => void }>();
-  let paused = false;
-  const server = net.createServer((client) => {
-    const upstream = net.connect(to);
-    const held = new Map<net.Socket, Buffer[]>([
-      [client, []],
-      [upstream, []],
-    ]);
-    const forward = (from: net.Socket, to: net.Socket) =>
-      from.on('data', (chunk: Buffer) => (paused ? held.get(to)!.push(chunk) : to.write(chunk)));
-    forward(client, upstream);
-    forward(upstream, client);
-    const link = {
-      flush: () => {
-        for (const [socket, chunks] of held)
-          for (const chunk of chunks.splice(0)) socket.write(chunk);
-      },
-      close: () => {
-        links.delete(link);
-        client.destroy();
-        upstream.destroy();
-      },
-    };
-    links.add(link);
-    for (const socket of [client, upstream]) socket.on('close', link.close).on('error', link.close);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return {
-    port: (server.address() as net.AddressInfo).port,
-    /** Connections open through it. */
-    get open() {
-      return links.size;
-    },
-    pause() {
-      paused = true;
-    },
-    resume() {
-      paused = false;
-      for (const link of links) link.flush();
-    },
-    async close() {
-      for (const link of links) link.close();
-      await new Promise((resolve) => server.close(resolve));
-    },
-  };
-}
 
 describe("PostgreSQL's network paused", onlyOnPostgres, () => {
   it('gives 503 with Retry-After, closes the lost connection at once, and serves again once it is back', async () => {

@@ -35,6 +35,25 @@ export function isUnreachable(error: unknown): boolean {
   return true;
 }
 
+/**
+ * Whether the source took the whole of the client's patience: no answer, or no connection,
+ * within its time-out. Anything else (a connection cut, refused) is checked before the
+ * source is passed over: one connection that a pooler or an idle time-out cuts says
+ * nothing of the others.
+ */
+function isTimeout(error: unknown): boolean {
+  for (let e = error, depth = 0; e instanceof Error && depth < 5; e = e.cause, depth++) {
+    if ((e as { code?: unknown }).code === 'ETIMEDOUT') return true;
+    if (
+      /^query read timeout$|timeout exceeded when trying to connect|connection timeout|^timeout expired$/i.test(
+        e.message,
+      )
+    )
+      return true;
+  }
+  return false;
+}
+
 export interface SourceEvents {
   /** A source was found out of reach, or answers again. */
   onChange?: (source: Source, reachable: boolean, reason?: string) => void;
@@ -47,6 +66,7 @@ export class Sources {
   readonly forData: readonly Source[];
   private readonly down = new Set<Source>();
   private readonly probes = new Map<Source, NodeJS.Timeout>();
+  private readonly checking = new Set<Source>();
   private closed = false;
 
   constructor(
@@ -98,16 +118,40 @@ export class Sources {
 
   /**
    * Told of a read that failed on `source`: one that says the source is out of reach marks
-   * it away, and it is asked again every second until it answers. True if it did say so.
+   * it away, at once if it gave no answer in time (or `confirmed`: the failure was a check
+   * of its own), else once `select 1` on it fails too; it is then asked again every second
+   * until it answers. True if the error did say it was out of reach.
    */
-  failed(source: Source, error: unknown, options: { quiet?: boolean } = {}): boolean {
+  failed(
+    source: Source,
+    error: unknown,
+    options: { quiet?: boolean; confirmed?: boolean } = {},
+  ): boolean {
     if (!isUnreachable(error)) return false;
     if (this.closed || this.down.has(source)) return true;
+    if (options.confirmed || isTimeout(error)) {
+      this.markDown(source, error, options.quiet);
+    } else if (!this.checking.has(source)) {
+      this.checking.add(source);
+      sql`select 1`
+        .execute(source.db)
+        .then(
+          () => {},
+          (again: unknown) => {
+            if (isUnreachable(again)) this.markDown(source, error, options.quiet);
+          },
+        )
+        .finally(() => this.checking.delete(source));
+    }
+    return true;
+  }
+
+  private markDown(source: Source, error: unknown, quiet = false): void {
+    if (this.closed || this.down.has(source)) return;
     this.down.add(source);
-    if (!options.quiet)
+    if (!quiet)
       this.events.onChange?.(source, false, error instanceof Error ? error.message : String(error));
     this.probeLater(source);
-    return true;
   }
 
   /** Told that `source` answered (a health check): it is taken again at once. */

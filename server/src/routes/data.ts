@@ -7,7 +7,12 @@ import * as q from '../db/queries.js';
 import type { Source } from '../db/sources.js';
 import { calendarDay, monthText } from '../calendar.js';
 import { streamedCompression } from '../compression.js';
-import { dayMonthYear, sendUnavailable, toReportRecord } from './answers.js';
+import {
+  DATABASE_RETRY_AFTER_SECONDS,
+  dayMonthYear,
+  sendUnavailable,
+  toReportRecord,
+} from './answers.js';
 import { KeptAnswer } from './keptAnswer.js';
 import {
   billingStream,
@@ -96,12 +101,21 @@ export async function dataRoutes(app: FastifyInstance, ctx: AppContext): Promise
       request.headers.authorization === undefined
     )
       return;
-    const owner =
+    const found =
       token === undefined
         ? undefined
-        : await sources.read(sources.forTokens, (db) => findTokenOwner(db, token, ctx.now()));
-    if (!owner) return reply.code(401).send({ error: 'unauthorized' });
-    request.tokenOwner = owner;
+        : await sources.read(sources.forTokens, async (db, source) => ({
+            owner: await findTokenOwner(db, token, ctx.now()),
+            source,
+          }));
+    if (!found?.owner) {
+      // Unknown to the replica while the primary is away: it may have been issued within
+      // the replication lag, and a 401 would log its user out.
+      if (found && found.source !== sources.primary)
+        return sendUnavailable(reply, 'service unavailable', DATABASE_RETRY_AFTER_SECONDS);
+      return reply.code(401).send({ error: 'unauthorized' });
+    }
+    request.tokenOwner = found.owner;
   });
 
   /** The client id of the path, checked against the caller's token. */

@@ -72,7 +72,7 @@ export async function healthRoutes(app: FastifyInstance, ctx: AppContext): Promi
           sources.answered(source);
           answering++;
         } catch (error) {
-          sources.failed(source, error);
+          sources.failed(source, error, { confirmed: true });
           failing[source.name] = isUnavailable(error)
             ? 'unreachable'
             : error instanceof Error && error.message.startsWith('no answer')
