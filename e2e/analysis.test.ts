@@ -13,6 +13,7 @@ import {
   SHOTS,
   submitLogin,
   sizedPage,
+  TEST_DAY,
   useStack,
   visible,
   VIEWPORTS,
@@ -35,11 +36,10 @@ type Screen = {
   tables?: { id: string; fileName: RegExp; textColumns: string[] }[];
 };
 
-// A month as YYYY-MM, a slugged name, and the date of today.
+// A month as YYYY-MM, a slugged name, and the date of the pages' today.
 const MONTH = '\\d{4}-\\d{2}';
 const SLUG = '[a-z0-9]+(?:-[a-z0-9]+)*';
-const fileName = (...parts: string[]) =>
-  new RegExp(`^${[...parts, `${MONTH}-\\d{2}`].join('-')}\\.csv$`);
+const fileName = (...parts: string[]) => new RegExp(`^${[...parts, TEST_DAY].join('-')}\\.csv$`);
 
 const SCREENS: Screen[] = [
   {

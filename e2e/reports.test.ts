@@ -80,7 +80,16 @@ describe('the reports tab against the reference backend', () => {
     await assertNoBadText(page);
     await page.screenshot({ path: join(SHOTS, 'reports-list.png') });
 
+    // The list draws the rows near its view only: scroll down until the chosen one is drawn.
     const row = page.getByTestId(`relatorios-row-${index}`);
+    const listBox = await firstRow.boundingBox();
+    assert.ok(listBox);
+    await page.mouse.move(listBox.x + listBox.width / 2, listBox.y + listBox.height / 2);
+    await waitUntil(async () => {
+      if ((await row.count()) > 0) return true;
+      await page.mouse.wheel(0, 400);
+      return false;
+    }, `row ${index} to be drawn`);
     await row.scrollIntoViewIfNeeded();
     assert.ok((await row.innerText()).includes(String(chosen.rel_pos_ab_uni_abatedoura)));
     await row.click();

@@ -17,7 +17,7 @@ import { loadSettings, SERVER_DIR } from '../src/settings.js';
 import { pausableProxy, startServerProcess, type ServerProcess } from '../src/test-support.js';
 
 const demo = loadSettings({}).demoUsers;
-const SEED_NOW = new Date(2026, 11, 22, 12);
+const SEED_DAY = { year: 2026, month: 12, day: 22 };
 const LOGIN_LIMIT = 10;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const quantile = (sorted: number[], q: number) =>
@@ -86,7 +86,7 @@ interface LoginTarget {
 
 async function loginTargets(postgresUrl: string | undefined): Promise<LoginTarget[]> {
   const file = path.join(os.tmpdir(), `quelmarix-bench-logins-${process.pid}.sqlite`);
-  await createDemoDatabaseFile(file, { reports: 60, now: SEED_NOW, demoUsers: demo });
+  await createDemoDatabaseFile(file, { reports: 60, today: SEED_DAY, demoUsers: demo });
   const targets: LoginTarget[] = [{ name: 'SQLite', env: { DB_FILE: file }, url: file }];
   if (postgresUrl) {
     const admin = new pg.Client({ connectionString: postgresUrl });
@@ -98,7 +98,7 @@ async function loginTargets(postgresUrl: string | undefined): Promise<LoginTarge
     url.pathname = '/quelmarix_bench_logins';
     const db = openDatabase(url.toString(), { pool: { max: 2 } });
     await migrateToLatest(db);
-    await seedDatabase(db, { reports: 60, now: SEED_NOW, demoUsers: demo });
+    await seedDatabase(db, { reports: 60, today: SEED_DAY, demoUsers: demo });
     await db.destroy();
     targets.push({
       name: 'PostgreSQL',
@@ -294,7 +294,7 @@ async function primaryLost(seconds: number): Promise<void> {
     const primaryUrl = throwaway('start', dirs[0]);
     const db = openDatabase(primaryUrl, { pool: { max: 2 } });
     await migrateToLatest(db);
-    await seedDatabase(db, { reports: 600, now: SEED_NOW, demoUsers: demo });
+    await seedDatabase(db, { reports: 600, today: SEED_DAY, demoUsers: demo });
     await db.destroy();
     const replicaUrl = throwaway('replica', dirs[1], primaryUrl);
     const env = {

@@ -79,7 +79,7 @@ const GOALS = {
 };
 const demo = loadSettings({}).demoUsers;
 // Fixed, so a kept database still has data in the months the requests ask for.
-const SEED_NOW = new Date(2026, 11, 22, 12);
+const SEED_DAY = { year: 2026, month: 12, day: 22 };
 
 type Engine = {
   name: 'SQLite' | 'PostgreSQL';
@@ -105,7 +105,7 @@ const datasetName = (d: Dataset, sep: string) =>
 const seedOptions = (d: Dataset) => ({
   reports: d.reports,
   ...(d.clients === undefined ? {} : { clients: d.clients }),
-  now: SEED_NOW,
+  today: SEED_DAY,
   demoUsers: demo,
 });
 
@@ -191,6 +191,8 @@ async function startServer(env: Record<string, string>): Promise<Running> {
       LOG_LEVEL: 'warn',
       LOGIN_RATE_LIMIT: '1000',
       WEB_DIR: '/nonexistent',
+      // The data's last day: the dashboard's year and months hold rows on any day of the run.
+      TODAY: '2026-12-22',
     },
   });
   let output = '';
@@ -701,7 +703,7 @@ async function largest(db: DB): Promise<Array<[string, string, number]>> {
     .orderBy(lots, 'desc')
     .limit(1)
     .executeTakeFirstOrThrow();
-  const year = SEED_NOW.getFullYear();
+  const year = SEED_DAY.year;
   const busiest = await db
     .selectFrom('report_billing_months')
     .select(['property_id', sql<number>`sum(lots)`.as('lots')])

@@ -17,6 +17,7 @@ import { openDatabase, migrateToLatest, type DB } from './db/connection.js';
 import { isUnavailable } from './db/dialect.js';
 import { Sources, type Source } from './db/sources.js';
 import type { AppContext } from './context.js';
+import { shortLogStream } from './logLines.js';
 import { isPreflight, knowEveryMethod, methodsOfPaths } from './methods.js';
 import { authRoutes } from './routes/auth.js';
 import { DATABASE_RETRY_AFTER_SECONDS, sendUnavailable } from './routes/answers.js';
@@ -220,7 +221,11 @@ export async function buildServer(
   const app = Fastify({
     logger: {
       level: settings.logLevel,
-      ...(options.logStream ? { stream: options.logStream } : {}),
+      ...(settings.logFormat === 'short'
+        ? { stream: shortLogStream(options.logStream ?? process.stdout) }
+        : options.logStream
+          ? { stream: options.logStream }
+          : {}),
       serializers: {
         // Own serializers so no header (Authorization) and no login segment is ever written.
         req: (request: LoggedRequest & { method: string; ip: string }) => ({
@@ -228,7 +233,8 @@ export async function buildServer(
           url: loggedUrl(request),
           remoteAddress: request.ip,
         }),
-        res: (reply: { statusCode: number; request?: LoggedRequest }) => ({
+        res: (reply: { statusCode: number; request?: LoggedRequest & { method: string } }) => ({
+          method: reply.request?.method,
           statusCode: reply.statusCode,
           url: reply.request ? loggedUrl(reply.request) : undefined,
         }),

@@ -11,6 +11,7 @@ import { buildServer } from './app.js';
 import type { DB } from './db/connection.js';
 import { createDemoDatabaseFile } from './seed/demoDatabase.js';
 import {
+  FIXED_DAY,
   FIXED_NOW,
   FIXTURE_USERS,
   fixtureDb,
@@ -184,7 +185,7 @@ describe('a server process told to stop with SIGTERM', onlyOnSqlite, () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'drain-'));
     const file = path.join(dir, 'demo.sqlite');
     const { demoUsers } = testSettings();
-    await createDemoDatabaseFile(file, { reports: 3000, now: FIXED_NOW, demoUsers });
+    await createDemoDatabaseFile(file, { reports: 3000, today: FIXED_DAY, demoUsers });
     const server = await startServerProcess({ DB_FILE: file });
     try {
       const { admin } = demoUsers;

@@ -6,6 +6,7 @@ import pg from 'pg';
 import { migrateToLatest, openDatabase } from './db/connection.js';
 import { seedDatabase } from './seed/generator.js';
 import {
+  FIXED_DAY,
   FIXED_NOW,
   freshTarget,
   startServerProcess,
@@ -29,7 +30,11 @@ describe(
       target = await freshTarget();
       const db = openDatabase(target.url, { pool: { max: 2 } });
       await migrateToLatest(db);
-      await seedDatabase(db, { reports: 60, now: FIXED_NOW, demoUsers: testSettings().demoUsers });
+      await seedDatabase(db, {
+        reports: 60,
+        today: FIXED_DAY,
+        demoUsers: testSettings().demoUsers,
+      });
       await db.destroy();
       servers = await Promise.all(
         [0, 1, 2].map(() =>

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, API_PREFIX } from './app.js';
+import { serviceToday } from './calendar.js';
 import { migrateToLatest, openDatabase, type DB } from './db/connection.js';
 import { isUnavailable, NO_ROOM_CODE } from './db/dialect.js';
 import {
@@ -148,7 +149,11 @@ export async function launch(settings: Settings = loadSettings()): Promise<Launc
 
 /** The database migrated, and seeded if it holds nothing yet; the server built over it. */
 async function prepare(settings: Settings): Promise<FastifyInstance> {
-  const seedOptions = { reports: 600, now: new Date(), demoUsers: settings.demoUsers };
+  const seedOptions = {
+    reports: 600,
+    today: serviceToday(settings, new Date()),
+    demoUsers: settings.demoUsers,
+  };
   const log = (message: string) => console.log(message);
   if (settings.databaseUrl) {
     const db = openDatabase(settings.databaseUrl, { pool: { max: 2 } });

@@ -12,6 +12,7 @@ import { buildServer } from './app.js';
 import { migrateToLatest, openDatabase } from './db/connection.js';
 import { seedDatabase } from './seed/generator.js';
 import {
+  FIXED_DAY,
   FIXED_NOW,
   freshTarget,
   startServerProcess,
@@ -182,7 +183,7 @@ describe(
       for (const target of [primary, replica]) {
         const db = openDatabase(target.url);
         await migrateToLatest(db);
-        await seedDatabase(db, { reports: 30, now: FIXED_NOW, demoUsers: demo, seed: 3 });
+        await seedDatabase(db, { reports: 30, today: FIXED_DAY, demoUsers: demo, seed: 3 });
         await db.destroy();
       }
       const app = await buildServer(

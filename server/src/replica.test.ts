@@ -11,7 +11,7 @@ import pg from 'pg';
 import { migrateToLatest, openDatabase } from './db/connection.js';
 import { seedDatabase } from './seed/generator.js';
 import {
-  FIXED_NOW,
+  FIXED_DAY,
   startServerProcess,
   TEST_ENGINE,
   testSettings,
@@ -53,7 +53,11 @@ describe(
       primaryUrl = throwaway('start', primaryDir);
       const db = openDatabase(primaryUrl, { pool: { max: 2 } });
       await migrateToLatest(db);
-      await seedDatabase(db, { reports: 60, now: FIXED_NOW, demoUsers: testSettings().demoUsers });
+      await seedDatabase(db, {
+        reports: 60,
+        today: FIXED_DAY,
+        demoUsers: testSettings().demoUsers,
+      });
       await db.destroy();
       replicaUrl = throwaway('replica', replicaDir, primaryUrl);
     });

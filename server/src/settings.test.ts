@@ -46,6 +46,10 @@ describe('settings', () => {
     ['demo login', { DEMO_ADMIN_LOGIN: 'root' }, (s) => s.demoUsers.admin.login, 'root'],
     ['time zone by default', {}, (s) => s.timeZone, 'America/Asuncion'],
     ['time zone', { TIME_ZONE: 'UTC' }, (s) => s.timeZone, 'UTC'],
+    ['the real day by default', {}, (s) => s.today, undefined],
+    ['JSON log lines off a terminal', {}, (s) => s.logFormat, 'json'],
+    ['short log lines', { LOG_FORMAT: 'short' }, (s) => s.logFormat, 'short'],
+    ['a fixed day', { TODAY: '2028-02-29' }, (s) => s.today, { year: 2028, month: 2, day: 29 }],
     ['no PostgreSQL by default', {}, (s) => s.databaseUrl, undefined],
     [
       'PostgreSQL',
@@ -159,6 +163,11 @@ describe('settings', () => {
     });
   }
 
+  it('writes short log lines to a terminal unless told otherwise', () => {
+    assert.equal(loadSettings({}, true).logFormat, 'short');
+    assert.equal(loadSettings({ LOG_FORMAT: 'json' }, true).logFormat, 'json');
+  });
+
   for (const env of [
     { PORT: 'http' },
     { PORT: '70000' },
@@ -173,6 +182,10 @@ describe('settings', () => {
     { LOG_LEVEL: 'bogus' },
     { DATABASE_STATEMENT_TIMEOUT_MS: '0' },
     { TIME_ZONE: 'Mars/Olympus' },
+    { TODAY: '2027-02-29' },
+    { TODAY: '2026-12-1' },
+    { TODAY: 'tomorrow' },
+    { LOG_FORMAT: 'pretty' },
     { DATABASE_URL: '/var/lib/q.sqlite' },
     { DATABASE_URL: 'mysql://x' },
     { API_BASE_URL: 'javascript:alert(1)' },

@@ -2,6 +2,8 @@ import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { familyCovered } from './addressRanges.js';
+import { parseCalendarDay, type CalendarDay } from './calendar.js';
+import type { LogFormat } from './logLines.js';
 
 /** The server/ directory: relative paths in settings are taken from here, whatever the cwd. */
 export const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -24,6 +26,11 @@ export interface Settings {
   databasePoolSize: number;
   /** The calendar of "this year" and "the last six months". */
   timeZone: string;
+  /**
+   * A fixed day taken as today: the last day of the demo data seeded at the first start, and
+   * the dashboard's year and months. Unset: the real day in `timeZone`.
+   */
+  today: CalendarDay | undefined;
   /** Origins the web app may call besides its own (the API base URL it was built with). */
   connectOrigins: string[];
   corsOrigins: string[];
@@ -44,6 +51,8 @@ export interface Settings {
   /** How long a database may take before a request is answered 503 instead (below). */
   databaseTimeouts: DatabaseTimeouts;
   logLevel: string;
+  /** JSON lines (the default off a terminal), or one short line per request for a person. */
+  logFormat: LogFormat;
   demoUsers: { admin: DemoUser; client1: DemoUser; client2: DemoUser };
 }
 
@@ -196,6 +205,15 @@ function timeZone(env: Env, name: string, fallback: string): string {
   return value;
 }
 
+function calendarDaySetting(env: Env, name: string): CalendarDay | undefined {
+  const value = text(env, name, '');
+  if (value === '') return undefined;
+  const day = parseCalendarDay(value);
+  if (!day)
+    throw new SettingsError(`${name} must be a real day written YYYY-MM-DD, got "${value}"`);
+  return day;
+}
+
 /** The origin of the API base URL that a separately built web app calls, if any. */
 function apiOrigins(env: Env): string[] {
   const raw = text(env, 'API_BASE_URL', text(env, 'EXPO_PUBLIC_API_BASE_URL', ''));
@@ -221,7 +239,14 @@ function demoUser(env: Env, prefix: string, fallback: DemoUser): DemoUser {
   };
 }
 
-export function loadSettings(env: Env = process.env): Settings {
+function logFormat(env: Env, name: string, fallback: LogFormat): LogFormat {
+  const value = text(env, name, fallback).toLowerCase();
+  if (value === 'json' || value === 'short') return value;
+  throw new SettingsError(`${name} must be json or short, got "${env[name]}"`);
+}
+
+/** `terminal`: whether the log goes to a person's terminal, where short lines are the default. */
+export function loadSettings(env: Env = process.env, terminal = false): Settings {
   const origins = text(env, 'CORS_ORIGINS', '')
     .split(',')
     .map((origin) => origin.trim())
@@ -234,6 +259,7 @@ export function loadSettings(env: Env = process.env): Settings {
     databaseReadUrl: postgresUrl(env, 'DATABASE_READ_URL'),
     databasePoolSize: integer(env, 'DATABASE_POOL_SIZE', 10, 1, 1000),
     timeZone: timeZone(env, 'TIME_ZONE', 'America/Asuncion'),
+    today: calendarDaySetting(env, 'TODAY'),
     connectOrigins: apiOrigins(env),
     corsOrigins: origins.length > 0 ? origins : [...DEFAULT_CORS_ORIGINS],
     webDir: path.resolve(SERVER_DIR, text(env, 'WEB_DIR', '../dist')),
@@ -252,6 +278,7 @@ export function loadSettings(env: Env = process.env): Settings {
       sqliteBusyMs: integer(env, 'SQLITE_BUSY_TIMEOUT_MS', 100, 0, 60_000),
     },
     logLevel: logLevel(env, 'LOG_LEVEL'),
+    logFormat: logFormat(env, 'LOG_FORMAT', terminal ? 'short' : 'json'),
     demoUsers: {
       admin: demoUser(env, 'DEMO_ADMIN', DEMO_ONLY_CREDENTIALS.admin),
       client1: demoUser(env, 'DEMO_CLIENT1', DEMO_ONLY_CREDENTIALS.client1),

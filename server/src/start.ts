@@ -4,7 +4,7 @@ import { loadSettings, SettingsError, startWarnings } from './settings.js';
 const DEMO_DEFAULTS = loadSettings({});
 
 async function main(): Promise<void> {
-  const settings = loadSettings();
+  const settings = loadSettings(process.env, process.stdout.isTTY === true);
   const { app, url, warnings } = await launch(settings);
   // Told to stop (a load balancer's drain, a deploy): no new connections, 503 for requests
   // on those still open, and the answers running finished, for DRAIN_TIMEOUT_MS at most.

@@ -21,6 +21,8 @@ import { loadSettings, type Settings } from './settings.js';
 
 /** 22 Dec 2026, noon, local time. */
 export const FIXED_NOW = new Date(2026, 11, 22, 12, 0, 0);
+/** The same day on the calendar: the last day of the seeded test data. */
+export const FIXED_DAY = { year: 2026, month: 12, day: 22 };
 
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
   return {
@@ -75,7 +77,7 @@ export async function freshDb(options: { log?: LogConfig } = {}): Promise<DB> {
 
 export async function seededDb(reports: number, settings = testSettings()): Promise<DB> {
   const db = await freshDb();
-  await seedDatabase(db, { reports, now: FIXED_NOW, demoUsers: settings.demoUsers, seed: 7 });
+  await seedDatabase(db, { reports, today: FIXED_DAY, demoUsers: settings.demoUsers, seed: 7 });
   return db;
 }
 

@@ -5,7 +5,7 @@ import type { AppContext } from '../context.js';
 import type { DB } from '../db/connection.js';
 import * as q from '../db/queries.js';
 import type { Source } from '../db/sources.js';
-import { calendarDay, monthText } from '../calendar.js';
+import { monthText, serviceToday } from '../calendar.js';
 import { streamedCompression } from '../compression.js';
 import {
   DATABASE_RETRY_AFTER_SECONDS,
@@ -138,7 +138,7 @@ export async function dataRoutes(app: FastifyInstance, ctx: AppContext): Promise
     const clientId = clientScope(request);
     // The service's calendar, not the server's: at 22:00 on 31 December in Paraguay a UTC
     // server is already in the next year.
-    const today = calendarDay(ctx.now(), ctx.settings.timeZone);
+    const today = serviceToday(ctx.settings, ctx.now());
     const [total, latest, months, latestReports] = await read((db) =>
       Promise.all([
         q.countReportsInMonths(db, clientId, monthText(today.year, 1), monthText(today.year, 12)),

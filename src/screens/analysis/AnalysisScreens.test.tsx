@@ -9,7 +9,7 @@ import { api, type ApiResult } from '../../services/api';
 import { AnimalPropriedadeScreen } from './AnimalPropriedadeScreen';
 import { MediaFaturamentoScreen } from './MediaFaturamentoScreen';
 import { MediaMesScreen } from './MediaMesScreen';
-import { ok, storeUser } from '../screenTestMocks';
+import { fixDate, ok, storeUser } from '../screenTestMocks';
 
 jest.mock('../../app/navigation', () => ({ goTo: jest.fn() }));
 jest.mock('../../services/api', () => ({
@@ -344,6 +344,31 @@ describe('scope and months', () => {
     tap(c);
     await screen.findByText('Rellene el formulario de búsqueda');
     expect(searchCalls(c)).toEqual([]);
+  });
+});
+
+describe('the default months at the turn of the calendar', () => {
+  afterEach(() => jest.useRealTimers());
+
+  // January's list opens on December of the year before; the file is named for the device's day.
+  const newestFirst = { mesano: ['2027-01', '2026-12', '2026-11'].map((mesano) => ({ mesano })) };
+  it.each<[string, Date, string]>([
+    ['1 January at 00:00', new Date(2027, 0, 1, 0, 0), '2027-01-01'],
+    ['31 January at 23:59', new Date(2027, 0, 31, 23, 59), '2027-01-31'],
+  ])('on %s', async (_, now, day) => {
+    fixDate(now);
+    const c = CASES[0];
+    const searches = backend(c, { [c.firstPath]: async () => ok(newestFirst) });
+    await open(c);
+    choose(c);
+    tap(c);
+    await waitFor(() => expect(searches).toHaveLength(1));
+    expect(searches[0].path).toBe('relatorios/mediames/7/2026-12/2026-12/Hembras/3');
+    await answer(searches, 0, ok(c.rows('Vaca')));
+    fireEvent.press(screen.getByTestId('media-mes-exportar-csv'));
+    await waitFor(() => expect(Sharing.shareAsync).toHaveBeenCalledTimes(1));
+    const [uri] = (Sharing.shareAsync as jest.Mock).mock.calls[0];
+    expect(uri).toBe(`file:///cache/promedio-mensual-2026-12-hembras-sao-joao-${day}.csv`);
   });
 });
 
