@@ -4,20 +4,24 @@
 //   the 503 window while the primary is gone and the read replica is up: stopped, or with
 //   its network paused (no packet through), on a real streaming replica.
 // Prints only what it measured in this run.
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
-import { migrateToLatest, openDatabase } from '../src/db/connection.js';
+import { openDatabase } from '../src/db/connection.js';
 import { createDemoDatabaseFile } from '../src/seed/demoDatabase.js';
-import { seedDatabase } from '../src/seed/generator.js';
-import { loadSettings, SERVER_DIR } from '../src/settings.js';
-import { pausableProxy, startServerProcess, type ServerProcess } from '../src/test-support.js';
+import { loadSettings } from '../src/settings.js';
+import {
+  FIXED_DAY,
+  pausableProxy,
+  seedAt,
+  startServerProcess,
+  throwaway,
+  type ServerProcess,
+} from '../src/test-support.js';
 
 const demo = loadSettings({}).demoUsers;
-const SEED_DAY = { year: 2026, month: 12, day: 22 };
 const LOGIN_LIMIT = 10;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const quantile = (sorted: number[], q: number) =>
@@ -86,7 +90,7 @@ interface LoginTarget {
 
 async function loginTargets(postgresUrl: string | undefined): Promise<LoginTarget[]> {
   const file = path.join(os.tmpdir(), `quelmarix-bench-logins-${process.pid}.sqlite`);
-  await createDemoDatabaseFile(file, { reports: 60, today: SEED_DAY, demoUsers: demo });
+  await createDemoDatabaseFile(file, { reports: 60, today: FIXED_DAY, demoUsers: demo });
   const targets: LoginTarget[] = [{ name: 'SQLite', env: { DB_FILE: file }, url: file }];
   if (postgresUrl) {
     const admin = new pg.Client({ connectionString: postgresUrl });
@@ -96,10 +100,7 @@ async function loginTargets(postgresUrl: string | undefined): Promise<LoginTarge
     await admin.end();
     const url = new URL(postgresUrl);
     url.pathname = '/quelmarix_bench_logins';
-    const db = openDatabase(url.toString(), { pool: { max: 2 } });
-    await migrateToLatest(db);
-    await seedDatabase(db, { reports: 60, today: SEED_DAY, demoUsers: demo });
-    await db.destroy();
+    await seedAt(url.toString(), 60);
     targets.push({
       name: 'PostgreSQL',
       env: { DATABASE_URL: url.toString() },
@@ -209,10 +210,6 @@ async function refusedLoginFlood(target: LoginTarget, seconds: number): Promise<
 
 // --- the primary gone ---
 
-const throwawayScript = path.join(SERVER_DIR, 'scripts', 'pg-throwaway.sh');
-const throwaway = (...args: string[]) =>
-  execFileSync(throwawayScript, args, { encoding: 'utf8' }).trim();
-
 const READS = [
   'home/0',
   'animais',
@@ -292,10 +289,7 @@ async function primaryLost(seconds: number): Promise<void> {
   ) as [string, string];
   try {
     const primaryUrl = throwaway('start', dirs[0]);
-    const db = openDatabase(primaryUrl, { pool: { max: 2 } });
-    await migrateToLatest(db);
-    await seedDatabase(db, { reports: 600, today: SEED_DAY, demoUsers: demo });
-    await db.destroy();
+    await seedAt(primaryUrl, 600);
     const replicaUrl = throwaway('replica', dirs[1], primaryUrl);
     const env = {
       DATABASE_READ_URL: replicaUrl,
@@ -357,5 +351,6 @@ export async function faultFigures(options: {
         fs.rmSync(leftover, { force: true });
     }
   }
-  if (options.only !== 'logins') await primaryLost(seconds);
+  // Past the client's time-out (6 s), which a primary that no longer answers takes in full.
+  if (options.only !== 'logins') await primaryLost(10);
 }

@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app.js';
 import type { DB } from './db/connection.js';
 import {
+  DATA_PATHS,
   FIXED_NOW,
   FIXTURE_USERS,
   fixtureDb,
@@ -18,19 +19,6 @@ import {
 } from './test-support.js';
 
 const { admin, ana } = FIXTURE_USERS;
-
-const READS = [
-  '/dev/api/home/0',
-  '/dev/api/relatorios/0',
-  '/dev/api/relatorios/0?limite=1',
-  '/dev/api/relatorios/mesano',
-  '/dev/api/propriedades/0',
-  '/dev/api/propriedades/2',
-  '/dev/api/animais',
-  '/dev/api/relatorios/mediames/0/2026-01/2026-12/Hembras/1',
-  '/dev/api/relatorios/mediafaturamento/0/2026-01/2026-12/1',
-  '/dev/api/relatorios/animalpropriedades/0/Brangus/San%20Jos%C3%A9',
-];
 
 describe(`a primary and a read replica, on ${TEST_ENGINE}`, () => {
   let base: DB;
@@ -78,7 +66,7 @@ describe(`a primary and a read replica, on ${TEST_ENGINE}`, () => {
   it('with the primary away, answers every read from the replica, and writes with 503', async () => {
     primary.down = true;
     try {
-      for (const url of READS) {
+      for (const url of DATA_PATHS) {
         const res = await get(app, url, token);
         assert.equal(res.statusCode, 200, `${url}: ${res.body.slice(0, 200)}`);
       }
@@ -123,7 +111,7 @@ describe(`a primary and a read replica, on ${TEST_ENGINE}`, () => {
   it('with the replica away, answers every read from the primary', async () => {
     replica.down = true;
     try {
-      for (const url of READS) {
+      for (const url of DATA_PATHS) {
         const res = await get(app, url, token);
         assert.equal(res.statusCode, 200, `${url}: ${res.body.slice(0, 200)}`);
       }
@@ -139,7 +127,7 @@ describe(`a primary and a read replica, on ${TEST_ENGINE}`, () => {
   it('with both away, answers 503 with Retry-After, and health says which', async () => {
     primary.down = replica.down = true;
     try {
-      for (const url of READS) {
+      for (const url of DATA_PATHS) {
         const res = await get(app, url, token);
         assert.equal(res.statusCode, 503, url);
         assert.match(String(res.headers['retry-after']), /^\d+$/);
@@ -154,6 +142,6 @@ describe(`a primary and a read replica, on ${TEST_ENGINE}`, () => {
     } finally {
       await allBack();
     }
-    for (const url of READS) assert.equal((await get(app, url, token)).statusCode, 200, url);
+    for (const url of DATA_PATHS) assert.equal((await get(app, url, token)).statusCode, 200, url);
   });
 });

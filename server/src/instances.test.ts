@@ -3,12 +3,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import pg from 'pg';
-import { migrateToLatest, openDatabase } from './db/connection.js';
-import { seedDatabase } from './seed/generator.js';
 import {
-  FIXED_DAY,
-  FIXED_NOW,
   freshTarget,
+  seedAt,
   startServerProcess,
   TEST_ENGINE,
   testSettings,
@@ -28,14 +25,7 @@ describe(
     let servers: ServerProcess[] = [];
     before(async () => {
       target = await freshTarget();
-      const db = openDatabase(target.url, { pool: { max: 2 } });
-      await migrateToLatest(db);
-      await seedDatabase(db, {
-        reports: 60,
-        today: FIXED_DAY,
-        demoUsers: testSettings().demoUsers,
-      });
-      await db.destroy();
+      await seedAt(target.url, 60);
       servers = await Promise.all(
         [0, 1, 2].map(() =>
           startServerProcess({ DATABASE_URL: target.url, LOGIN_RATE_LIMIT: String(LOGIN_LIMIT) }),

@@ -2,27 +2,20 @@
 // throw-away primary: with the primary stopped, the server goes on answering every read,
 // token checks included, from the replica.
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import pg from 'pg';
-import { migrateToLatest, openDatabase } from './db/connection.js';
-import { seedDatabase } from './seed/generator.js';
 import {
-  FIXED_DAY,
+  seedAt,
   startServerProcess,
   TEST_ENGINE,
   testSettings,
+  throwaway,
   type ServerProcess,
 } from './test-support.js';
 
-const serverDir = path.resolve(import.meta.dirname, '..');
-const throwaway = (...args: string[]) =>
-  execFileSync(path.join(serverDir, 'scripts', 'pg-throwaway.sh'), args, {
-    encoding: 'utf8',
-  }).trim();
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** The one row a query answers. */
@@ -51,14 +44,7 @@ describe(
     let server: ServerProcess | undefined;
     before(async () => {
       primaryUrl = throwaway('start', primaryDir);
-      const db = openDatabase(primaryUrl, { pool: { max: 2 } });
-      await migrateToLatest(db);
-      await seedDatabase(db, {
-        reports: 60,
-        today: FIXED_DAY,
-        demoUsers: testSettings().demoUsers,
-      });
-      await db.destroy();
+      await seedAt(primaryUrl, 60);
       replicaUrl = throwaway('replica', replicaDir, primaryUrl);
     });
     after(async () => {

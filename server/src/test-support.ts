@@ -1,5 +1,5 @@
 // Shared by the *.test.ts files: fresh databases, a fixed clock, fixtures and log capture.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -74,6 +74,38 @@ export async function freshDb(options: { log?: LogConfig } = {}): Promise<DB> {
   await migrateToLatest(db);
   return db;
 }
+
+/** The database at `url` (a PostgreSQL URL or a SQLite file) migrated and seeded with `reports`. */
+export async function seedAt(url: string, reports: number): Promise<void> {
+  const db = openDatabase(url, { pool: { max: 2 } });
+  try {
+    await migrateToLatest(db);
+    await seedDatabase(db, { reports, today: FIXED_DAY, demoUsers: testSettings().demoUsers });
+  } finally {
+    await db.destroy();
+  }
+}
+
+/** scripts/pg-throwaway.sh: a throw-away cluster's start, stop, outage, replica… (its output). */
+export function throwaway(...args: string[]): string {
+  return execFileSync(path.join(SERVER_DIR, 'scripts', 'pg-throwaway.sh'), args, {
+    encoding: 'utf8',
+  }).trim();
+}
+
+/** A path of every data endpoint, over the fixture's world, read with the administrator's token. */
+export const DATA_PATHS = [
+  '/dev/api/home/0',
+  '/dev/api/relatorios/0',
+  '/dev/api/relatorios/0?limite=1',
+  '/dev/api/relatorios/mesano',
+  '/dev/api/propriedades/0',
+  '/dev/api/propriedades/2',
+  '/dev/api/animais',
+  '/dev/api/relatorios/mediames/0/2026-01/2026-12/Hembras/1',
+  '/dev/api/relatorios/mediafaturamento/0/2026-01/2026-12/1',
+  '/dev/api/relatorios/animalpropriedades/0/Brangus/San%20Jos%C3%A9',
+];
 
 export async function seededDb(reports: number, settings = testSettings()): Promise<DB> {
   const db = await freshDb();

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app.js';
 import type { DB } from './db/connection.js';
 import {
+  DATA_PATHS,
   FIXED_NOW,
   FIXTURE_USERS,
   fixtureDb,
@@ -18,18 +19,6 @@ import {
 } from './test-support.js';
 
 const { admin, ana } = FIXTURE_USERS;
-
-const DATA_PATHS = [
-  '/dev/api/home/0',
-  '/dev/api/relatorios/0',
-  '/dev/api/relatorios/mesano',
-  '/dev/api/propriedades/0',
-  '/dev/api/propriedades/2',
-  '/dev/api/animais',
-  '/dev/api/relatorios/mediames/0/2026-01/2026-12/Hembras/1',
-  '/dev/api/relatorios/mediafaturamento/0/2026-01/2026-12/1',
-  '/dev/api/relatorios/animalpropriedades/0/Brangus/San%20Jos%C3%A9',
-];
 
 function assertUnavailable(res: Awaited<ReturnType<FastifyInstance['inject']>>, what: string) {
   assert.equal(res.statusCode, 503, what);
