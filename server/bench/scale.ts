@@ -14,6 +14,8 @@
 // for the same property, months and breed.
 // Last, for information only and judged against nothing: the concentrated worst case, every
 // report on the 2 demo clients and their 8 properties, which no real service has.
+// Then the figures of a hostile crowd and a lost primary (bench/faults.ts): the database's
+// writes, commits and WAL per refused login, and the 503 window with the primary gone.
 // The server runs as its own process, as in production; the pullers run in a worker thread
 // so that their reading does not slow the process that times the small requests.
 // Prints; asserts nothing. Seeded databases are kept in the temporary directory for the
@@ -22,7 +24,7 @@
 //   npm run bench:scale -- [--postgres URL] [--small 50000] [--large 1000000]
 //                          [--per-client 200] [--pullers 50] [--seconds 20] [--runs 200]
 //                          [--stalled 100] [--think 5]
-//                          [--only pull|pages|stalled|aggregates|concentrated]
+//                          [--only pull|pages|stalled|aggregates|concentrated|logins|failover]
 // --postgres none runs SQLite only.
 // Without --postgres (or TEST_POSTGRES_URL) a throw-away cluster is started when the
 // PostgreSQL server binaries are installed, and PostgreSQL is skipped otherwise.
@@ -43,6 +45,7 @@ import { createDemoDatabaseFile } from '../src/seed/demoDatabase.js';
 import { seedDatabase } from '../src/seed/generator.js';
 import { Random } from '../src/seed/random.js';
 import { dataShape, shapeLines } from '../src/seed/shape.js';
+import { faultFigures } from './faults.js';
 import { loadSettings, SERVER_DIR } from '../src/settings.js';
 
 const { values } = parseArgs({
@@ -842,6 +845,9 @@ try {
   if (!only || only === 'aggregates') for (const engine of engines) await aggregates(engine);
   if (!only || only === 'concentrated')
     for (const engine of engines) await concentratedCase(engine);
+  if (!only) await faultFigures({ postgresUrl, seconds: SECONDS });
+  if (only === 'logins' || only === 'failover')
+    await faultFigures({ postgresUrl, seconds: SECONDS, only });
 } finally {
   agent.destroy();
   cluster?.stop();

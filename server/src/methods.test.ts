@@ -17,7 +17,18 @@ const PATHS: Array<[string, string]> = [
   ['/dev/api/relatorios/mediafaturamento/2/2026-01/2026-12/1', READ],
   ['/dev/api/relatorios/animalpropriedades/2/Brangus/San%20Jos%C3%A9', READ],
 ];
-const METHODS = ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'] as const;
+// The framework's own, and others that Node reads but the framework does not serve unless told.
+const METHODS = [
+  'GET',
+  'HEAD',
+  'POST',
+  'PUT',
+  'PATCH',
+  'DELETE',
+  'TRACE',
+  'PROPFIND',
+  'MKCOL',
+] as const;
 
 describe('methods a path does not serve', () => {
   let server: TestServer;

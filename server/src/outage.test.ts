@@ -2,7 +2,6 @@
 // test cluster stays up for the other files): every connection of the server cut, then the
 // whole cluster stopped and started again, with requests running throughout.
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -18,14 +17,9 @@ import {
   startServerProcess,
   TEST_ENGINE,
   testSettings,
+  throwaway,
   type ServerProcess,
 } from './test-support.js';
-
-const serverDir = path.resolve(import.meta.dirname, '..');
-const throwaway = (command: 'start' | 'stop' | 'down' | 'up', dir: string) =>
-  execFileSync(path.join(serverDir, 'scripts', 'pg-throwaway.sh'), [command, dir], {
-    encoding: 'utf8',
-  }).trim();
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 

@@ -1,6 +1,7 @@
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { familyCovered } from './addressRanges.js';
 import { parseCalendarDay, type CalendarDay } from './calendar.js';
 import type { LogFormat } from './logLines.js';
 
@@ -47,10 +48,21 @@ export interface Settings {
   drainTimeoutMs: number;
   /** Long answers (streamed lists) running at once; past it a request gets 503. */
   longAnswerLimit: number;
+  /** How long a database may take before a request is answered 503 instead (below). */
+  databaseTimeouts: DatabaseTimeouts;
   logLevel: string;
   /** JSON lines (the default off a terminal), or one short line per request for a person. */
   logFormat: LogFormat;
   demoUsers: { admin: DemoUser; client1: DemoUser; client2: DemoUser };
+}
+
+export interface DatabaseTimeouts {
+  /** PostgreSQL's `statement_timeout`: a query running longer is cancelled by the server. */
+  statementMs: number;
+  /** PostgreSQL's `lock_timeout`: the longest wait for a lock that another session holds. */
+  lockMs: number;
+  /** SQLite's busy wait for a lock another process holds; it blocks the event loop meanwhile. */
+  sqliteBusyMs: number;
 }
 
 export const DEFAULT_CORS_ORIGINS = [
@@ -129,14 +141,55 @@ function trustedProxies(env: Env, name: string): false | number | string[] {
     throw new SettingsError(
       `${name} must be a hop count or a comma-separated list of proxy addresses (a.b.c.d, a.b.c.0/24, loopback), got "${wrong ?? raw}"`,
     );
+  const family = familyCovered(entries);
+  if (family)
+    throw new SettingsError(
+      `${name} covers every ${family} address, as "true" would: any client could pick the address the login limit counts; list the proxies' own addresses or ranges`,
+    );
   return entries;
 }
 
+/**
+ * A postgres:// URL that the driver reads as it was meant: an unencoded `#`, `/` or `?` in
+ * the password cuts the URL short elsewhere, and a port out of range is refused there with
+ * a stack trace. The URL holds a password, so no message repeats it.
+ */
 function postgresUrl(env: Env, name: string): string | undefined {
   const value = text(env, name, '');
   if (value === '') return undefined;
   if (!/^postgres(ql)?:\/\//i.test(value))
     throw new SettingsError(`${name} must be a postgres:// URL`);
+  let url: URL | undefined;
+  // The driver reads an empty host (a socket given by ?host=) with a stand-in host.
+  for (const candidate of [value, value.replace('@/', '@localhost/')]) {
+    try {
+      url = new URL(candidate);
+      break;
+    } catch {
+      // the next spelling, or the message below
+    }
+  }
+  // Cut short, the rest of the password and the host land in the fragment, the path or a
+  // parameter's name.
+  const cut =
+    !url ||
+    url.hash !== '' ||
+    url.pathname.includes('@') ||
+    [...url.searchParams.keys()].some((key) => /[@/]/.test(key));
+  if (cut)
+    throw new SettingsError(
+      `${name} is not a URL the driver reads as meant (postgres://user:password@host:port/database, port up to 65535); write a : / ? # @ or % of the user or password percent-encoded (%3A %2F %3F %23 %40 %25)`,
+    );
+  return value;
+}
+
+// Pino's levels.
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+function logLevel(env: Env, name: string): string {
+  const value = text(env, name, 'info').toLowerCase();
+  if (!LOG_LEVELS.includes(value))
+    throw new SettingsError(`${name} must be one of ${LOG_LEVELS.join(', ')}, got "${env[name]}"`);
   return value;
 }
 
@@ -219,7 +272,12 @@ export function loadSettings(env: Env = process.env, terminal = false): Settings
     tokenTtlMs: TOKEN_TTL_MS,
     longAnswerLimit: integer(env, 'LONG_ANSWER_LIMIT', 64, 1, 100_000),
     drainTimeoutMs: integer(env, 'DRAIN_TIMEOUT_MS', 30_000, 0, 3_600_000),
-    logLevel: text(env, 'LOG_LEVEL', 'info'),
+    databaseTimeouts: {
+      statementMs: integer(env, 'DATABASE_STATEMENT_TIMEOUT_MS', 5_000, 100, 3_600_000),
+      lockMs: integer(env, 'DATABASE_LOCK_TIMEOUT_MS', 1_000, 10, 3_600_000),
+      sqliteBusyMs: integer(env, 'SQLITE_BUSY_TIMEOUT_MS', 100, 0, 60_000),
+    },
+    logLevel: logLevel(env, 'LOG_LEVEL'),
     logFormat: logFormat(env, 'LOG_FORMAT', terminal ? 'short' : 'json'),
     demoUsers: {
       admin: demoUser(env, 'DEMO_ADMIN', DEMO_ONLY_CREDENTIALS.admin),
