@@ -41,7 +41,8 @@ describe('methods a path does not serve', () => {
   it('get 405 with the Allow of the path and a JSON error, on every API route', async () => {
     for (const [url, allow] of PATHS) {
       for (const method of METHODS.filter((m) => !allow.includes(m))) {
-        const res = await send({ method, url });
+        // Methods beyond the injector's own list are still sent as they are named.
+        const res = await send({ method: method as InjectOptions['method'], url });
         assert.equal(res.statusCode, 405, `${method} ${url}`);
         assert.equal(res.headers.allow, allow, `${method} ${url}`);
         if (method !== 'HEAD')

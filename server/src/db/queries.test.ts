@@ -4,7 +4,6 @@ import { CompiledQuery, type LogEvent } from 'kysely';
 import { seedDatabase } from '../seed/generator.js';
 import {
   FIXED_DAY,
-  FIXED_NOW,
   freshDb,
   get,
   login,

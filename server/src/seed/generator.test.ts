@@ -11,7 +11,6 @@ import { launch, StartError } from '../launch.js';
 import {
   captureConsole,
   FIXED_DAY,
-  FIXED_NOW,
   freshDb,
   freshTarget,
   get,
