@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { phonePage, SHOTS, submitLogin, useStack, waitUntil } from './support';
+import { phonePage, SHOTS, submitLogin, TEST_DAY, useStack, waitUntil } from './support';
 
 const MONTH = /\b\d{2}\/\d{4}\b/;
 
@@ -22,7 +22,7 @@ describe('home dashboard and drawer against the reference backend', () => {
     await submitLogin(page, suite.stack, suite.stack.demo.login, suite.stack.demo.password);
 
     await page.getByText('Sea bienvenido').waitFor();
-    await page.getByText(`Faenas en ${new Date().getFullYear()}`).waitFor();
+    await page.getByText(`Faenas en ${TEST_DAY.slice(0, 4)}`).waitFor();
     await page.getByText('Última faena', { exact: true }).waitFor();
     await page.getByTestId('home-pie-chart').waitFor();
     await page.getByTestId('home-line-chart').waitFor();

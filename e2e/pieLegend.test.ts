@@ -4,10 +4,12 @@ import { describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { backendAs } from './backend';
 import {
   phonePage,
   SHOTS,
   sizedPage,
+  type Stack,
   submitLogin,
   useStack,
   visible,
@@ -71,6 +73,20 @@ async function openMonthlyAverages(page: Page) {
   );
 }
 
+/** The rows the monthly averages find for every month and the first property, as served. */
+async function rowsOfEveryMonth(stack: Stack): Promise<number> {
+  const backend = await backendAs(stack, stack.demo.login, stack.demo.password);
+  const { mesano } = await backend.get<{ mesano: { mesano: string }[] }>('relatorios/mesano');
+  const { propriedades } = await backend.get<{ propriedades: { id_propriedade: number }[] }>(
+    `propriedades/${backend.scope}`,
+  );
+  const range = `${mesano.at(-1)!.mesano}/${mesano[0]!.mesano}`;
+  const property = propriedades[0]!.id_propriedade;
+  const path = `relatorios/mediames/${backend.scope}/${range}/Hembras/${property}`;
+  const { relatorios } = await backend.get<{ relatorios: { dados: object } }>(path);
+  return Object.keys(relatorios.dados).length;
+}
+
 /** Every month of the list, newest first: from its last entry to its first. */
 async function searchAllMonths(page: Page) {
   const start = visible(page, 'media-mes-picker-inicio');
@@ -98,13 +114,16 @@ describe('pie legends', () => {
       assert.ok(home.boxes.length > 0, 'the home pie has a legend');
       assertReadable(home, 'home');
 
+      const rows = await rowsOfEveryMonth(suite.stack);
+      assert.ok(rows > 11, `${rows} rows: more slices than the palette has colours`);
       await openMonthlyAverages(page);
       await searchAllMonths(page);
       const chart = 'media-mes-chart-soma-animais';
       await waitUntil(
         async () =>
-          (await visible(page, chart).locator(`[data-testid^="${chart}-legend-"]`).count()) >= 27,
-        'a legend entry for each of at least 27 rows',
+          (await visible(page, chart).locator(`[data-testid^="${chart}-legend-"]`).count()) ===
+          rows,
+        `a legend entry for each of the ${rows} rows`,
         15_000,
       );
       const legend = await legendOf(page, chart);

@@ -80,7 +80,16 @@ describe('the reports tab against the reference backend', () => {
     await assertNoBadText(page);
     await page.screenshot({ path: join(SHOTS, 'reports-list.png') });
 
+    // The list draws the rows near its view only: scroll down until the chosen one is drawn.
     const row = page.getByTestId(`relatorios-row-${index}`);
+    const listBox = await firstRow.boundingBox();
+    assert.ok(listBox);
+    await page.mouse.move(listBox.x + listBox.width / 2, listBox.y + listBox.height / 2);
+    await waitUntil(async () => {
+      if ((await row.count()) > 0) return true;
+      await page.mouse.wheel(0, 400);
+      return false;
+    }, `row ${index} to be drawn`);
     await row.scrollIntoViewIfNeeded();
     assert.ok((await row.innerText()).includes(String(chosen.rel_pos_ab_uni_abatedoura)));
     await row.click();
@@ -315,6 +324,44 @@ describe('the report list card', () => {
       await page.context().close();
     });
   }
+
+  it('pages that name each other in a circle end the list with its line; "Exportar CSV" ends', async () => {
+    const { stack, browser } = suite;
+    const page = await sizedPage(browser, { width: 390, height: 844 });
+    const records = await reportsOf(stack, stack.admin.login, stack.admin.password);
+    // A names B, and B names A again.
+    const asked: string[] = [];
+    await page.route(/\/dev\/api\/relatorios\/0\?/, (route) => {
+      const url = new URL(route.request().url());
+      asked.push(url.search);
+      const second = url.searchParams.has('cursor');
+      const next = second ? '0?limite=200' : '0?limite=200&cursor=b';
+      return route.fulfill({
+        json: { relatorios: records.slice(second ? 3 : 0, second ? 6 : 3) },
+        headers: { link: `<${next}>; rel="next"` },
+      });
+    });
+    let downloads = 0;
+    page.on('download', () => downloads++);
+    await submitLogin(page, stack, stack.admin.login, stack.admin.password);
+    await openInformes(page);
+    const problem = page.getByTestId('relatorios-more-problem');
+    await problem.waitFor();
+    assert.match(await problem.innerText(), /El servidor envió una respuesta inesperada/);
+    assert.equal(await problem.getByRole('button', { name: 'Reintentar' }).count(), 0);
+    assert.equal(await page.locator('[data-testid^="relatorios-row-"]').count(), 6);
+    assert.deepEqual(asked, ['?limite=200', '?limite=200&cursor=b']);
+
+    await page.getByTestId('exportar-csv').click();
+    await page.getByTestId('exportar-csv-problem').waitFor({ timeout: 10_000 });
+    await page.getByText('Exportar CSV', { exact: true }).waitFor();
+    assert.equal(asked.length, 2, 'no page asked again');
+    assert.equal(downloads, 0);
+    await problem.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: join(SHOTS, 'reports-list-pages-in-a-circle.png') });
+    await assertNoBadText(page);
+    await page.context().close();
+  });
 
   it('a first page that fails tells it inside the card, wrapped at its width', async () => {
     const { stack, browser } = suite;

@@ -6,7 +6,7 @@ import { describe, it } from 'node:test';
 
 import { reportsOf } from './backend';
 import { assertNumericColumns, downloadCsv } from './csv';
-import { phonePage, SHOTS, submitLogin, useStack } from './support';
+import { phonePage, SHOTS, submitLogin, TEST_DAY, useStack } from './support';
 
 const decimal = (n: unknown) => (n as number).toFixed(2).replace('.', ',');
 
@@ -51,7 +51,7 @@ describe('sharing and exporting against the reference backend', () => {
     await page.screenshot({ path: join(SHOTS, 'share-list.png') });
 
     const file = await downloadCsv(page.getByTestId('exportar-csv'));
-    assert.match(file.name, /^informes-\d{4}-\d{2}-\d{2}\.csv$/);
+    assert.equal(file.name, `informes-${TEST_DAY}.csv`);
     const { headers, rows } = file;
     assert.equal(rows.length, reports.length);
     assertNumericColumns(file, REPORT_TEXT_COLUMNS);

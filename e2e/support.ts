@@ -18,7 +18,13 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 
 import { after, before } from 'node:test';
 
-import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
 
 export const ROOT = resolve(__dirname, '..');
 export const SHOTS = join(ROOT, 'test-results');
@@ -45,12 +51,36 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
+/**
+ * The day the browser tests take as today: the backend's data ends on it and counts its year
+ * and months from it, and the pages' clocks start at its noon. So a test sees the same rows and
+ * the same screens on any day, in any time zone, it runs.
+ */
+export const TEST_DAY = '2026-12-22';
+
+/** A local wall time on the calendar, as the test process and the browser (same TZ) read it. */
+export function localTime(day: string, hours = 12, minutes = 0): Date {
+  const [year, month, date] = day.split('-').map(Number) as [number, number, number];
+  return new Date(year, month - 1, date, hours, minutes);
+}
+
+/** A browser context whose pages' clock starts at `time` (TEST_DAY's noon) and runs on. */
+export async function testContext(
+  browser: Browser,
+  options: BrowserContextOptions = {},
+  time: Date = localTime(TEST_DAY),
+): Promise<BrowserContext> {
+  const context = await browser.newContext(options);
+  await context.clock.install({ time });
+  return context;
+}
+
 /** A phone's page; `options` add to or override the phone's own context settings. */
 export async function phonePage(
   browser: Browser,
   options: BrowserContextOptions = {},
 ): Promise<Page> {
-  const context = await browser.newContext({
+  const context = await testContext(browser, {
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -72,7 +102,7 @@ export async function sizedPage(
   viewport: { width: number; height: number },
 ): Promise<Page> {
   const phone = viewport.width < 768;
-  const context = await browser.newContext({ viewport, isMobile: phone, hasTouch: phone });
+  const context = await testContext(browser, { viewport, isMobile: phone, hasTouch: phone });
   return context.newPage();
 }
 
@@ -205,6 +235,10 @@ export type Stack = {
 export type StackOptions = {
   /** Seeds the database with this many reports beforehand, instead of the start-up's demo data. */
   reports?: number;
+  /** The backend's today: TEST_DAY unless given. */
+  today?: string;
+  /** With `reports`: the last day of the seeded data, `today` unless given. */
+  dataEnds?: string;
   /** Serves this web export instead of the shared one (a copy a test may change). */
   webDir?: string;
 };
@@ -218,9 +252,11 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
   const work = mkdtempSync(join(tmpdir(), 'quelmarix-e2e-'));
   const webDir = options.webDir ?? webExport();
   const dbFile = join(work, 'demo.sqlite');
+  const today = options.today ?? TEST_DAY;
   if (options.reports !== undefined) {
-    const seed = ['run', 'seed', '--', '--reports', String(options.reports), '--file', dbFile];
-    execFileSync('npm', seed, { cwd: ROOT, stdio: 'pipe' });
+    const dataEnds = options.dataEnds ?? today;
+    const seed = ['--reports', String(options.reports), '--file', dbFile, '--today', dataEnds];
+    execFileSync('npm', ['run', 'seed', '--', ...seed], { cwd: ROOT, stdio: 'pipe' });
   }
   const server: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'src/start.ts'], {
     cwd: join(ROOT, 'server'),
@@ -231,6 +267,7 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
       HOST: '127.0.0.1',
       DB_FILE: dbFile,
       WEB_DIR: webDir,
+      TODAY: today,
       LOG_LEVEL: 'warn',
       CORS_ORIGINS: `http://127.0.0.1:${port}`,
     },
@@ -287,6 +324,19 @@ export async function waitUntil(
 /** The one of this test id in view: screens kept mounted behind it hold the same ids. */
 export const visible = (page: Page, testId: string) =>
   page.getByTestId(testId).filter({ visible: true }).first();
+
+/** The drawer panel has gone once its greeting lies wholly left of the viewport. */
+export async function drawerGone(page: Page, name: string): Promise<boolean> {
+  const box = await page.getByText(`Hola, ${name}`, { exact: true }).boundingBox();
+  return box === null || box.x + box.width <= 0;
+}
+
+/** Opens an entry of the menu as a user would, and waits for the menu to close. */
+export async function openFromDrawer(page: Page, entry: string, name: string) {
+  await visible(page, 'navicon').click();
+  await page.getByText(entry, { exact: true }).click();
+  await waitUntil(() => drawerGone(page, name), 'the drawer to close');
+}
 
 /** The picker's first real option; the blank one before it stands for nothing chosen. */
 export async function chooseFirst(page: Page, testId: string): Promise<void> {

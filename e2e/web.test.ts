@@ -3,11 +3,11 @@ import { describe, it } from 'node:test';
 
 import type { Page, Response } from 'playwright-core';
 
-import { submitLogin, useStack } from './support';
+import { submitLogin, testContext, useStack } from './support';
 
 /** A phone-sized page at a given pixel density, recording every answer it gets. */
 async function pageAt(suite: ReturnType<typeof useStack>, deviceScaleFactor = 2) {
-  const context = await suite.browser.newContext({
+  const context = await testContext(suite.browser, {
     viewport: { width: 390, height: 844 },
     deviceScaleFactor,
     isMobile: true,

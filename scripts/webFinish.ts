@@ -5,6 +5,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { buildSync } from 'esbuild';
 import { generateSW } from 'workbox-build';
 
 import { APP_TITLE } from '../src/app/appName';
@@ -19,6 +20,8 @@ const { precompress } = require('./precompress.js') as {
 export const OFFLINE_PAGE = 'offline.html';
 export const MANIFEST = 'manifest.webmanifest';
 export const SERVICE_WORKER = 'sw.js';
+/** The worker's part in logout, bundled beside it and imported by it. */
+export const REVOCATION_WORKER = 'sw-logouts.js';
 export const OFFLINE_LINE = 'Sin conexión. Revise su conexión e intente de nuevo.';
 const LOADING_LINE = 'Cargando…';
 
@@ -198,13 +201,32 @@ function filesUnder(dir: string, base = dir): string[] {
   });
 }
 
+/** The logouts the backend has not taken yet, and their queue's library, as one classic script. */
+function writeRevocationWorker(dir: string): void {
+  buildSync({
+    entryPoints: [path.join(__dirname, '../src/services/revocationWorker.ts')],
+    outfile: path.join(dir, REVOCATION_WORKER),
+    bundle: true,
+    format: 'iife',
+    minify: true,
+    target: 'es2020',
+    legalComments: 'none',
+    // Workbox logs only in development builds.
+    define: { 'process.env.NODE_ENV': '"production"' },
+    logLevel: 'error',
+  });
+}
+
 /**
  * The worker keeps the hashed bundles, fonts, images and the offline page. Pages always
  * come from the network, so a new build is used at the next load; when the network fails the
  * offline page stands in. API answers are never kept: no route of the worker touches them.
+ * It also holds the logouts that did not reach the backend (revocationWorker.ts).
  */
 async function writeServiceWorker(dir: string): Promise<void> {
+  writeRevocationWorker(dir);
   const { warnings } = await generateSW({
+    importScripts: [REVOCATION_WORKER],
     globDirectory: dir,
     // What the app and the offline page draw with; not the install icons, which the browser
     // fetches itself when it installs the app, and which a slow line need not carry twice.

@@ -12,12 +12,14 @@ const { values } = parseArgs({
   options: { reports: { type: 'string', default: '50000' }, file: { type: 'string' } },
 });
 const reports = Number(values.reports);
-const file = values.file ?? path.join(os.tmpdir(), `quelmarix-bench-${reports}.sqlite`);
-const settings = { ...loadSettings(), dbFile: file, logLevel: 'silent' };
+// The data's last day, and the server's today: the same figures whatever the day of the run.
+const DAY = { year: 2026, month: 12, day: 22 };
+const file = values.file ?? path.join(os.tmpdir(), `quelmarix-bench-${reports}-2026-12-22.sqlite`);
+const settings = { ...loadSettings(), dbFile: file, logLevel: 'silent', today: DAY };
 
 if (!fs.existsSync(file)) {
   const t = performance.now();
-  await createDemoDatabaseFile(file, { reports, now: new Date(), demoUsers: settings.demoUsers });
+  await createDemoDatabaseFile(file, { reports, today: DAY, demoUsers: settings.demoUsers });
   console.log(`seeded ${reports} reports in ${Math.round(performance.now() - t)} ms -> ${file}`);
 }
 
@@ -26,9 +28,8 @@ const login = await app.inject({
   url: `/dev/api/auth/${settings.demoUsers.admin.login}/${encodeURIComponent(settings.demoUsers.admin.password)}`,
 });
 const token: string = login.json().usuario.token;
-const now = new Date();
-const to = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`;
-const from = `${now.getFullYear() - 1}-${String(now.getMonth() + 1).padStart(2, '0')}`;
+const to = `${DAY.year}-${String(DAY.month).padStart(2, '0')}`;
+const from = `${DAY.year - 1}-${String(DAY.month).padStart(2, '0')}`;
 
 const urls = [
   '/dev/api/home/0',

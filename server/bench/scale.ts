@@ -15,6 +15,8 @@
 // for the same property, months and breed.
 // Last, for information only and judged against nothing: the concentrated worst case, every
 // report on the 2 demo clients and their 8 properties, which no real service has.
+// Then the figures of a hostile crowd and a lost primary (bench/faults.ts): the database's
+// writes, commits and WAL per refused login, and the 503 window with the primary gone.
 // The server runs as its own process, as in production; the pullers run in a worker thread
 // so that their reading does not slow the process that times the small requests.
 // Prints; asserts nothing. Seeded databases are kept in the temporary directory for the
@@ -23,7 +25,7 @@
 //   npm run bench:scale -- [--postgres URL] [--small 50000] [--large 1000000]
 //                          [--per-client 200] [--pullers 50] [--seconds 20] [--runs 200]
 //                          [--stalled 100] [--think 5]
-//                          [--only pull|pages|stalled|aggregates|concentrated]
+//                          [--only pull|pages|stalled|aggregates|concentrated|logins|failover]
 // --postgres none runs SQLite only.
 // Without --postgres (or TEST_POSTGRES_URL) a throw-away cluster is started when the
 // PostgreSQL server binaries are installed, and PostgreSQL is skipped otherwise.
@@ -44,6 +46,7 @@ import { createDemoDatabaseFile } from '../src/seed/demoDatabase.js';
 import { seedDatabase } from '../src/seed/generator.js';
 import { Random } from '../src/seed/random.js';
 import { dataShape, shapeLines } from '../src/seed/shape.js';
+import { faultFigures } from './faults.js';
 import { loadSettings, SERVER_DIR } from '../src/settings.js';
 import { stalledRequest } from '../src/test-support.js';
 
@@ -78,7 +81,7 @@ const GOALS = {
 };
 const demo = loadSettings({}).demoUsers;
 // Fixed, so a kept database still has data in the months the requests ask for.
-const SEED_NOW = new Date(2026, 11, 22, 12);
+const SEED_DAY = { year: 2026, month: 12, day: 22 };
 
 type Engine = {
   name: 'SQLite' | 'PostgreSQL';
@@ -104,7 +107,7 @@ const datasetName = (d: Dataset, sep: string) =>
 const seedOptions = (d: Dataset) => ({
   reports: d.reports,
   ...(d.clients === undefined ? {} : { clients: d.clients }),
-  now: SEED_NOW,
+  today: SEED_DAY,
   demoUsers: demo,
 });
 
@@ -190,6 +193,8 @@ async function startServer(env: Record<string, string>): Promise<Running> {
       LOG_LEVEL: 'warn',
       LOGIN_RATE_LIMIT: '1000',
       WEB_DIR: '/nonexistent',
+      // The data's last day: the dashboard's year and months hold rows on any day of the run.
+      TODAY: '2026-12-22',
     },
   });
   let output = '';
@@ -750,7 +755,7 @@ async function largest(db: DB): Promise<Array<[string, string, number]>> {
     .orderBy(lots, 'desc')
     .limit(1)
     .executeTakeFirstOrThrow();
-  const year = SEED_NOW.getFullYear();
+  const year = SEED_DAY.year;
   const busiest = await db
     .selectFrom('report_billing_months')
     .select(['property_id', sql<number>`sum(lots)`.as('lots')])
@@ -892,6 +897,9 @@ try {
   if (!only || only === 'aggregates') for (const engine of engines) await aggregates(engine);
   if (!only || only === 'concentrated')
     for (const engine of engines) await concentratedCase(engine);
+  if (!only) await faultFigures({ postgresUrl, seconds: SECONDS });
+  if (only === 'logins' || only === 'failover')
+    await faultFigures({ postgresUrl, seconds: SECONDS, only });
 } finally {
   agent.destroy();
   cluster?.stop();

@@ -4,6 +4,9 @@
 #   pg-throwaway.sh stop DIR    stops it and removes DIR
 #   pg-throwaway.sh down DIR    stops the server and keeps the cluster (an outage, for tests)
 #   pg-throwaway.sh up DIR      starts a cluster that is down again, on its port
+#   pg-throwaway.sh replica DIR PRIMARY_URL
+#                               a streaming replica of the cluster at PRIMARY_URL (one of
+#                               these), copied by pg_basebackup -R, in DIR; prints its URL
 #   pg-throwaway.sh bindir      prints where the server's programs are; fails without them
 # Root cannot run the server: as root, the cluster belongs to the "postgres" user.
 set -euo pipefail
@@ -38,14 +41,18 @@ if [ "$command" = bindir ]; then
   bindir
   exit
 fi
-[ -n "$dir" ] || { echo "usage: $0 start|stop|down|up DIR | bindir" >&2; exit 2; }
+[ -n "$dir" ] || { echo "usage: $0 start|stop|down|up DIR | replica DIR PRIMARY_URL | bindir" >&2; exit 2; }
+
+free_port() {
+  node -e "const s=require('net').createServer().listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})"
+}
 
 case "$command" in
   start)
     bin=$(bindir)
     mkdir -p "$dir"
     [ "$(id -u)" = 0 ] && chown postgres: "$dir"
-    port=$(node -e "const s=require('net').createServer().listen(0,'127.0.0.1',()=>{console.log(s.address().port);s.close()})")
+    port=$(free_port)
     password=$(node -e "console.log(require('crypto').randomBytes(18).toString('hex'))")
     printf '%s\n' "$password" | as_owner tee "$dir/pwfile" >/dev/null
     as_owner "$bin/initdb" -D "$dir/data" -U postgres --pwfile="$dir/pwfile" \
@@ -68,8 +75,22 @@ case "$command" in
   up)
     serve "$dir"
     ;;
+  replica)
+    primary_url=${3:-}
+    [ -n "$primary_url" ] || { echo "usage: $0 replica DIR PRIMARY_URL" >&2; exit 2; }
+    mkdir -p "$dir"
+    [ "$(id -u)" = 0 ] && chown postgres: "$dir"
+    # The primary's own settings let its superuser replicate from loopback (initdb's pg_hba).
+    as_owner "$(bindir)/pg_basebackup" -D "$dir/data" -d "$primary_url" -R -X stream -c fast \
+      >"$dir/basebackup.log" 2>&1 || { cat "$dir/basebackup.log" >&2; exit 1; }
+    port=$(free_port)
+    printf '%s\n' "$port" | as_owner tee "$dir/port" >/dev/null
+    serve "$dir"
+    # The same user and password (the cluster is a copy), on the replica's port.
+    echo "$primary_url" | sed -E "s#@([^/@]+):[0-9]+/#@\1:$port/#"
+    ;;
   *)
-    echo "usage: $0 start|stop|down|up DIR" >&2
+    echo "usage: $0 start|stop|down|up DIR | replica DIR PRIMARY_URL" >&2
     exit 2
     ;;
 esac

@@ -8,21 +8,31 @@ import fastifyStatic from '@fastify/static';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import { sql } from 'kysely';
 import helmetHeaders from 'helmet';
 import { databaseLimitStore } from './auth/loginLimit.js';
 import { purgeExpiredTokens } from './auth/tokens.js';
 import { BROTLI_OPTIONS, ENCODINGS } from './compression.js';
 import { openDatabase, migrateToLatest, type DB } from './db/connection.js';
 import { isUnavailable } from './db/dialect.js';
+import { Sources, type Source } from './db/sources.js';
 import type { AppContext } from './context.js';
-import { isPreflight, methodsOfPaths } from './methods.js';
+import { shortLogStream } from './logLines.js';
+import { isPreflight, knowEveryMethod, methodsOfPaths } from './methods.js';
 import { authRoutes } from './routes/auth.js';
-import { sendUnavailable } from './routes/answers.js';
+import { DATABASE_RETRY_AFTER_SECONDS, sendUnavailable } from './routes/answers.js';
 import { dataRoutes } from './routes/data.js';
-import { healthRoutes } from './routes/health.js';
+import { DiskState, healthRoutes } from './routes/health.js';
 import { pageScriptHashes } from './pageScripts.js';
 import { HttpError } from './routes/params.js';
 import type { Settings } from './settings.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Why the read replica did not answer at the start, if it did not; its reads go to the primary. */
+    replicaAwayAtStart: string | undefined;
+  }
+}
 
 export const API_PREFIX = '/dev/api';
 /** Seconds a request that came while the server closes is told to wait (another will take it). */
@@ -35,14 +45,14 @@ export interface BuildOptions {
   db?: DB;
   /** Where long answers read from; `db` unless given. */
   bulkDb?: DB;
+  /** A read replica of `db` of the caller's own, and where its long answers read (itself unless given). */
+  replicaDb?: DB;
+  replicaBulkDb?: DB;
   /** Where log lines go (pino destination); stdout by default. */
   logStream?: NodeJS.WritableStream;
   /** Clock for the dashboard's "current year" and token expiry. */
   now?: () => Date;
 }
-
-/** What a 503 for a database out of reach asks the client to wait, in seconds. */
-const DATABASE_RETRY_AFTER_SECONDS = 5;
 
 /** Long answers get a small pool of their own on PostgreSQL, so they never hold every connection. */
 const BULK_POOL_SIZE = 4;
@@ -211,7 +221,11 @@ export async function buildServer(
   const app = Fastify({
     logger: {
       level: settings.logLevel,
-      ...(options.logStream ? { stream: options.logStream } : {}),
+      ...(settings.logFormat === 'short'
+        ? { stream: shortLogStream(options.logStream ?? process.stdout) }
+        : options.logStream
+          ? { stream: options.logStream }
+          : {}),
       serializers: {
         // Own serializers so no header (Authorization) and no login segment is ever written.
         req: (request: LoggedRequest & { method: string; ip: string }) => ({
@@ -219,7 +233,8 @@ export async function buildServer(
           url: loggedUrl(request),
           remoteAddress: request.ip,
         }),
-        res: (reply: { statusCode: number; request?: LoggedRequest }) => ({
+        res: (reply: { statusCode: number; request?: LoggedRequest & { method: string } }) => ({
+          method: reply.request?.method,
           statusCode: reply.statusCode,
           url: reply.request ? loggedUrl(reply.request) : undefined,
         }),
@@ -240,50 +255,77 @@ export async function buildServer(
     return503OnClosing: false,
     trustProxy: proxyTrust(settings.trustProxy),
   });
+  knowEveryMethod(app);
 
-  let db = options.db;
-  let readDb = options.db;
-  let bulkDb = options.bulkDb ?? options.db;
-  if (!db) {
+  let primary: Source;
+  let replica: Source | undefined;
+  if (options.db) {
+    primary = { name: 'primary', db: options.db, bulk: options.bulkDb ?? options.db };
+    if (options.replicaDb)
+      replica = {
+        name: 'replica',
+        db: options.replicaDb,
+        bulk: options.replicaBulkDb ?? options.replicaDb,
+      };
+  } else {
     const opened: DB[] = [];
+    const { statementMs, lockMs, sqliteBusyMs } = settings.databaseTimeouts;
     const open = (target: string, max: number) => {
       const handle = openDatabase(target, {
-        pool: { max },
+        pool: { max, timeouts: { statementMs, lockMs } },
+        sqliteBusyMs,
         onConnectionError: (error) =>
           app.log.warn({ reason: error.message }, 'database connection lost'),
       });
       opened.push(handle);
       return handle;
     };
+    // pg opens a pool's connections as they are needed: the primary's long-answer pool and
+    // the replica's stay empty while the replica answers them all.
+    const source = (name: Source['name'], url: string): Source => ({
+      name,
+      db: open(url, settings.databasePoolSize),
+      bulk: open(url, BULK_POOL_SIZE),
+    });
     if (settings.databaseUrl) {
-      const readUrl = settings.databaseReadUrl ?? settings.databaseUrl;
-      db = open(settings.databaseUrl, settings.databasePoolSize);
-      readDb = settings.databaseReadUrl ? open(readUrl, settings.databasePoolSize) : db;
-      bulkDb = open(readUrl, BULK_POOL_SIZE);
+      primary = source('primary', settings.databaseUrl);
+      if (settings.databaseReadUrl) replica = source('replica', settings.databaseReadUrl);
     } else {
-      db = readDb = bulkDb = open(settings.dbFile, 1);
+      const db = open(settings.dbFile, 1);
+      primary = { name: 'primary', db, bulk: db };
     }
     app.addHook('onClose', async () => {
       for (const handle of opened) await handle.destroy();
     });
   }
+  const { db } = primary;
+  const sources = new Sources(primary, replica, {
+    onChange: (source, reachable, reason) => {
+      const other = replica ? ': reads go to the other while it is away' : '';
+      if (reachable) app.log.warn({ source: source.name }, 'database reachable again');
+      else app.log.warn({ source: source.name, reason }, `database unreachable${other}`);
+    },
+  });
+  app.addHook('onClose', async () => sources.close());
   const now = options.now ?? (() => new Date());
+  let replicaAway: string | undefined;
   try {
     await migrateToLatest(db);
     await purgeExpiredTokens(db, now());
+    // A replica out of reach does not stop the start: the primary serves its reads meanwhile.
+    if (replica)
+      await sql`select 1`.execute(replica.db).catch((error: unknown) => {
+        if (!sources.failed(replica, error, { quiet: true, confirmed: true })) throw error;
+        replicaAway = error instanceof Error ? error.message : String(error);
+      });
   } catch (error) {
     // A server that is not built is never closed: what it opened is closed here.
     await app.close();
     throw error;
   }
+  app.decorate('replicaAwayAtStart', replicaAway);
 
-  const ctx: AppContext = {
-    settings,
-    db,
-    readDb: readDb ?? db,
-    bulkDb: bulkDb ?? db,
-    now,
-  };
+  const ctx: AppContext = { settings, db, sources, disk: new DiskState(), now };
 
   app.addHook('onSend', async (request, reply, payload) => {
     reply.header('cache-control', cacheControl(request.url, reply.statusCode));
@@ -350,6 +392,7 @@ export async function buildServer(
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
     // Out of reach or out of room passes; the client is told to come back, not that we broke.
     if (isUnavailable(error)) {
+      ctx.disk.refused(error);
       request.log.warn({ reason: error.message }, 'database unavailable');
       return sendUnavailable(reply, 'service unavailable', DATABASE_RETRY_AFTER_SECONDS);
     }

@@ -23,3 +23,25 @@ export function monthText(year: number, month: number, offset = 0): string {
   const y = Math.floor(index / 12);
   return `${String(y).padStart(4, '0')}-${String((index % 12) + 1).padStart(2, '0')}`;
 }
+
+/** A real calendar day written as YYYY-MM-DD (2026-02-29 is not one), else undefined. */
+export function parseCalendarDay(text: string): CalendarDay | undefined {
+  const found = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!found) return undefined;
+  const [year, month, day] = found.slice(1).map(Number) as [number, number, number];
+  const probe = new Date(Date.UTC(year, month - 1, day));
+  probe.setUTCFullYear(year);
+  const real =
+    probe.getUTCFullYear() === year &&
+    probe.getUTCMonth() === month - 1 &&
+    probe.getUTCDate() === day;
+  return real ? { year, month, day } : undefined;
+}
+
+/** The day the TODAY setting names, else the day `instant` falls on in the service's zone. */
+export function serviceToday(
+  settings: { today: CalendarDay | undefined; timeZone: string },
+  instant: Date,
+): CalendarDay {
+  return settings.today ?? calendarDay(instant, settings.timeZone);
+}

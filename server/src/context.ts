@@ -1,13 +1,16 @@
 import type { DB } from './db/connection.js';
+import type { Sources } from './db/sources.js';
+import type { DiskState } from './routes/health.js';
 import type { Settings } from './settings.js';
 
-/** What the routes share: the settings, the database and the clock (replaceable in tests). */
+/** What the routes share: the settings, the databases and the clock (replaceable in tests). */
 export interface AppContext {
   settings: Settings;
+  /** The primary: where logins, tokens and logouts are written. */
   db: DB;
-  /** Where the data endpoints read: `db`, or a read replica. */
-  readDb: DB;
-  /** Where long answers (the report list) read: on PostgreSQL a small pool of its own. */
-  bulkDb: DB;
+  /** Where reads go: the primary and a read replica, each while it answers. */
+  sources: Sources;
+  /** Whether the primary's writes were last refused for want of room. */
+  disk: DiskState;
   now: () => Date;
 }

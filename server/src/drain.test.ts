@@ -7,8 +7,11 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { buildServer } from './app.js';
+import type { DB } from './db/connection.js';
 import { createDemoDatabaseFile } from './seed/demoDatabase.js';
 import {
+  FIXED_DAY,
   FIXED_NOW,
   FIXTURE_USERS,
   fixtureDb,
@@ -17,7 +20,10 @@ import {
   startHeldServer,
   startServerProcess,
   startTestServer,
+  switchable,
+  TEST_ENGINE,
   testSettings,
+  type Switchable,
   type TestServer,
 } from './test-support.js';
 
@@ -48,29 +54,25 @@ function getSlowly(
 
 describe('the health route', () => {
   let server: TestServer;
-  let reachable = true;
+  let database: Switchable;
   before(async () => {
     const db = await fixtureDb([]);
-    // A database that can be made out of reach, as a stopped server is.
-    const flaky = db.withPlugin({
-      transformQuery: (args) => {
-        if (!reachable)
-          throw Object.assign(new Error('connect ECONNREFUSED'), { code: 'ECONNREFUSED' });
-        return args.node;
-      },
-      transformResult: async (args) => args.result,
-    });
-    server = await startTestServer(flaky);
+    database = switchable(db);
+    server = await startTestServer(database.db);
     server.db = db;
   });
   after(() => server.close());
 
   it('answers 503 with Retry-After while the database is out of reach, and 200 once it is back', async () => {
-    reachable = false;
+    database.down = true;
     const down = await server.app.inject({ url: '/dev/api/health' });
-    reachable = true;
+    database.down = false;
     assert.equal(down.statusCode, 503);
     assert.ok(Number(down.headers['retry-after']) > 0);
+    assert.deepEqual(down.json(), {
+      error: 'service unavailable',
+      failing: { primary: 'unreachable' },
+    });
     assert.equal((await server.app.inject({ url: '/dev/api/health' })).statusCode, 200);
   });
 
@@ -82,7 +84,47 @@ describe('the health route', () => {
       if (method === 'GET') assert.deepEqual(res.json(), { status: 'ok' });
     }
   });
+
+  it('says the disk is full while writes are refused for want of room, until one goes through', async () => {
+    const health = async () => (await server.app.inject({ url: '/dev/api/health' })).json();
+    const room = noRoomOnInserts(server.db);
+    const app = await buildServer(testSettings(), { db: room.db, now: () => FIXED_NOW });
+    try {
+      const { login: user, password } = FIXTURE_USERS.ana;
+      room.full = true;
+      const refused = await app.inject({ url: `/dev/api/auth/${user}/${password}` });
+      assert.equal(refused.statusCode, 503, 'a login whose session cannot be written');
+      assert.deepEqual((await app.inject({ url: '/dev/api/health' })).json(), {
+        status: 'degraded',
+        failing: { disk: 'full: writes are refused' },
+      });
+      room.full = false;
+      assert.equal(
+        (await app.inject({ url: `/dev/api/auth/${user}/${password}` })).statusCode,
+        200,
+      );
+      assert.deepEqual((await app.inject({ url: '/dev/api/health' })).json(), { status: 'ok' });
+      assert.deepEqual(await health(), { status: 'ok' }, 'the other server wrote nothing');
+    } finally {
+      await app.close();
+    }
+  });
 });
+
+/** Inserts refused as this engine refuses them on a full disk, while `full` holds. */
+function noRoomOnInserts(db: DB): { db: DB; full: boolean } {
+  const state = { db, full: false };
+  const code = TEST_ENGINE === 'postgres' ? '53100' : 'SQLITE_FULL';
+  state.db = db.withPlugin({
+    transformQuery(args) {
+      if (state.full && args.node.kind === 'InsertQueryNode')
+        throw Object.assign(new Error('database or disk is full'), { code });
+      return args.node;
+    },
+    transformResult: async (args) => args.result,
+  });
+  return state;
+}
 
 /** One connection, on which each request is sent when the test says; all it was sent back. */
 function connection(origin: string) {
@@ -143,7 +185,7 @@ describe('a server process told to stop with SIGTERM', onlyOnSqlite, () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'drain-'));
     const file = path.join(dir, 'demo.sqlite');
     const { demoUsers } = testSettings();
-    await createDemoDatabaseFile(file, { reports: 3000, now: FIXED_NOW, demoUsers });
+    await createDemoDatabaseFile(file, { reports: 3000, today: FIXED_DAY, demoUsers });
     const server = await startServerProcess({ DB_FILE: file });
     try {
       const { admin } = demoUsers;

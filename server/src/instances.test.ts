@@ -3,11 +3,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import pg from 'pg';
-import { migrateToLatest, openDatabase } from './db/connection.js';
-import { seedDatabase } from './seed/generator.js';
 import {
-  FIXED_NOW,
   freshTarget,
+  seedAt,
   startServerProcess,
   TEST_ENGINE,
   testSettings,
@@ -27,10 +25,7 @@ describe(
     let servers: ServerProcess[] = [];
     before(async () => {
       target = await freshTarget();
-      const db = openDatabase(target.url, { pool: { max: 2 } });
-      await migrateToLatest(db);
-      await seedDatabase(db, { reports: 60, now: FIXED_NOW, demoUsers: testSettings().demoUsers });
-      await db.destroy();
+      await seedAt(target.url, 60);
       servers = await Promise.all(
         [0, 1, 2].map(() =>
           startServerProcess({ DATABASE_URL: target.url, LOGIN_RATE_LIMIT: String(LOGIN_LIMIT) }),
@@ -118,6 +113,21 @@ describe(
       ]);
       for (const server of servers)
         assert.equal((await ask(server, loginPath(client1))).status, 429, 'the right password too');
+
+      // Refused tries write nothing: each server counted at most one past the limit.
+      for (let i = 0; i < 30; i++)
+        assert.equal((await ask(servers[i % 3]!, loginPath(client1, 'wrong'))).status, 429);
+      const db = new pg.Client({ connectionString: target.url });
+      await db.connect();
+      try {
+        const { rows } = await db.query<{ attempts: number }>(
+          `select attempts from login_attempts where address like '/dev/api/auth/%'`,
+        );
+        assert.equal(rows.length, 1);
+        assert.ok(rows[0]!.attempts <= LOGIN_LIMIT + 2, `${rows[0]!.attempts} tries written`);
+      } finally {
+        await db.end();
+      }
     });
   },
 );

@@ -1,8 +1,9 @@
 import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, API_PREFIX } from './app.js';
+import { serviceToday } from './calendar.js';
 import { migrateToLatest, openDatabase, type DB } from './db/connection.js';
-import { isUnavailable } from './db/dialect.js';
+import { isUnavailable, NO_ROOM_CODE } from './db/dialect.js';
 import {
   createDemoDatabaseFile,
   prepareDemoDatabase,
@@ -15,6 +16,8 @@ export interface Launched {
   app: FastifyInstance;
   /** e.g. http://127.0.0.1:8080 */
   url: string;
+  /** What the person who started it must know: it runs, but not as configured. */
+  warnings: string[];
 }
 
 /** A start that cannot go on, with the line to tell the person who started it. */
@@ -70,12 +73,20 @@ function startFailure(error: unknown, database: string): unknown {
     return line(
       `${database} is damaged; restore it from a backup, or move it away and a new demo database is seeded`,
     );
-  if (/^SQLITE_FULL$|^ENOSPC$|^EDQUOT$|^53100$/.test(code))
+  if (NO_ROOM_CODE.test(code))
     return line(`no room left on the disk of ${database}; free some space`);
   if (/^SQLITE_(READONLY|CANTOPEN|PERM|AUTH)|^E(ACCES|PERM|ROFS)$/.test(code))
     return line(`cannot write ${database} or its directory; the server needs to write both`);
   if (/^(EISDIR|ENOTDIR|EEXIST)$/.test(code))
     return line(`cannot make the database file ${database}; check the path of DB_FILE`);
+  if (/does not support SSL/i.test(reason))
+    return line(
+      `${database} takes no TLS connections, which the sslmode of the URL asks for; use the server's TLS address, or drop sslmode where the network is private`,
+    );
+  if (/CERT|^ERR_TLS_|^UNABLE_TO_/.test(code))
+    return line(
+      `cannot check the TLS certificate of ${database}; give its CA with sslrootcert in the URL`,
+    );
   if (/^(28...|3D000)$/.test(code) || isUnavailable(error))
     return line(`cannot use the database at ${database}`);
   return error;
@@ -83,9 +94,12 @@ function startFailure(error: unknown, database: string): unknown {
 
 /** Where the database is, for a message: a PostgreSQL URL without its user and password. */
 function databaseName(settings: Settings): string {
-  if (!settings.databaseUrl) return settings.dbFile;
+  return settings.databaseUrl ? postgresPlace(settings.databaseUrl) : settings.dbFile;
+}
+
+function postgresPlace(databaseUrl: string): string {
   try {
-    const url = new URL(settings.databaseUrl);
+    const url = new URL(databaseUrl);
     return `PostgreSQL ${url.host}${url.pathname}`;
   } catch {
     return 'PostgreSQL';
@@ -117,19 +131,29 @@ export async function launch(settings: Settings = loadSettings()): Promise<Launc
   } catch (error) {
     await app.close();
     const { code, reason } = rootCause(error);
-    if (/^(EADDRINUSE|EADDRNOTAVAIL|EACCES)$/.test(code))
+    // An address in use or not this machine's, a port kept for root, a HOST that names nothing.
+    if (/^(EADDRINUSE|EADDRNOTAVAIL|EACCES|ENOTFOUND|EAI_AGAIN|EAI_NONAME|EINVAL)$/.test(code))
       throw new StartError(`cannot listen on ${settings.host}:${settings.port} (${reason})`);
     throw error;
   }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
-  return { app, url: `http://${host}:${port}` };
+  const warnings: string[] = [];
+  if (settings.databaseReadUrl && app.replicaAwayAtStart !== undefined)
+    warnings.push(
+      `the read replica (DATABASE_READ_URL, ${postgresPlace(settings.databaseReadUrl)}) cannot be reached (${app.replicaAwayAtStart}): started without it, every read goes to the primary until the replica answers`,
+    );
+  return { app, url: `http://${host}:${port}`, warnings };
 }
 
 /** The database migrated, and seeded if it holds nothing yet; the server built over it. */
 async function prepare(settings: Settings): Promise<FastifyInstance> {
-  const seedOptions = { reports: 600, now: new Date(), demoUsers: settings.demoUsers };
+  const seedOptions = {
+    reports: 600,
+    today: serviceToday(settings, new Date()),
+    demoUsers: settings.demoUsers,
+  };
   const log = (message: string) => console.log(message);
   if (settings.databaseUrl) {
     const db = openDatabase(settings.databaseUrl, { pool: { max: 2 } });

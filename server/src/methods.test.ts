@@ -17,7 +17,18 @@ const PATHS: Array<[string, string]> = [
   ['/dev/api/relatorios/mediafaturamento/2/2026-01/2026-12/1', READ],
   ['/dev/api/relatorios/animalpropriedades/2/Brangus/San%20Jos%C3%A9', READ],
 ];
-const METHODS = ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'] as const;
+// The framework's own, and others that Node reads but the framework does not serve unless told.
+const METHODS = [
+  'GET',
+  'HEAD',
+  'POST',
+  'PUT',
+  'PATCH',
+  'DELETE',
+  'TRACE',
+  'PROPFIND',
+  'MKCOL',
+] as const;
 
 describe('methods a path does not serve', () => {
   let server: TestServer;
@@ -30,7 +41,8 @@ describe('methods a path does not serve', () => {
   it('get 405 with the Allow of the path and a JSON error, on every API route', async () => {
     for (const [url, allow] of PATHS) {
       for (const method of METHODS.filter((m) => !allow.includes(m))) {
-        const res = await send({ method, url });
+        // Methods beyond the injector's own list are still sent as they are named.
+        const res = await send({ method: method as InjectOptions['method'], url });
         assert.equal(res.statusCode, 405, `${method} ${url}`);
         assert.equal(res.headers.allow, allow, `${method} ${url}`);
         if (method !== 'HEAD')

@@ -1,8 +1,16 @@
 // Every API path answers each method as HTTP has it: the methods it serves, OPTIONS with the
 // list of them, and 405 with that list (`Allow`) for the others, rather than a 404.
+import http from 'node:http';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-const METHODS = ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'] as const;
+/**
+ * Every method Node reads, so that a path answers each of them, 405 included (TRACE,
+ * PROPFIND…), rather than a 404 for the framework's few. CONNECT never reaches a route.
+ */
+export function knowEveryMethod(app: FastifyInstance): void {
+  for (const method of http.METHODS)
+    if (method !== 'CONNECT' && !app.supportedMethods.includes(method)) app.addHttpMethod(method);
+}
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -32,10 +40,13 @@ export function methodsOfPaths(app: FastifyInstance, prefix: string) {
 
   return {
     answerTheRest(): void {
+      const known = app.supportedMethods;
+      // Allow in the usual order: the methods served, then OPTIONS.
+      const order = ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'];
       for (const [url, methods] of served) {
-        const allow = METHODS.filter((m) => methods.has(m) || m === 'OPTIONS').join(', ');
+        const allow = [...order.filter((m) => methods.has(m)), 'OPTIONS'].join(', ');
         app.route({
-          method: METHODS.filter((m) => !methods.has(m)),
+          method: known.filter((m) => !methods.has(m)),
           url,
           exposeHeadRoute: false,
           config: { allow },

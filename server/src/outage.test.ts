@@ -2,7 +2,6 @@
 // test cluster stays up for the other files): every connection of the server cut, then the
 // whole cluster stopped and started again, with requests running throughout.
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,19 +11,15 @@ import { buildServer } from './app.js';
 import { migrateToLatest, openDatabase } from './db/connection.js';
 import { seedDatabase } from './seed/generator.js';
 import {
+  FIXED_DAY,
   FIXED_NOW,
   freshTarget,
   startServerProcess,
   TEST_ENGINE,
   testSettings,
+  throwaway,
   type ServerProcess,
 } from './test-support.js';
-
-const serverDir = path.resolve(import.meta.dirname, '..');
-const throwaway = (command: 'start' | 'stop' | 'down' | 'up', dir: string) =>
-  execFileSync(path.join(serverDir, 'scripts', 'pg-throwaway.sh'), [command, dir], {
-    encoding: 'utf8',
-  }).trim();
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -182,7 +177,7 @@ describe(
       for (const target of [primary, replica]) {
         const db = openDatabase(target.url);
         await migrateToLatest(db);
-        await seedDatabase(db, { reports: 30, now: FIXED_NOW, demoUsers: demo, seed: 3 });
+        await seedDatabase(db, { reports: 30, today: FIXED_DAY, demoUsers: demo, seed: 3 });
         await db.destroy();
       }
       const app = await buildServer(

@@ -46,6 +46,10 @@ describe('settings', () => {
     ['demo login', { DEMO_ADMIN_LOGIN: 'root' }, (s) => s.demoUsers.admin.login, 'root'],
     ['time zone by default', {}, (s) => s.timeZone, 'America/Asuncion'],
     ['time zone', { TIME_ZONE: 'UTC' }, (s) => s.timeZone, 'UTC'],
+    ['the real day by default', {}, (s) => s.today, undefined],
+    ['JSON log lines off a terminal', {}, (s) => s.logFormat, 'json'],
+    ['short log lines', { LOG_FORMAT: 'short' }, (s) => s.logFormat, 'short'],
+    ['a fixed day', { TODAY: '2028-02-29' }, (s) => s.today, { year: 2028, month: 2, day: 29 }],
     ['no PostgreSQL by default', {}, (s) => s.databaseUrl, undefined],
     [
       'PostgreSQL',
@@ -86,6 +90,41 @@ describe('settings', () => {
       (s) => s.trustProxy,
       ['10.0.0.5', '192.168.0.0/16', 'loopback', 'fd00::/8'],
     ],
+    [
+      'half the addresses of a family, which leaves clients who are not proxies out',
+      { TRUST_PROXY: '0.0.0.0/1,8000::/1' },
+      (s) => s.trustProxy,
+      ['0.0.0.0/1', '8000::/1'],
+    ],
+    ['a log level in any case', { LOG_LEVEL: 'WARN' }, (s) => s.logLevel, 'warn'],
+    [
+      'database time limits by default',
+      {},
+      (s) => s.databaseTimeouts,
+      { statementMs: 5000, lockMs: 1000, sqliteBusyMs: 100 },
+    ],
+    [
+      'database time limits',
+      {
+        DATABASE_STATEMENT_TIMEOUT_MS: '2500',
+        DATABASE_LOCK_TIMEOUT_MS: '300',
+        SQLITE_BUSY_TIMEOUT_MS: '0',
+      },
+      (s) => s.databaseTimeouts,
+      { statementMs: 2500, lockMs: 300, sqliteBusyMs: 0 },
+    ],
+    [
+      'a password with its reserved characters percent-encoded',
+      { DATABASE_URL: 'postgres://u:pa%23s%2Fs%3Fw%40rd@db.example:5432/q?sslmode=verify-full' },
+      (s) => s.databaseUrl,
+      'postgres://u:pa%23s%2Fs%3Fw%40rd@db.example:5432/q?sslmode=verify-full',
+    ],
+    [
+      'a server on a local socket',
+      { DATABASE_URL: 'postgres://u:p@/q?host=/var/run/postgresql' },
+      (s) => s.databaseUrl,
+      'postgres://u:p@/q?host=/var/run/postgresql',
+    ],
     ['only its own origin by default', {}, (s) => s.connectOrigins, []],
     [
       'the origin of the API base URL the web app was built with',
@@ -97,6 +136,46 @@ describe('settings', () => {
   for (const [name, env, read, expected] of cases) {
     it(`reads ${name}`, () => assert.deepEqual(read(loadSettings(env)), expected));
   }
+
+  // Lists that leave no address of a family out trust every peer, as "true" does.
+  for (const list of [
+    '0.0.0.0/0',
+    '10.0.0.0/0',
+    '0.0.0.0/1,128.0.0.0/1',
+    '128.0.0.0/1, 10.0.0.5, 0.0.0.0/2, 64.0.0.0/2',
+    '::/0',
+    '::/1,8000::/1',
+    '::ffff:0:0/96',
+    '0.0.0.0/1,::ffff:128.0.0.0/97',
+  ]) {
+    it(`refuses TRUST_PROXY=${list}, which trusts every address`, () =>
+      assert.throws(() => loadSettings({ TRUST_PROXY: list }), /covers every IPv[46] address/));
+  }
+
+  // Cut short by an unencoded character of the password, or with a port out of range; the
+  // message never repeats the URL, which holds the password.
+  for (const url of [
+    'postgres://u:Sekret99@127.0.0.1:99999/db',
+    'postgres://u:Sek#ret99@127.0.0.1:5432/db',
+    'postgres://u:Sek/ret99@127.0.0.1:5432/db',
+    'postgres://u:12/Sekret99@127.0.0.1:5432/db',
+    'postgres://u:12#Sekret99@127.0.0.1:5432/db',
+    'postgres://u:12?Sekret99@127.0.0.1:5432/db',
+  ]) {
+    it(`refuses DATABASE_URL ${url.replace('Sekret99', '…')}, without repeating it`, () => {
+      for (const name of ['DATABASE_URL', 'DATABASE_READ_URL'])
+        assert.throws(
+          () => loadSettings({ [name]: url }),
+          (error: Error) =>
+            error.message.startsWith(`${name} is not a URL`) && !/Sekret|127\./.test(error.message),
+        );
+    });
+  }
+
+  it('writes short log lines to a terminal unless told otherwise', () => {
+    assert.equal(loadSettings({}, true).logFormat, 'short');
+    assert.equal(loadSettings({ LOG_FORMAT: 'json' }, true).logFormat, 'json');
+  });
 
   for (const env of [
     { PORT: 'http' },
@@ -111,7 +190,13 @@ describe('settings', () => {
     { TRUST_PROXY: '10.0.0.0/33' },
     { TRUST_PROXY: '10.0.0.1/8/8' },
     { TRUST_PROXY: ',' },
+    { LOG_LEVEL: 'bogus' },
+    { DATABASE_STATEMENT_TIMEOUT_MS: '0' },
     { TIME_ZONE: 'Mars/Olympus' },
+    { TODAY: '2027-02-29' },
+    { TODAY: '2026-12-1' },
+    { TODAY: 'tomorrow' },
+    { LOG_FORMAT: 'pretty' },
     { DATABASE_URL: '/var/lib/q.sqlite' },
     { DATABASE_URL: 'mysql://x' },
     { API_BASE_URL: 'javascript:alert(1)' },

@@ -1,6 +1,9 @@
 import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { familyCovered } from './addressRanges.js';
+import { parseCalendarDay, type CalendarDay } from './calendar.js';
+import type { LogFormat } from './logLines.js';
 
 /** The server/ directory: relative paths in settings are taken from here, whatever the cwd. */
 export const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -23,6 +26,11 @@ export interface Settings {
   databasePoolSize: number;
   /** The calendar of "this year" and "the last six months". */
   timeZone: string;
+  /**
+   * A fixed day taken as today: the last day of the demo data seeded at the first start, and
+   * the dashboard's year and months. Unset: the real day in `timeZone`.
+   */
+  today: CalendarDay | undefined;
   /** Origins the web app may call besides its own (the API base URL it was built with). */
   connectOrigins: string[];
   corsOrigins: string[];
@@ -44,8 +52,21 @@ export interface Settings {
   longAnswerLimitPerClient: number;
   /** A long answer whose client takes nothing for this long, in ms, is ended. */
   longAnswerIdleMs: number;
+  /** How long a database may take before a request is answered 503 instead (below). */
+  databaseTimeouts: DatabaseTimeouts;
   logLevel: string;
+  /** JSON lines (the default off a terminal), or one short line per request for a person. */
+  logFormat: LogFormat;
   demoUsers: { admin: DemoUser; client1: DemoUser; client2: DemoUser };
+}
+
+export interface DatabaseTimeouts {
+  /** PostgreSQL's `statement_timeout`: a query running longer is cancelled by the server. */
+  statementMs: number;
+  /** PostgreSQL's `lock_timeout`: the longest wait for a lock that another session holds. */
+  lockMs: number;
+  /** SQLite's busy wait for a lock another process holds; it blocks the event loop meanwhile. */
+  sqliteBusyMs: number;
 }
 
 export const DEFAULT_CORS_ORIGINS = [
@@ -124,14 +145,55 @@ function trustedProxies(env: Env, name: string): false | number | string[] {
     throw new SettingsError(
       `${name} must be a hop count or a comma-separated list of proxy addresses (a.b.c.d, a.b.c.0/24, loopback), got "${wrong ?? raw}"`,
     );
+  const family = familyCovered(entries);
+  if (family)
+    throw new SettingsError(
+      `${name} covers every ${family} address, as "true" would: any client could pick the address the login limit counts; list the proxies' own addresses or ranges`,
+    );
   return entries;
 }
 
+/**
+ * A postgres:// URL that the driver reads as it was meant: an unencoded `#`, `/` or `?` in
+ * the password cuts the URL short elsewhere, and a port out of range is refused there with
+ * a stack trace. The URL holds a password, so no message repeats it.
+ */
 function postgresUrl(env: Env, name: string): string | undefined {
   const value = text(env, name, '');
   if (value === '') return undefined;
   if (!/^postgres(ql)?:\/\//i.test(value))
     throw new SettingsError(`${name} must be a postgres:// URL`);
+  let url: URL | undefined;
+  // The driver reads an empty host (a socket given by ?host=) with a stand-in host.
+  for (const candidate of [value, value.replace('@/', '@localhost/')]) {
+    try {
+      url = new URL(candidate);
+      break;
+    } catch {
+      // the next spelling, or the message below
+    }
+  }
+  // Cut short, the rest of the password and the host land in the fragment, the path or a
+  // parameter's name.
+  const cut =
+    !url ||
+    url.hash !== '' ||
+    url.pathname.includes('@') ||
+    [...url.searchParams.keys()].some((key) => /[@/]/.test(key));
+  if (cut)
+    throw new SettingsError(
+      `${name} is not a URL the driver reads as meant (postgres://user:password@host:port/database, port up to 65535); write a : / ? # @ or % of the user or password percent-encoded (%3A %2F %3F %23 %40 %25)`,
+    );
+  return value;
+}
+
+// Pino's levels.
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+function logLevel(env: Env, name: string): string {
+  const value = text(env, name, 'info').toLowerCase();
+  if (!LOG_LEVELS.includes(value))
+    throw new SettingsError(`${name} must be one of ${LOG_LEVELS.join(', ')}, got "${env[name]}"`);
   return value;
 }
 
@@ -145,6 +207,15 @@ function timeZone(env: Env, name: string, fallback: string): string {
     );
   }
   return value;
+}
+
+function calendarDaySetting(env: Env, name: string): CalendarDay | undefined {
+  const value = text(env, name, '');
+  if (value === '') return undefined;
+  const day = parseCalendarDay(value);
+  if (!day)
+    throw new SettingsError(`${name} must be a real day written YYYY-MM-DD, got "${value}"`);
+  return day;
 }
 
 /** The origin of the API base URL that a separately built web app calls, if any. */
@@ -172,7 +243,14 @@ function demoUser(env: Env, prefix: string, fallback: DemoUser): DemoUser {
   };
 }
 
-export function loadSettings(env: Env = process.env): Settings {
+function logFormat(env: Env, name: string, fallback: LogFormat): LogFormat {
+  const value = text(env, name, fallback).toLowerCase();
+  if (value === 'json' || value === 'short') return value;
+  throw new SettingsError(`${name} must be json or short, got "${env[name]}"`);
+}
+
+/** `terminal`: whether the log goes to a person's terminal, where short lines are the default. */
+export function loadSettings(env: Env = process.env, terminal = false): Settings {
   const origins = text(env, 'CORS_ORIGINS', '')
     .split(',')
     .map((origin) => origin.trim())
@@ -185,6 +263,7 @@ export function loadSettings(env: Env = process.env): Settings {
     databaseReadUrl: postgresUrl(env, 'DATABASE_READ_URL'),
     databasePoolSize: integer(env, 'DATABASE_POOL_SIZE', 10, 1, 1000),
     timeZone: timeZone(env, 'TIME_ZONE', 'America/Asuncion'),
+    today: calendarDaySetting(env, 'TODAY'),
     connectOrigins: apiOrigins(env),
     corsOrigins: origins.length > 0 ? origins : [...DEFAULT_CORS_ORIGINS],
     webDir: path.resolve(SERVER_DIR, text(env, 'WEB_DIR', '../dist')),
@@ -199,7 +278,13 @@ export function loadSettings(env: Env = process.env): Settings {
     longAnswerLimitPerClient: integer(env, 'LONG_ANSWER_LIMIT_PER_CLIENT', 4, 1, 100_000),
     longAnswerIdleMs: integer(env, 'LONG_ANSWER_IDLE_MS', 30_000, 1, 3_600_000),
     drainTimeoutMs: integer(env, 'DRAIN_TIMEOUT_MS', 30_000, 0, 3_600_000),
-    logLevel: text(env, 'LOG_LEVEL', 'info'),
+    databaseTimeouts: {
+      statementMs: integer(env, 'DATABASE_STATEMENT_TIMEOUT_MS', 5_000, 100, 3_600_000),
+      lockMs: integer(env, 'DATABASE_LOCK_TIMEOUT_MS', 1_000, 10, 3_600_000),
+      sqliteBusyMs: integer(env, 'SQLITE_BUSY_TIMEOUT_MS', 100, 0, 60_000),
+    },
+    logLevel: logLevel(env, 'LOG_LEVEL'),
+    logFormat: logFormat(env, 'LOG_FORMAT', terminal ? 'short' : 'json'),
     demoUsers: {
       admin: demoUser(env, 'DEMO_ADMIN', DEMO_ONLY_CREDENTIALS.admin),
       client1: demoUser(env, 'DEMO_CLIENT1', DEMO_ONLY_CREDENTIALS.client1),

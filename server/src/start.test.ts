@@ -2,12 +2,19 @@
 import assert from 'node:assert/strict';
 import { execFile, execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { migrateToLatest, openDatabase } from './db/connection.js';
 import { launch } from './launch.js';
-import { onlyOnSqlite, testSettings } from './test-support.js';
+import {
+  freshTarget,
+  onlyOnSqlite,
+  startServerProcess,
+  TEST_ENGINE,
+  testSettings,
+} from './test-support.js';
 
 const serverDir = path.resolve(import.meta.dirname, '..');
 const START = ['--import', 'tsx', 'src/start.ts'];
@@ -182,3 +189,125 @@ describe('a full disk at the start', onlyOnSqlite, () => {
     },
   );
 });
+
+/** A server that answers PostgreSQL's request for TLS with "no", as one without TLS does. */
+async function serverWithoutTls(): Promise<{ port: number; close: () => Promise<void> }> {
+  const sockets = new Set<net.Socket>();
+  const server = net.createServer((socket) => {
+    sockets.add(socket);
+    socket.once('data', () => socket.write('N'));
+    socket.on('error', () => {});
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as net.AddressInfo;
+  return {
+    port,
+    close: async () => {
+      for (const socket of sockets) socket.destroy();
+      await new Promise((resolve) => server.close(resolve));
+    },
+  };
+}
+
+describe(`settings and places that cannot work, on ${TEST_ENGINE}`, () => {
+  let target: Awaited<ReturnType<typeof freshTarget>>;
+  let noTls: Awaited<ReturnType<typeof serverWithoutTls>>;
+  // The engine of this pass, so that a fault found late (the listening address) is found
+  // after its database was opened.
+  let engine: Record<string, string>;
+  before(async () => {
+    target = await freshTarget();
+    noTls = await serverWithoutTls();
+    engine = TEST_ENGINE === 'postgres' ? { DATABASE_URL: target.url } : { DB_FILE: ':memory:' };
+  });
+  after(async () => {
+    await noTls.close();
+    await target.drop();
+  });
+
+  const faults: Array<[string, () => Record<string, string>, RegExp]> = [
+    [
+      'every IPv4 address as proxies',
+      () => ({ TRUST_PROXY: '0.0.0.0/0' }),
+      /TRUST_PROXY covers every IPv4/,
+    ],
+    [
+      'every address in two halves',
+      () => ({ TRUST_PROXY: '0.0.0.0/1,128.0.0.0/1' }),
+      /TRUST_PROXY covers every IPv4/,
+    ],
+    [
+      'every IPv6 address',
+      () => ({ TRUST_PROXY: '::/1,8000::/1' }),
+      /TRUST_PROXY covers every IPv6/,
+    ],
+    ['a log level pino has not', () => ({ LOG_LEVEL: 'bogus' }), /LOG_LEVEL must be one of/],
+    [
+      'a port past 65535',
+      () => ({ DATABASE_URL: 'postgres://u:Sekret99@127.0.0.1:99999/db' }),
+      /DATABASE_URL is not a URL/,
+    ],
+    [
+      'a # in the password',
+      () => ({ DATABASE_URL: 'postgres://u:Sek#ret99@127.0.0.1:5432/db' }),
+      /DATABASE_URL is not a URL/,
+    ],
+    [
+      'a / in the password',
+      () => ({ DATABASE_URL: 'postgres://u:12/Sekret99@127.0.0.1:5432/db' }),
+      /DATABASE_URL is not a URL/,
+    ],
+    [
+      'TLS asked of a server without it',
+      () => ({ DATABASE_URL: `postgres://u:Sekret99@127.0.0.1:${noTls.port}/db?sslmode=require` }),
+      /takes no TLS connections.*does not support SSL/,
+    ],
+    [
+      'a listening address that names nothing',
+      () => ({ HOST: 'not_a_host' }),
+      /cannot listen on not_a_host.*ENOTFOUND/,
+    ],
+  ];
+  for (const [name, env, expected] of faults) {
+    it(`stops with one line: ${name}`, async () => {
+      const result = await start({ ...engine, ...env() });
+      assertOneLine(result, expected);
+      assert.doesNotMatch(result.stderr + result.stdout, /Sekret99/);
+    });
+  }
+});
+
+describe(
+  'a read replica out of reach at the start',
+  { skip: TEST_ENGINE === 'postgres' ? false : 'PostgreSQL only' },
+  () => {
+    it('starts, says so once, and reads from the primary', async () => {
+      const target = await freshTarget();
+      const server = await startServerProcess({
+        DATABASE_URL: target.url,
+        DATABASE_READ_URL: 'postgres://reader:Sekret99@127.0.0.1:1/replica',
+        LOG_LEVEL: 'warn',
+      });
+      try {
+        const { admin } = testSettings().demoUsers;
+        const login = await fetch(`${server.url}/dev/api/auth/${admin.login}/${admin.password}`);
+        const { token } = ((await login.json()) as { usuario: { token: string } }).usuario;
+        const res = await fetch(`${server.url}/dev/api/home/0`, {
+          headers: { authorization: `Bearer ${token}` },
+        });
+        assert.equal(res.status, 200);
+        const lines = server.output().split('\n');
+        const told = lines.filter((line) => /replica/i.test(line));
+        assert.equal(told.length, 1, server.output());
+        assert.match(
+          told[0]!,
+          /^WARNING: the read replica \(DATABASE_READ_URL, PostgreSQL 127\.0\.0\.1:1\/replica\) cannot be reached \(.*ECONNREFUSED.*\): started without it/,
+        );
+        assert.doesNotMatch(server.output(), /Sekret99/);
+      } finally {
+        await server.stop();
+        await target.drop();
+      }
+    });
+  },
+);

@@ -4,8 +4,8 @@ import { loadSettings, SettingsError, startWarnings } from './settings.js';
 const DEMO_DEFAULTS = loadSettings({});
 
 async function main(): Promise<void> {
-  const settings = loadSettings();
-  const { app, url } = await launch(settings);
+  const settings = loadSettings(process.env, process.stdout.isTTY === true);
+  const { app, url, warnings } = await launch(settings);
   // Told to stop (a load balancer's drain, a deploy): no new connections, 503 for requests
   // on those still open, and the answers running finished, for DRAIN_TIMEOUT_MS at most.
   // Before the first line is printed: whoever reads it may send the signal at once.
@@ -23,7 +23,8 @@ async function main(): Promise<void> {
     DEMO_DEFAULTS.demoUsers.client2,
   ];
   console.log(`Server listening on ${url} (API ${apiBaseUrl(url)})`);
-  for (const warning of startWarnings(settings)) console.warn(`WARNING: ${warning}`);
+  for (const warning of [...startWarnings(settings), ...warnings])
+    console.warn(`WARNING: ${warning}`);
   console.log('Demo logins (demo only):');
   users.forEach((user, i) => {
     // A password set through the environment is not echoed.

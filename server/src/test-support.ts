@@ -1,5 +1,5 @@
 // Shared by the *.test.ts files: fresh databases, a fixed clock, fixtures and log capture.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -21,6 +21,8 @@ import { loadSettings, type Settings } from './settings.js';
 
 /** 22 Dec 2026, noon, local time. */
 export const FIXED_NOW = new Date(2026, 11, 22, 12, 0, 0);
+/** The same day on the calendar: the last day of the seeded test data. */
+export const FIXED_DAY = { year: 2026, month: 12, day: 22 };
 
 export function testSettings(overrides: Partial<Settings> = {}): Settings {
   return {
@@ -73,9 +75,41 @@ export async function freshDb(options: { log?: LogConfig } = {}): Promise<DB> {
   return db;
 }
 
+/** The database at `url` (a PostgreSQL URL or a SQLite file) migrated and seeded with `reports`. */
+export async function seedAt(url: string, reports: number): Promise<void> {
+  const db = openDatabase(url, { pool: { max: 2 } });
+  try {
+    await migrateToLatest(db);
+    await seedDatabase(db, { reports, today: FIXED_DAY, demoUsers: testSettings().demoUsers });
+  } finally {
+    await db.destroy();
+  }
+}
+
+/** scripts/pg-throwaway.sh: a throw-away cluster's start, stop, outage, replica… (its output). */
+export function throwaway(...args: string[]): string {
+  return execFileSync(path.join(SERVER_DIR, 'scripts', 'pg-throwaway.sh'), args, {
+    encoding: 'utf8',
+  }).trim();
+}
+
+/** A path of every data endpoint, over the fixture's world, read with the administrator's token. */
+export const DATA_PATHS = [
+  '/dev/api/home/0',
+  '/dev/api/relatorios/0',
+  '/dev/api/relatorios/0?limite=1',
+  '/dev/api/relatorios/mesano',
+  '/dev/api/propriedades/0',
+  '/dev/api/propriedades/2',
+  '/dev/api/animais',
+  '/dev/api/relatorios/mediames/0/2026-01/2026-12/Hembras/1',
+  '/dev/api/relatorios/mediafaturamento/0/2026-01/2026-12/1',
+  '/dev/api/relatorios/animalpropriedades/0/Brangus/San%20Jos%C3%A9',
+];
+
 export async function seededDb(reports: number, settings = testSettings()): Promise<DB> {
   const db = await freshDb();
-  await seedDatabase(db, { reports, now: FIXED_NOW, demoUsers: settings.demoUsers, seed: 7 });
+  await seedDatabase(db, { reports, today: FIXED_DAY, demoUsers: settings.demoUsers, seed: 7 });
   return db;
 }
 
@@ -245,6 +279,40 @@ export function stalledRequest(
   });
 }
 
+export interface Switchable {
+  /** `db` as seen through the switch. */
+  db: DB;
+  /** While set, every query fails as pg fails one when the server is gone. */
+  down: boolean;
+  /** Queries asked through the switch so far (failed ones included). */
+  queries: number;
+  /** The next query fails as one on a connection that the server cut, and only that one. */
+  cutOnce: boolean;
+}
+
+/** A database that can be made out of reach, as a stopped server is, and that counts its queries. */
+export function switchable(db: DB): Switchable {
+  const state: Switchable = { db, down: false, queries: 0, cutOnce: false };
+  state.db = db.withPlugin({
+    transformQuery(args) {
+      state.queries++;
+      if (state.cutOnce) {
+        state.cutOnce = false;
+        throw Object.assign(new Error('terminating connection due to administrator command'), {
+          code: '57P01',
+        });
+      }
+      if (state.down)
+        throw Object.assign(new Error('connect ECONNREFUSED 127.0.0.1:5432'), {
+          code: 'ECONNREFUSED',
+        });
+      return args.node;
+    },
+    transformResult: async (args) => args.result,
+  });
+  return state;
+}
+
 export async function login(app: FastifyInstance, user: string, password: string): Promise<string> {
   const res = await app.inject({
     url: `/dev/api/auth/${encodeURIComponent(user)}/${encodeURIComponent(password)}`,
@@ -400,4 +468,57 @@ export async function fillFixture(db: DB, reports: FixtureReport[]): Promise<voi
     .execute();
   if (reports.length > 0)
     await db.insertInto('reports').values(reports.map(fixtureReport)).execute();
+}
+
+/**
+ * A TCP proxy that can stop forwarding, as a network that drops every packet does. What is
+ * sent meanwhile is held and delivered once it forwards again; each end still sees the
+ * other close.
+ */
+export async function pausableProxy(to: { host: string; port: number }) {
+  const links = new Set<{ flush: () => void; close: () => void }>();
+  let paused = false;
+  const server = net.createServer((client) => {
+    const upstream = net.connect(to);
+    const held = new Map<net.Socket, Buffer[]>([
+      [client, []],
+      [upstream, []],
+    ]);
+    const forward = (from: net.Socket, to: net.Socket) =>
+      from.on('data', (chunk: Buffer) => (paused ? held.get(to)!.push(chunk) : to.write(chunk)));
+    forward(client, upstream);
+    forward(upstream, client);
+    const link = {
+      flush: () => {
+        for (const [socket, chunks] of held)
+          for (const chunk of chunks.splice(0)) socket.write(chunk);
+      },
+      close: () => {
+        links.delete(link);
+        client.destroy();
+        upstream.destroy();
+      },
+    };
+    links.add(link);
+    for (const socket of [client, upstream]) socket.on('close', link.close).on('error', link.close);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    port: (server.address() as net.AddressInfo).port,
+    /** Connections open through it. */
+    get open() {
+      return links.size;
+    },
+    pause() {
+      paused = true;
+    },
+    resume() {
+      paused = false;
+      for (const link of links) link.flush();
+    },
+    async close() {
+      for (const link of links) link.close();
+      await new Promise((resolve) => server.close(resolve));
+    },
+  };
 }

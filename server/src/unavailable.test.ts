@@ -1,38 +1,24 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { sql, type KyselyPlugin } from 'kysely';
+import { sql } from 'kysely';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app.js';
 import type { DB } from './db/connection.js';
 import {
+  DATA_PATHS,
   FIXED_NOW,
   FIXTURE_USERS,
   fixtureDb,
   login,
   onlyOnSqlite,
   startTestServer,
+  switchable,
+  type Switchable,
   testSettings,
   type TestServer,
 } from './test-support.js';
 
 const { admin, ana } = FIXTURE_USERS;
-
-const refused = () =>
-  Object.assign(new Error('connect ECONNREFUSED 127.0.0.1:5432'), { code: 'ECONNREFUSED' });
-
-/** Every query fails as pg fails one when the server is gone, while `down` holds. */
-function outage(db: DB): { db: DB; down: boolean } {
-  const state = { db, down: false };
-  const plugin: KyselyPlugin = {
-    transformQuery(args) {
-      if (state.down) throw refused();
-      return args.node;
-    },
-    transformResult: async (args) => args.result,
-  };
-  state.db = db.withPlugin(plugin);
-  return state;
-}
 
 /**
  * Reads of whole reports (joined to their names) fail as an outage does, the rest go on: a
@@ -44,25 +30,15 @@ function recordsOutOfReach(db: DB): DB {
       const text = JSON.stringify(args.node, (_k, v: unknown) =>
         typeof v === 'bigint' ? String(v) : v,
       );
-      if (text.includes('"name":"reports"') && text.includes('"JoinNode"')) throw refused();
+      if (text.includes('"name":"reports"') && text.includes('"JoinNode"'))
+        throw Object.assign(new Error('connect ECONNREFUSED 127.0.0.1:5432'), {
+          code: 'ECONNREFUSED',
+        });
       return args.node;
     },
     transformResult: async (args) => args.result,
   });
 }
-
-const DATA_PATHS = [
-  '/dev/api/home/0',
-  '/dev/api/relatorios/0',
-  '/dev/api/relatorios/0?limite=5',
-  '/dev/api/relatorios/mesano',
-  '/dev/api/propriedades/0',
-  '/dev/api/propriedades/2',
-  '/dev/api/animais',
-  '/dev/api/relatorios/mediames/0/2026-01/2026-12/Hembras/1',
-  '/dev/api/relatorios/mediafaturamento/0/2026-01/2026-12/1',
-  '/dev/api/relatorios/animalpropriedades/0/Brangus/San%20Jos%C3%A9',
-];
 
 function assertUnavailable(res: Awaited<ReturnType<FastifyInstance['inject']>>, what: string) {
   assert.equal(res.statusCode, 503, what);
@@ -75,12 +51,12 @@ function assertUnavailable(res: Awaited<ReturnType<FastifyInstance['inject']>>, 
 describe('a database out of reach', () => {
   let server: TestServer;
   let base: DB;
-  let switchable: { db: DB; down: boolean };
+  let flaky: Switchable;
   let token: string;
   before(async () => {
     base = await fixtureDb([{ date: '2026-03-05', qtd: 10 }]);
-    switchable = outage(base);
-    server = await startTestServer(switchable.db);
+    flaky = switchable(base);
+    server = await startTestServer(flaky.db);
     token = await login(server.app, admin.login, admin.password);
   });
   after(async () => {
@@ -94,7 +70,7 @@ describe('a database out of reach', () => {
       { method: 'GET' as const, url: `/dev/api/auth/${ana.login}/${ana.password}` },
       { method: 'DELETE' as const, url: '/dev/api/auth/token' },
     ];
-    switchable.down = true;
+    flaky.down = true;
     try {
       for (const request of requests) {
         const res = await server.app.inject({
@@ -104,7 +80,7 @@ describe('a database out of reach', () => {
         assertUnavailable(res, `${request.method} ${request.url}`);
       }
     } finally {
-      switchable.down = false;
+      flaky.down = false;
     }
     for (const url of DATA_PATHS) {
       const res = await server.app.inject({ url, headers: { authorization: `Bearer ${token}` } });
@@ -125,7 +101,7 @@ describe('a database of long answers out of reach', () => {
   let token: string;
   before(async () => {
     base = await fixtureDb([{ date: '2026-03-05', qtd: 10 }]);
-    const bulk = outage(base);
+    const bulk = switchable(base);
     bulk.down = true;
     // A page of the list reads with the small answers, whose records are out of reach here.
     app = await buildServer(testSettings(), {
@@ -168,7 +144,7 @@ describe('a full disk', onlyOnSqlite, () => {
   });
   after(() => server.close());
 
-  it('gets 503 with Retry-After for a login whose token cannot be written', async () => {
+  it('gets 503 with Retry-After for a login whose token cannot be written, and health says why', async () => {
     const { rows } = await sql<{ page_count: number }>`pragma page_count`.execute(server.db);
     await sql.raw(`pragma max_page_count = ${rows[0]!.page_count}`).execute(server.db);
     // Sessions until no page is left for one more.
@@ -184,5 +160,11 @@ describe('a full disk', onlyOnSqlite, () => {
     }
     const res = await server.app.inject({ url: `/dev/api/auth/${ana.login}/${ana.password}` });
     assertUnavailable(res, 'login on a full disk');
+    const health = await server.app.inject({ url: '/dev/api/health' });
+    assert.equal(health.statusCode, 200, 'reads go on');
+    assert.deepEqual(health.json(), {
+      status: 'degraded',
+      failing: { disk: 'full: writes are refused' },
+    });
   });
 });

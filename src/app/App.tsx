@@ -1,6 +1,7 @@
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { api, problemMessage } from '../services/api';
+import { sendPendingRevocations } from '../services/revocations';
 import { SessionStore } from '../services/session';
 import { sessionNotice } from '../services/sessionNotice';
 import { AppNavigator } from './AppNavigator';
@@ -17,6 +18,10 @@ api.onUnauthorized = (session) => {
     .catch(() => undefined)
     .then(() => goTo('Login'));
 };
+
+// Logouts that did not reach the backend go out again at start and once it answers again.
+api.onReconnect = sendPendingRevocations;
+sendPendingRevocations();
 
 // Gesture and safe-area roots are what the drawer and the insets need to work.
 export default function App() {

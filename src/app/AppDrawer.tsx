@@ -1,5 +1,5 @@
 import { AntDesign } from '@expo/vector-icons';
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { Platform, StyleSheet, View } from 'react-native';
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
@@ -86,6 +86,12 @@ function AppTabNavigator() {
   return (
     <Tabs.Navigator
       initialRouteName="Início"
+      // The tabs are the app's sections: a landmark a screen reader can jump to.
+      tabBar={(props) => (
+        <View role="navigation" aria-label="Secciones">
+          <BottomTabBar {...props} />
+        </View>
+      )}
       screenOptions={({ route }) => ({
         ...noHeader,
         tabBarActiveTintColor: colors.action,

@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { Platform } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { LoginScreen } from '../screens/login/LoginScreen';
 import { AppGate } from './appBundle';
@@ -10,12 +10,23 @@ import { firstScreenShown } from './webStart';
 import type { AuthParamList, RootParamList } from './routes';
 
 const Root = createSwitchNavigator<RootParamList>();
+
+/** The login form is the page's main content. */
+function LoginPage() {
+  return (
+    <View role="main" style={styles.fill}>
+      <LoginScreen />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
 const Auth = createSwitchNavigator<AuthParamList>();
 
 function AuthNavigator() {
   return (
     <Auth.Navigator initialRouteName="Login">
-      <Auth.Screen name="Login" component={LoginScreen} />
+      <Auth.Screen name="Login" component={LoginPage} />
     </Auth.Navigator>
   );
 }
@@ -43,7 +54,7 @@ export function AppNavigator() {
       onStateChange={showPageTitle}
     >
       <Root.Navigator initialRouteName="AuthLoadingScreen">
-        <Root.Screen name="AuthLoadingScreen" component={LoginScreen} />
+        <Root.Screen name="AuthLoadingScreen" component={LoginPage} />
         <Root.Screen name="Auth" component={AuthNavigator} />
         <Root.Screen name="App" component={AppGate} />
       </Root.Navigator>

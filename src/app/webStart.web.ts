@@ -1,5 +1,6 @@
 import { afterNextPaint } from '../components/useAfterPaint';
 import { askHomeAhead } from '../screens/home/homeAhead';
+import { sendPendingRevocations } from '../services/revocations';
 import { leadsToHome } from './linking';
 import { SHELL_HOME_ID } from './shellHome';
 
@@ -8,11 +9,13 @@ export const SERVICE_WORKER_URL = '/sw.js';
 
 /**
  * At start in a browser: the home's request goes out at once when the address leads to the
- * home, and the service worker (installation, the offline page) is registered once the page
- * has loaded, so that it never competes with the first screen.
+ * home, and the service worker (installation, the offline page, the logouts still to send) is
+ * registered once the page has loaded, so that it never competes with the first screen.
  */
 export function startWebExtras(): void {
   if (leadsToHome(window.location.pathname)) askHomeAhead();
+  // The browser is back online: the logouts its worker keeps can go out.
+  window.addEventListener('online', sendPendingRevocations);
   // A development server has no worker to register.
   if (__DEV__ || !('serviceWorker' in navigator)) return;
   const register = () => {

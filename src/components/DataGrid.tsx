@@ -1,6 +1,5 @@
 import {
   memo,
-  useCallback,
   useEffect,
   useMemo,
   useRef,
@@ -8,21 +7,23 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import {
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors } from '../theme/colors';
 import { GRID_ROW_HEIGHT, ScreenStyles } from '../theme/ScreenStyles';
 import { uniqueRowKeys, type GridColumn } from './gridColumn';
+import {
+  cellProps,
+  columnHeaderProps,
+  headerRowProps,
+  rowGroupProps,
+  rowProps,
+  stickyHeaderStyle,
+  tableProps,
+} from './gridPlatform';
+import { usePlaceOnPage } from './placeOnPage';
 import { isNearEnd, rowWindow, type RowWindow } from './rowWindow';
-import { usePageScroll } from './ScrollPage';
+import { SidewaysArea } from './SidewaysArea';
 
 export type { GridColumn } from './gridColumn';
 
@@ -32,6 +33,8 @@ export type DataGridProps<T> = {
   rowKey: (row: T, index: number) => string;
   /** Fixed content width of a sideways-scrolling area; omitted, the grid does not scroll sideways. */
   contentWidth?: number;
+  /** What the table shows, as a screen reader names it and its sideways area. */
+  label?: string;
   /** Alternating row backgrounds; off, rows show whatever is behind them. */
   alternate?: boolean;
   onRowPress?: (row: T, index: number) => void;
@@ -82,7 +85,7 @@ function GridRowInner<T>({
     alternate && (index % 2 === 0 ? styles.rowEven : styles.rowOdd),
   ];
   const cells = columns.map((column, c) => (
-    <View key={column.key} style={cellStyles[c]}>
+    <View key={column.key} style={cellStyles[c]} {...cellProps}>
       {column.render ? (
         column.render(row, index)
       ) : (
@@ -93,7 +96,7 @@ function GridRowInner<T>({
   if (onRowPress) {
     return (
       <Pressable
-        accessibilityRole="button"
+        {...rowProps(index, true)}
         style={style}
         testID={testID}
         onPress={() => onRowPress(row, index)}
@@ -103,7 +106,7 @@ function GridRowInner<T>({
     );
   }
   return (
-    <View style={style} testID={testID}>
+    <View style={style} testID={testID} {...rowProps(index, false)}>
       {cells}
     </View>
   );
@@ -112,12 +115,33 @@ function GridRowInner<T>({
 // Rows that scroll back into view are not redrawn unless their record changed.
 const GridRow = memo(GridRowInner) as typeof GridRowInner;
 
-/** The head row; its cells stay centred whatever the alignment of the row cells. */
-function HeaderRow<T>({ columns, testID }: { columns: readonly GridColumn<T>[]; testID: string }) {
+/**
+ * The head row; its cells stay centred whatever the alignment of the row cells. Without a
+ * `testID` it is the copy that stands at the top of the view (`SidewaysArea`), which nothing
+ * reads out.
+ */
+function HeaderRow<T>({
+  columns,
+  testID,
+  style,
+}: {
+  columns: readonly GridColumn<T>[];
+  testID?: string;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const copy = testID === undefined;
   return (
-    <View style={ScreenStyles.gridBoxRow} testID={`${testID}-header`}>
+    <View
+      style={[ScreenStyles.gridBoxRow, style]}
+      testID={copy ? undefined : `${testID}-header`}
+      {...(copy ? {} : headerRowProps)}
+    >
       {columns.map((column) => (
-        <View key={column.key} style={cellStyle(column.headerWidth ?? column.width, 'center')}>
+        <View
+          key={column.key}
+          style={cellStyle(column.headerWidth ?? column.width, 'center')}
+          {...(copy ? {} : columnHeaderProps)}
+        >
           <Text style={[ScreenStyles.gridBoxInfotext, styles.headerText]}>{column.header}</Text>
         </View>
       ))}
@@ -125,45 +149,9 @@ function HeaderRow<T>({ columns, testID }: { columns: readonly GridColumn<T>[]; 
   );
 }
 
-/**
- * The rows to draw for where the page is scrolled; every row outside a page. `measure` finds
- * the rows' place on the page again, from the view that holds them.
- */
+/** The rows to draw for where the page is scrolled; every row outside a page. */
 function useRowWindow(count: number, rowsView: RefObject<View | null>) {
-  const page = usePageScroll();
-  const rowsTop = useRef(0);
-  const measuredAt = useRef<number | undefined>(undefined);
-
-  const measure = useCallback(() => {
-    const content = page?.content.current;
-    const rows = rowsView.current;
-    if (!page || !content || !rows) return;
-    rows.measureLayout(
-      content,
-      (_x, y) => {
-        if (y === rowsTop.current) return;
-        rowsTop.current = y;
-        page.notify();
-      },
-      () => undefined,
-    );
-  }, [page, rowsView]);
-
-  const subscribe = useCallback(
-    (listener: () => void) => {
-      if (!page) return () => undefined;
-      return page.subscribe(() => {
-        // Content above the grid may have grown or shrunk.
-        const { contentChanges } = page.get();
-        if (contentChanges !== measuredAt.current) {
-          measuredAt.current = contentChanges;
-          measure();
-        }
-        listener();
-      });
-    },
-    [page, measure],
-  );
+  const { page, top: rowsTop, measure, subscribe } = usePlaceOnPage(rowsView);
 
   // The window as text, so that a scroll within one step is no change at all.
   const snapshot = () => {
@@ -238,6 +226,7 @@ function WindowedRows<T>({
       onLayout={measure}
       style={{ height: count * GRID_ROW_HEIGHT }}
       testID={`${testID}-rows`}
+      {...rowGroupProps}
     >
       <View style={{ height: window.first * GRID_ROW_HEIGHT }} />
       {drawn}
@@ -255,6 +244,7 @@ export function DataGrid<T>({
   rows,
   rowKey,
   contentWidth,
+  label,
   alternate = true,
   onRowPress,
   slot,
@@ -262,11 +252,19 @@ export function DataGrid<T>({
   onEndReached,
   testID = 'data-grid',
 }: DataGridProps<T>) {
+  const sideways = contentWidth !== undefined;
   const grid = (
     <View
-      style={contentWidth === undefined ? styles.fill : [styles.fill, { minWidth: contentWidth }]}
+      style={sideways ? [styles.fill, { minWidth: contentWidth }] : styles.fill}
+      {...tableProps(rows.length, label)}
     >
-      <HeaderRow columns={columns} testID={testID} />
+      <View {...rowGroupProps}>
+        <HeaderRow
+          columns={columns}
+          testID={testID}
+          style={sideways ? undefined : stickyHeaderStyle}
+        />
+      </View>
       {rows.length === 0 ? null : (
         <WindowedRows
           columns={columns}
@@ -282,13 +280,17 @@ export function DataGrid<T>({
   );
   return (
     <>
-      {contentWidth === undefined ? (
-        <View testID={testID}>{grid}</View>
-      ) : (
-        // A wider place than the content stretches it: the cells spread over the width there is.
-        <ScrollView horizontal testID={testID} contentContainerStyle={styles.fill}>
+      {sideways ? (
+        <SidewaysArea
+          contentWidth={contentWidth}
+          label={label}
+          header={rows.length === 0 ? null : <HeaderRow columns={columns} />}
+          testID={testID}
+        >
           {grid}
-        </ScrollView>
+        </SidewaysArea>
+      ) : (
+        <View testID={testID}>{grid}</View>
       )}
       {/* Outside the sideways area, so that a message wraps at the card's width. */}
       {rows.length === 0 ? (slot ?? null) : null}

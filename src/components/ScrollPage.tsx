@@ -96,6 +96,7 @@ export function ScrollPage({ children, refreshControl, testID }: ScrollPageProps
     <PageScrollContext.Provider value={page}>
       <ScrollView
         testID={testID}
+        role="main"
         style={ScreenStyles.container}
         onScroll={onScroll}
         scrollEventThrottle={16}

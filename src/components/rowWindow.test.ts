@@ -1,4 +1,4 @@
-import { isNearEnd, rowWindow, type RowWindowInput } from './rowWindow';
+import { headerStuck, isNearEnd, rowWindow, type RowWindowInput } from './rowWindow';
 
 // Rows 60 high, the view 600 high: ten rows in view, ten more drawn on each side.
 const base: RowWindowInput = {
@@ -49,5 +49,27 @@ describe('isNearEnd', () => {
     ['rows starting far below the view', { count: 3, rowsTop: 5000 }, false],
   ])('%s: %s', (_, change, expected) => {
     expect(isNearEnd({ ...base, ...change }, 3)).toBe(expected);
+  });
+});
+
+describe('headerStuck', () => {
+  // A grid 1,260 high (its header and 20 rows of 60) whose top lies 500 down the page.
+  const at = (scrollY: number, more: Partial<Parameters<typeof headerStuck>[0]> = {}) =>
+    headerStuck({ scrollY, gridTop: 500, gridHeight: 1260, headerHeight: 60, ...more });
+  it.each<[string, number, boolean]>([
+    ['above the grid', 0, false],
+    ['with the header just at the top of the view', 500, false],
+    ['once the header has gone above the view', 501, true],
+    ['over the rows', 1200, true],
+    ['while the last row still fills the place under the copy', 1699, true],
+    ['when only the copy would be left of the grid', 1700, false],
+    ['past the grid', 3000, false],
+  ])('%s (scrolled to %p): %p', (_, scrollY, stuck) => {
+    expect(at(scrollY)).toBe(stuck);
+  });
+
+  it.each([NaN, Infinity])('never with a measure of %p', (bad) => {
+    expect(at(bad)).toBe(false);
+    expect(at(800, { gridTop: bad })).toBe(false);
   });
 });

@@ -42,3 +42,22 @@ export function isNearEnd(input: RowWindowInput, screens: number): boolean {
     Math.max(0, finiteOr(input.count, 0)) * Math.max(1, finiteOr(input.rowHeight, 1));
   return bottom >= rowsHeight - screens * view;
 }
+
+export type StuckInput = {
+  /** The page's scroll offset, and the top and height of the grid on it. */
+  scrollY: number;
+  gridTop: number;
+  gridHeight: number;
+  headerHeight: number;
+};
+
+/**
+ * Whether the grid's header row has scrolled above the view while the rest of the grid still
+ * lies under the view's top: a copy of it then stands there. Near the grid's end the copy goes,
+ * so that it never lies over what follows the grid.
+ */
+export function headerStuck({ scrollY, gridTop, gridHeight, headerHeight }: StuckInput): boolean {
+  const values = [scrollY, gridTop, gridHeight, headerHeight];
+  if (!values.every(Number.isFinite)) return false;
+  return scrollY > gridTop && scrollY + headerHeight < gridTop + gridHeight;
+}

@@ -75,8 +75,18 @@ export const busyIndicators = () => screen.UNSAFE_queryAllByType(ActivityIndicat
 // A header value that fetch would refuse: it throws, as for a lost connection.
 const BAD_HEADER = /[\r\n\0]/;
 
-/** Serves `hostile` for one endpoint and the good sample for every other. */
-export function serve(endpoint: EndpointName, hostile: Body) {
+/** An answer, and the next page it names in its `Link` header. */
+type Served = Body & { next?: string };
+
+/**
+ * Serves `hostile` for one endpoint and the good sample for every other; `pages`, when given,
+ * answers the addresses it knows first.
+ */
+export function serve(
+  endpoint: EndpointName,
+  hostile: Body,
+  pages?: (url: string) => Served | undefined,
+) {
   const asked: string[] = [];
   globalThis.fetch = jest.fn(async (url: string, init?: RequestInit) => {
     const headers = (init?.headers ?? {}) as Record<string, string>;
@@ -84,14 +94,36 @@ export function serve(endpoint: EndpointName, hostile: Body) {
       throw new TypeError('Invalid header value');
     const name = endpointOf(String(url));
     asked.push(name ?? String(url));
-    const body = name === endpoint ? hostile : name ? jsonBody(SAMPLES[name]) : jsonBody({}, 404);
+    const page = pages?.(String(url));
+    const body: Served =
+      page ?? (name === endpoint ? hostile : name ? jsonBody(SAMPLES[name]) : jsonBody({}, 404));
+    const link = body.next === undefined ? null : `<${body.next}>; rel="next"`;
     return {
       ok: body.status >= 200 && body.status < 300,
       status: body.status,
+      headers: { get: (header: string) => (header.toLowerCase() === 'link' ? link : null) },
       text: async () => body.text,
-    } as Response;
+    } as unknown as Response;
   }) as unknown as typeof fetch;
   return asked;
+}
+
+/**
+ * The report list in pages, each named by its path below the API's base and answering its
+ * rows and the page it names next; the addresses asked for, in order, are returned.
+ */
+export function servePages(list: Record<string, { relatorios: unknown[]; next?: string }>) {
+  const sent: string[] = [];
+  serve('relatorios', jsonBody(SAMPLES.relatorios), (url) => {
+    const path = url.slice(url.indexOf('/dev/api/') + '/dev/api/'.length);
+    if (endpointOf(url) !== 'relatorios') return undefined;
+    sent.push(path);
+    const page = list[path];
+    if (!page) return jsonBody({}, 404);
+    const next = page.next === undefined ? undefined : new URL(page.next, url).href;
+    return { ...jsonBody({ relatorios: page.relatorios }), next };
+  });
+  return sent;
 }
 
 /** Lets every answer that is due arrive and be drawn. */
@@ -120,6 +152,12 @@ async function start(loggedIn: boolean) {
 async function open(route: RouteName) {
   act(() => goTo(route));
   await settle();
+}
+
+/** A logged-in start on the report list, its first pages loaded. */
+export async function openInformes() {
+  await start(true);
+  await open('Informes');
 }
 
 /** Chooses the first option of each picker that is not preset, then searches. */
@@ -160,8 +198,7 @@ export const FLOWS: Record<EndpointName, () => Promise<void>> = {
   },
   home: () => start(true),
   relatorios: async () => {
-    await start(true);
-    await open('Informes');
+    await openInformes();
     // The report screen shows the record the list hands it.
     const row = screen.queryByTestId('relatorios-row-0');
     if (row) {

@@ -90,9 +90,14 @@ const READ: Record<EndpointName, (data: unknown) => { texts: string[]; numbers: 
     const reading = lerRespostaMediaMes(data, colorGraficoAnalise);
     if (reading.kind !== 'rows') return { texts: [], numbers: [] };
     const { rows, charts } = reading.result;
-    const { graficoSomaAnimais, mesano, ...series } = charts;
+    const { graficoSomaAnimais, mesano, pointLabels, ...series } = charts;
     return {
-      texts: [...cells(mediaMesColumns, rows), ...mesano, ...graficoSomaAnimais.map((s) => s.name)],
+      texts: [
+        ...cells(mediaMesColumns, rows),
+        ...mesano,
+        ...pointLabels,
+        ...graficoSomaAnimais.map((s) => s.name),
+      ],
       numbers: [...Object.values(series).flat(), ...graficoSomaAnimais.map((s) => s.population)],
     };
   },

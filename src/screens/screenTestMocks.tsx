@@ -45,3 +45,26 @@ export async function storeUser(user: object): Promise<void> {
 }
 
 export const ok = (data: unknown): ApiResult<unknown> => ({ kind: 'ok', data });
+
+// Everything but the date runs as it does: the screens' waits, ticks and frames.
+const NOT_THE_DATE = [
+  'hrtime',
+  'nextTick',
+  'performance',
+  'queueMicrotask',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'requestIdleCallback',
+  'cancelIdleCallback',
+  'setImmediate',
+  'clearImmediate',
+  'setInterval',
+  'clearInterval',
+  'setTimeout',
+  'clearTimeout',
+] as const;
+
+/** Sets the device's date and time for one test; `jest.useRealTimers()` gives the real one back. */
+export function fixDate(now: Date): void {
+  jest.useFakeTimers({ now, doNotFake: [...NOT_THE_DATE] });
+}

@@ -160,6 +160,27 @@ describe('ApiClient.get', () => {
   });
 });
 
+describe('ApiClient.onReconnect', () => {
+  it('is called once, by the first answer after requests that got none', async () => {
+    const fetchMock = jest
+      .fn()
+      .mockResolvedValueOnce(response(200, '{}'))
+      .mockRejectedValueOnce(new TypeError('Network request failed'))
+      .mockRejectedValueOnce(new TypeError('Network request failed'))
+      .mockResolvedValueOnce(response(503, '{}'))
+      .mockResolvedValueOnce(response(200, '{}'));
+    const api = client(fetchMock);
+    api.onReconnect = jest.fn();
+    const calls: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      await api.get('home/0');
+      calls.push(jest.mocked(api.onReconnect).mock.calls.length);
+    }
+    // Any answer, an error status too, shows the backend can be reached again.
+    expect(calls).toEqual([0, 0, 0, 1, 1]);
+  });
+});
+
 describe('ApiClient.delete', () => {
   it('sends DELETE with the token and takes an empty 204 as done', async () => {
     const fetchMock = jest.fn().mockResolvedValue(response(204, ''));

@@ -87,6 +87,9 @@ type ClientDeps = {
 export class ApiClient {
   /** Called when the backend refuses a token, with the mark of the session that sent it. */
   onUnauthorized: ((session: number | undefined) => void) | undefined;
+  /** Called when the backend answers again after a request that got no answer at all. */
+  onReconnect: (() => void) | undefined;
+  private unreachable = false;
 
   constructor(private readonly deps: ClientDeps) {}
 
@@ -130,7 +133,12 @@ export class ApiClient {
           signal: controller.signal,
         });
       } catch {
+        this.unreachable = true;
         return timedOut ? { kind: 'timeout' } : { kind: 'offline' };
+      }
+      if (this.unreachable) {
+        this.unreachable = false;
+        this.onReconnect?.();
       }
       if (response.status === 401 && authenticated) {
         if (method === 'GET') this.onUnauthorized?.(session);

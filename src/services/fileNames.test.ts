@@ -35,10 +35,15 @@ describe('safe file names', () => {
     expect(fileNamePart('x'.repeat(200))).toHaveLength(60);
   });
 
-  it.each<[Date, string]>([
-    [new Date(2026, 11, 14, 23, 59), '2026-12-14'],
-    [new Date(2027, 0, 5, 0, 0), '2027-01-05'],
-  ])('the local date of %p is %s', (now, text) => {
+  // Local wall times: each row holds in whatever time zone (TZ) the run is given.
+  it.each<[string, Date, string]>([
+    ['a December evening', new Date(2026, 11, 14, 23, 59), '2026-12-14'],
+    ['31 December at 23:59', new Date(2026, 11, 31, 23, 59, 59), '2026-12-31'],
+    ['1 January at 00:00', new Date(2027, 0, 1, 0, 0), '2027-01-01'],
+    ['the leap day', new Date(2028, 1, 29, 23, 59), '2028-02-29'],
+    ['28 February of a common year', new Date(2027, 1, 28, 23, 59), '2027-02-28'],
+    ['the morning after it', new Date(2027, 2, 1, 0, 0), '2027-03-01'],
+  ])('at the turn of the calendar: the local date of %s is %s', (_, now, text) => {
     expect(localIsoDate(now)).toBe(text);
   });
 });

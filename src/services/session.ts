@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { endpoints } from './endpoints';
 import { asObject, type JsonObject } from './readers';
 import { SESSION_KEY } from './sessionKey';
 import { sessionMark } from './sessionMark';
+import { revokeToken } from './revocations';
 import { hasUsableScope, idCliente, type AdminTest } from './scope';
 import { tokenStore } from './tokenStore';
 
@@ -80,12 +80,12 @@ export const SessionStore = {
   /**
    * Logout: ends the session here first, so that a request refused meanwhile reads as an
    * answer to the old session and not as an expired one; then asks the backend to end the
-   * token (best effort, briefly). An unreachable backend still logs out.
+   * token. An unreachable backend still logs out here at once, and gets the token later.
    */
   async endSession(): Promise<void> {
     const token = await tokenStore.read().catch(() => null);
     await SessionStore.clear();
-    if (token) await endpoints.logout(token).catch(() => undefined);
+    if (token) await revokeToken(token).catch(() => undefined);
   },
 
   /**

@@ -18,8 +18,10 @@ export type DB = Kysely<Database>;
 
 export interface OpenOptions {
   log?: LogConfig;
-  /** PostgreSQL only: the pool's size. */
+  /** PostgreSQL only: the pool's size and time limits. */
   pool?: PoolOptions;
+  /** SQLite only: how long a statement waits for another process's lock (5 s unless given). */
+  sqliteBusyMs?: number;
   /** PostgreSQL only: the schema that unqualified names go to (tests use one each). */
   searchPath?: string;
   /** PostgreSQL only: told of each connection that breaks; the pool goes on either way. */
@@ -40,7 +42,7 @@ export function openDatabase(target: string, options: OpenOptions = {}): DB {
     );
   } else {
     if (target !== ':memory:') fs.mkdirSync(path.dirname(target), { recursive: true });
-    opened = sqliteDialect(target);
+    opened = sqliteDialect(target, options.sqliteBusyMs);
   }
   const db = new Kysely<Database>({
     dialect: opened.dialect,

@@ -11,6 +11,8 @@ import {
   type ColumnDataType,
   type CompiledQuery,
   type Dialect,
+  type PostgresPool,
+  type PostgresPoolClient,
   type RawBuilder,
 } from 'kysely';
 import pg from 'pg';
@@ -31,6 +33,12 @@ pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
 export interface PoolOptions {
   /** Most connections the pool opens at once. */
   max: number;
+  /**
+   * The server's limits on every statement of the pool's connections: a statement that
+   * runs longer, or waits longer for a lock, is cancelled. The client gives up a little
+   * later still (a network that no longer answers).
+   */
+  timeouts?: { statementMs: number; lockMs: number };
 }
 
 /** Told of a connection that broke (a failover, a restart, an idle time-out on the way). */
@@ -38,6 +46,15 @@ export type ConnectionErrorListener = (error: Error) => void;
 
 /** A database that cannot be reached is told within this time, rather than when TCP gives up. */
 const CONNECT_TIMEOUT_MS = 5_000;
+/** How long after the server's own statement time-out the client stops waiting for an answer. */
+const CLIENT_TIMEOUT_MARGIN_MS = 1_000;
+/**
+ * TCP keepalive on every connection, from this long idle: a peer gone without a word (a
+ * failover, a network cut) is found by the system rather than by the next query.
+ */
+const KEEPALIVE_DELAY_MS = 10_000;
+/** What SQLite waits for a lock by default (the seed, the tools); the server sets its own. */
+const SQLITE_BUSY_MS = 5_000;
 
 /** Rows as arrays of their values, and the names of the columns, in the query's order. */
 export interface ArrayRows {
@@ -57,12 +74,17 @@ export interface Opened {
   readArrays: ArrayReader;
 }
 
-export function sqliteDialect(file: string): Opened {
+/**
+ * `busyMs`: how long a statement waits for a lock that another process holds (a backup, an
+ * outside writer). better-sqlite3 waits on the event loop, so a server keeps it short and
+ * answers 503 past it.
+ */
+export function sqliteDialect(file: string, busyMs: number = SQLITE_BUSY_MS): Opened {
   const sqlite = new SQLite(file);
   try {
     sqlite.pragma('journal_mode = WAL');
     sqlite.pragma('foreign_keys = ON');
-    sqlite.pragma('busy_timeout = 5000');
+    sqlite.pragma(`busy_timeout = ${Math.trunc(busyMs)}`);
   } catch (error) {
     // Closed, a file that cannot be used keeps no -wal and -shm files of ours beside it.
     sqlite.close();
@@ -89,11 +111,21 @@ export function postgresDialect(
   searchPath?: string,
   onConnectionError: ConnectionErrorListener = () => {},
 ): Opened {
+  const { timeouts } = options;
   const pool = new pg.Pool({
-    connectionString: url,
+    connectionString: verifiedSslMode(url),
     max: options.max,
     idleTimeoutMillis: 30_000,
     connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+    keepAlive: true,
+    keepAliveInitialDelayMillis: KEEPALIVE_DELAY_MS,
+    ...(timeouts
+      ? {
+          statement_timeout: timeouts.statementMs,
+          lock_timeout: timeouts.lockMs,
+          query_timeout: timeouts.statementMs + CLIENT_TIMEOUT_MARGIN_MS,
+        }
+      : {}),
     ...(searchPath ? { options: `-c search_path=${searchPath}` } : {}),
   });
   // An 'error' event without a listener ends the process. A broken connection is dropped
@@ -110,8 +142,50 @@ export function postgresDialect(
     });
     return { columns: result.fields.map((f) => f.name), rows: result.rows };
   };
-  return { dialect: new PostgresDialect({ pool }), readArrays };
+  return { dialect: new PostgresDialect({ pool: droppingLostQueries(pool) }), readArrays };
 }
+
+/**
+ * pg 8 reads `sslmode` prefer, require and verify-ca as verify-full (the certificate is
+ * checked) and warns of it on stderr, over several lines, at every start. Said as it is
+ * read, the URL means the same and the warning goes. `uselibpqcompat` asks for libpq's
+ * meaning instead, and is left as it is.
+ */
+export function verifiedSslMode(url: string): string {
+  if (/[?&]uselibpqcompat=/i.test(url)) return url;
+  return url.replace(/([?&]sslmode=)(prefer|require|verify-ca)(?=&|$)/i, '$1verify-full');
+}
+
+/**
+ * Kysely's pool over pg's. A connection whose query the client gave up on (no answer within
+ * its time-out) still waits for that answer, and the next query would queue behind it: it
+ * is closed when given back, so the connection is free again at once. (pg's own `query`,
+ * which the array reads use, does so already.)
+ */
+function droppingLostQueries(pool: pg.Pool): PostgresPool {
+  return {
+    async connect(): Promise<PostgresPoolClient> {
+      const client = await pool.connect();
+      let lost: Error | undefined;
+      const query = (text: string, parameters: ReadonlyArray<unknown>) => {
+        const result = client.query(text, [...parameters]);
+        result.catch((error: unknown) => {
+          if (error instanceof Error && LOST_QUERY.test(error.message)) lost = error;
+        });
+        return result;
+      };
+      return {
+        // Kysely's cursor form is never asked for: no dialect here is given a cursor.
+        query: query as unknown as PostgresPoolClient['query'],
+        release: (destroy?: boolean) => client.release(lost ?? destroy),
+      };
+    },
+    end: () => pool.end(),
+  };
+}
+
+/** pg's error for a query the client stopped waiting for. */
+const LOST_QUERY = /^Query read timeout$/;
 
 // Errors that say the database cannot serve now, not that the request or the code is wrong.
 const UNAVAILABLE_ERRNO = new Set([
@@ -128,14 +202,27 @@ const UNAVAILABLE_ERRNO = new Set([
 /**
  * PostgreSQL's SQLSTATE: connection exceptions (08), shutdown and start-up (57P01-57P03),
  * insufficient resources (53: disk full, out of memory, too many connections), I/O error
- * (58030), and a write on a primary that has just become a standby (25006).
+ * (58030), a write on a primary that has just become a standby (25006), and a statement
+ * past `statement_timeout` (57014) or a lock wait past `lock_timeout` (55P03).
  */
-const UNAVAILABLE_SQLSTATE = /^(08...|57P0[123]|53...|58030|25006)$/;
-/** pg's own messages for a connection that broke or never came, which carry no code. */
+const UNAVAILABLE_SQLSTATE = /^(08...|57P0[123]|53...|58030|25006|57014|55P03)$/;
+/** pg's own messages for a connection that broke or never came, or a query given up on, which carry no code. */
 const UNAVAILABLE_PG_MESSAGE =
-  /connection terminated|timeout exceeded when trying to connect|not queryable|connection has been discarded|connection is closed/i;
+  /connection terminated|timeout exceeded when trying to connect|not queryable|connection has been discarded|connection is closed|^query read timeout$/i;
 /** SQLite (better-sqlite3 codes): disk full, locked or busy past the timeout, I/O, cannot open or write. */
 const UNAVAILABLE_SQLITE = /^SQLITE_(FULL|BUSY|LOCKED|IOERR|CANTOPEN|READONLY)/;
+
+/** Out of room: a full disk (SQLite, the system, PostgreSQL's 53100) or a quota. */
+export const NO_ROOM_CODE = /^(SQLITE_FULL|ENOSPC|EDQUOT|53100)$/;
+
+/** Whether an error, or an error it wraps, says that writes are refused for want of room. */
+export function isNoRoom(error: unknown): boolean {
+  for (let e = error, depth = 0; e instanceof Error && depth < 5; e = e.cause, depth++) {
+    const code = (e as { code?: unknown }).code;
+    if (typeof code === 'string' && NO_ROOM_CODE.test(code)) return true;
+  }
+  return false;
+}
 
 /** Whether an error, or an error it wraps, says the database is out of reach or out of room. */
 export function isUnavailable(error: unknown): boolean {
@@ -207,7 +294,10 @@ export function idColumn(
     : ['integer', (c) => c.primaryKey().autoIncrement()];
 }
 
-/** YYYY-MM-DD with plausible digits. */
+/** The dates that `isoDateCheck` lets a column hold. */
+export const STORED_DATE = /^[0-9]{4}-[0-1][0-9]-[0-3][0-9]$/;
+
+/** YYYY-MM-DD with plausible digits (`STORED_DATE`). */
 export function isoDateCheck(engine: Engine, column: string): RawBuilder<unknown> {
   const ref = sql.ref(column);
   return engine === 'postgres'

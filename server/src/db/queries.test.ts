@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 import { CompiledQuery, type LogEvent } from 'kysely';
 import { seedDatabase } from '../seed/generator.js';
 import {
-  FIXED_NOW,
+  FIXED_DAY,
   freshDb,
   get,
   login,
@@ -31,7 +31,7 @@ async function queriesOf(
     },
   });
   const demo = testSettings().demoUsers;
-  await seedDatabase(db, { ...seed, now: FIXED_NOW, demoUsers: demo });
+  await seedDatabase(db, { ...seed, today: FIXED_DAY, demoUsers: demo });
   await db.executeQuery(CompiledQuery.raw('analyze'));
   const server = await startTestServer(db);
   const token = await login(server.app, demo[user].login, demo[user].password);

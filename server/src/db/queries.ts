@@ -140,11 +140,15 @@ export async function latestReportDate(db: DB, clientId: ClientScope): Promise<s
   return row?.latest ?? null;
 }
 
+// The readers over a subquery are async: the subquery is built with the outer query, so a
+// failure there (a plugin's, as the tests make a database unreachable) rejects like any
+// other, rather than throwing past the other reads of a Promise.all.
+
 /**
  * The animals of each month from `first` to `last` (YYYY-MM), newest first: one entry per
  * month, which the dashboard adds up exactly as it would one entry per report.
  */
-export function animalsPerMonth(db: DB, clientId: ClientScope, first: string, last: string) {
+export async function animalsPerMonth(db: DB, clientId: ClientScope, first: string, last: string) {
   return monthTotals(db, clientId)
     .select(['m.mes_ano', wholeSum(sql.ref('m.animals')).as('rel_pos_ab_qtd_animais')])
     .where('m.mes_ano', '>=', first)
@@ -154,7 +158,7 @@ export function animalsPerMonth(db: DB, clientId: ClientScope, first: string, la
     .execute();
 }
 
-export function monthsWithReports(db: DB, clientId: ClientScope) {
+export async function monthsWithReports(db: DB, clientId: ClientScope) {
   return monthTotals(db, clientId)
     .select('m.mes_ano as mesano')
     .distinct()

@@ -382,6 +382,7 @@ describe('the home year around midnight on 31 December', () => {
     ],
     ['a minute after midnight in Asunción', '2027-01-01T03:01:00Z', undefined, 0, ['2026-12']],
     ['the same instant on a UTC calendar', '2027-01-01T02:59:00Z', 'UTC', 0, ['2026-12']],
+    ['the same instant at UTC+14', '2027-01-01T02:59:00Z', 'Pacific/Kiritimati', 0, ['2026-12']],
   ];
   for (const [name, instant, timeZone, total, months] of cases) {
     it(`counts the year and the six months of the service's calendar: ${name}`, async () => {
@@ -400,6 +401,26 @@ describe('the home year around midnight on 31 December', () => {
       }
     });
   }
+});
+
+describe('a fixed day taken as today', () => {
+  it('counts the year and the months of that day, whatever the clock says', async () => {
+    const fixed = await startTestServer(await fixtureDb(REPORTS), {
+      today: { year: 2026, month: 12, day: 31 },
+    });
+    try {
+      fixed.clock.now = new Date('2029-06-15T12:00:00Z');
+      const token = await login(fixed.app, FIXTURE_USERS.ana.login, FIXTURE_USERS.ana.password);
+      const { resultado } = (await get(fixed.app, '/dev/api/home/2', token)).json();
+      assert.equal(resultado.total_ano[0].total_no_ano, 10);
+      assert.deepEqual(
+        resultado.relatoriosSeisMeses.map((e: { mes_ano: string }) => e.mes_ano),
+        ['2026-12', '2026-07'],
+      );
+    } finally {
+      await fixed.close();
+    }
+  });
 });
 
 describe('summaries kept by the database', () => {

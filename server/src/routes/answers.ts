@@ -3,6 +3,9 @@ import type { ArrayRows } from '../db/dialect.js';
 import { JOINED_MEMBERS, REPORT_MEMBERS, type Kind, type Storage } from '../db/reportMembers.js';
 import type { BillingRow, FullReportRow, LotRow } from '../db/queries.js';
 
+/** What a 503 for a database out of reach asks the client to wait, in seconds. */
+export const DATABASE_RETRY_AFTER_SECONDS = 5;
+
 /**
  * 503 with the usual error body and the seconds after which the caller may try again: for
  * a server that is short of something for a while (its database, room for another answer).

@@ -35,6 +35,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
       if (!user || !accepted) return { usuario: { validate: false } };
 
       const token = await issueToken(ctx.db, user.id, ctx.now(), ctx.settings.tokenTtlMs);
+      ctx.disk.written();
       return {
         usuario: {
           validate: true,
@@ -57,6 +58,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
     const token = bearerToken(request);
     if (token === undefined || !(await revokeToken(ctx.db, token, ctx.now())))
       return reply.code(401).send({ error: 'unauthorized' });
+    ctx.disk.written();
     return reply.code(204).send();
   });
 }

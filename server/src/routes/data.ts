@@ -2,10 +2,17 @@ import type { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { findTokenOwner, hashToken, mayAccessClient, type TokenOwner } from '../auth/tokens.js';
 import type { AppContext } from '../context.js';
+import type { DB } from '../db/connection.js';
 import * as q from '../db/queries.js';
-import { calendarDay, monthText } from '../calendar.js';
+import type { Source } from '../db/sources.js';
+import { monthText, serviceToday } from '../calendar.js';
 import { streamedCompression } from '../compression.js';
-import { dayMonthYear, sendUnavailable, toReportRecord } from './answers.js';
+import {
+  DATABASE_RETRY_AFTER_SECONDS,
+  dayMonthYear,
+  sendUnavailable,
+  toReportRecord,
+} from './answers.js';
 import { KeptAnswer } from './keptAnswer.js';
 import {
   billingStream,
@@ -17,7 +24,15 @@ import {
   reportListPage,
   reportListStream,
 } from './longAnswers.js';
-import { HttpError, category, id, monthRange, nonEmptyText, wholeNumber } from './params.js';
+import {
+  HttpError,
+  category,
+  id,
+  monthRange,
+  nonEmptyText,
+  queryTexts,
+  wholeNumber,
+} from './params.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -43,17 +58,19 @@ function holderOf(request: FastifyRequest): string {
 }
 
 /**
- * A long answer as a stream, in a slot of its own until the response ends, its client goes,
- * or its client takes nothing for `idleMs` (then its connection is cut, and the slot freed);
- * without a free slot, 503. HEAD gets the headers only, since the framework would read the
- * whole stream to throw it away.
+ * A long answer as a stream read from `source`, in a slot of its own until the response
+ * ends, its client goes, or its client takes nothing for `idleMs` (then its connection is
+ * cut, and the slot freed); without a free slot, 503. HEAD gets the headers only, since the
+ * framework would read the whole stream to throw it away. A read that finds the source out
+ * of reach has it passed over by the next requests.
  */
 function sendLong(
   slots: LongAnswerSlots,
   idleMs: number,
   request: FastifyRequest,
   reply: FastifyReply,
-  answer: () => Readable,
+  source: { sources: AppContext['sources']; source: Source },
+  answer: (db: DB) => Readable,
 ) {
   if (request.method === 'HEAD') return reply.type('application/json; charset=utf-8').send();
   const release = slots.take(holderOf(request));
@@ -71,7 +88,9 @@ function sendLong(
     request.log.warn({ idleMs }, 'long answer ended: its client took nothing');
     reply.raw.destroy();
   });
-  return reply.type('application/json; charset=utf-8').send(answer());
+  const stream = answer(source.source.bulk);
+  stream.once('error', (error) => source.sources.failed(source.source, error));
+  return reply.type('application/json; charset=utf-8').send(stream);
 }
 
 /**
@@ -84,13 +103,16 @@ function sendLong(
 const GZIP_PAGE_OPTIONS = { chunkSize: 128 * 1024, level: 5 };
 
 export async function dataRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  // Tokens are read where they are written; the report data may come from a replica.
-  const { readDb } = ctx;
+  // Tokens are read where they are written, and on the replica while the primary is away;
+  // the data on the replica, and on the primary while the replica is away.
+  const { sources } = ctx;
+  const read = <T>(run: (db: DB) => Promise<T>) => sources.read(sources.forData, run);
+  /** A long answer's source: the first of the data's that answers. */
+  const longFrom = (source = sources.pick(sources.forData)) => ({ sources, source });
   app.decorateRequest('tokenOwner', null);
   const { longAnswerLimit, longAnswerLimitPerClient, longAnswerIdleMs } = ctx.settings;
   const slots = new LongAnswerSlots(longAnswerLimit, longAnswerLimitPerClient);
-  const long = (request: FastifyRequest, reply: FastifyReply, answer: () => Readable) =>
-    sendLong(slots, longAnswerIdleMs, request, reply, answer);
+  const long = sendLong.bind(undefined, slots, longAnswerIdleMs);
 
   app.addHook('onRequest', async (request, reply) => {
     const token = bearerToken(request);
@@ -100,9 +122,21 @@ export async function dataRoutes(app: FastifyInstance, ctx: AppContext): Promise
       request.headers.authorization === undefined
     )
       return;
-    const owner = token === undefined ? undefined : await findTokenOwner(ctx.db, token, ctx.now());
-    if (!owner) return reply.code(401).send({ error: 'unauthorized' });
-    request.tokenOwner = owner;
+    const found =
+      token === undefined
+        ? undefined
+        : await sources.read(sources.forTokens, async (db, source) => ({
+            owner: await findTokenOwner(db, token, ctx.now()),
+            source,
+          }));
+    if (!found?.owner) {
+      // Unknown to the replica while the primary is away: it may have been issued within
+      // the replication lag, and a 401 would log its user out.
+      if (found && found.source !== sources.primary)
+        return sendUnavailable(reply, 'service unavailable', DATABASE_RETRY_AFTER_SECONDS);
+      return reply.code(401).send({ error: 'unauthorized' });
+    }
+    request.tokenOwner = found.owner;
   });
 
   /** The client id of the path, checked against the caller's token. */
@@ -125,18 +159,20 @@ export async function dataRoutes(app: FastifyInstance, ctx: AppContext): Promise
     const clientId = clientScope(request);
     // The service's calendar, not the server's: at 22:00 on 31 December in Paraguay a UTC
     // server is already in the next year.
-    const today = calendarDay(ctx.now(), ctx.settings.timeZone);
-    const [total, latest, months, latestReports] = await Promise.all([
-      q.countReportsInMonths(readDb, clientId, monthText(today.year, 1), monthText(today.year, 12)),
-      q.latestReportDate(readDb, clientId),
-      q.animalsPerMonth(
-        readDb,
-        clientId,
-        monthText(today.year, today.month, 1 - HOME_MONTHS),
-        monthText(today.year, today.month),
-      ),
-      q.listReports(readDb, clientId, HOME_LATEST_REPORTS),
-    ]);
+    const today = serviceToday(ctx.settings, ctx.now());
+    const [total, latest, months, latestReports] = await read((db) =>
+      Promise.all([
+        q.countReportsInMonths(db, clientId, monthText(today.year, 1), monthText(today.year, 12)),
+        q.latestReportDate(db, clientId),
+        q.animalsPerMonth(
+          db,
+          clientId,
+          monthText(today.year, today.month, 1 - HOME_MONTHS),
+          monthText(today.year, today.month),
+        ),
+        q.listReports(db, clientId, HOME_LATEST_REPORTS),
+      ]),
+    );
     return {
       resultado: {
         total_ano: [{ total_no_ano: total }],
@@ -148,42 +184,57 @@ export async function dataRoutes(app: FastifyInstance, ctx: AppContext): Promise
   });
 
   app.get('/relatorios/mesano', async (request) => {
-    return { mesano: await q.monthsWithReports(readDb, impliedScope(request)) };
+    const scope = impliedScope(request);
+    return { mesano: await read((db) => q.monthsWithReports(db, scope)) };
   });
 
   // gzip first for the long list: its encoder holds a few hundred KB per answer in flight,
   // brotli's about 1 MB, for a size within a few per cent on this JSON.
   // With `limite`, a page, and the next one's address in a Link header; without, as older
   // apps ask, the whole list.
-  app.get<WithClient & { Querystring: { limite?: unknown; cursor?: unknown } }>(
+  // A walk of the list in pages reads every page from the database of its first page, or
+  // from the primary once that one was away (below).
+  app.get<WithClient>(
     '/relatorios/:idCliente',
     { compress: { ...streamedCompression(['gzip', 'br']), zlibOptions: GZIP_PAGE_OPTIONS } },
     async (request, reply) => {
       const clientId = clientScope(request);
-      const { limite, cursor } = request.query;
+      const { limite, cursor } = queryTexts(request.query, ['limite', 'cursor']);
       if (limite === undefined) {
         if (cursor !== undefined) throw new HttpError(400, 'invalid cursor: needs limite');
-        return long(request, reply, () => reportListStream(ctx.bulkDb, clientId));
+        return long(request, reply, longFrom(), (db) => reportListStream(db, clientId));
       }
-      const asked = typeof limite === 'string' ? wholeNumber(limite, 'limite') : 0;
+      const asked = wholeNumber(limite, 'limite');
       if (asked < 1) throw new HttpError(400, 'invalid limite: expected a whole number from 1');
       const limit = Math.min(asked, MAX_PAGE);
-      let after: q.ReportCursor | undefined;
-      if (cursor !== undefined) {
-        after = typeof cursor === 'string' ? readCursor(cursor, clientId) : undefined;
-        if (!after) throw new HttpError(400, 'invalid cursor');
-      }
+      const walk = cursor === undefined ? undefined : readCursor(cursor, clientId);
+      if (cursor !== undefined && !walk) throw new HttpError(400, 'invalid cursor');
       // A page is bounded, as the small answers are, and reads from their pool rather than
       // queue behind the whole lists on theirs.
-      const page = await reportListPage(readDb, clientId, limit, after);
+      const page = await sources.read(walkOrder(walk?.source), async (db, source) => ({
+        source,
+        ...(await reportListPage(db, clientId, limit, walk?.key)),
+      }));
       if (page.next) {
         // Relative to the request's own address, so that it holds behind any proxy prefix.
-        const target = `${clientId}?limite=${limit}&cursor=${cursorText(clientId, page.next)}`;
+        const bound = sources.replica ? page.source.name : undefined;
+        const target = `${clientId}?limite=${limit}&cursor=${cursorText(clientId, page.next, bound)}`;
         reply.header('link', `<${target}>; rel="next"`);
       }
-      return long(request, reply, page.body);
+      return long(request, reply, longFrom(page.source), () => page.body());
     },
   );
+
+  /**
+   * Where the next page of a walk may be read: where the walk read so far, or the primary,
+   * which is never behind the replica. Never from the replica after the primary: the rows it
+   * has not received yet would be skipped. A cursor that names none is of a walk begun before
+   * cursors named one.
+   */
+  function walkOrder(bound: Source['name'] | undefined): readonly Source[] {
+    if (bound === undefined || !sources.replica) return sources.forData;
+    return bound === 'replica' ? [sources.replica, sources.primary] : [sources.primary];
+  }
 
   // The administrator's list holds every client's properties, thousands of them: reading,
   // writing and compressing it would cost more than any other aggregate answer, so it is
@@ -193,15 +244,16 @@ export async function dataRoutes(app: FastifyInstance, ctx: AppContext): Promise
   const everyProperty = new KeptAnswer();
   app.get<WithClient>('/propriedades/:idCliente', async (request, reply) => {
     const clientId = clientScope(request);
-    if (clientId !== 0) return { propriedades: await q.listProperties(readDb, clientId) };
-    const changes = await q.propertyChanges(readDb);
-    return everyProperty.send(request, reply, changes, async () =>
-      JSON.stringify({ propriedades: await q.listProperties(readDb, 0) }),
+    if (clientId !== 0) return { propriedades: await read((db) => q.listProperties(db, clientId)) };
+    return read(async (db) =>
+      everyProperty.send(request, reply, await q.propertyChanges(db), async () =>
+        JSON.stringify({ propriedades: await q.listProperties(db, 0) }),
+      ),
     );
   });
 
   app.get('/animais', async () => {
-    return { animais: await q.listBreeds(readDb) };
+    return { animais: await read((db) => q.listBreeds(db)) };
   });
 
   app.get<WithClient<{ inicio: string; fim: string; categoria: string; propriedade: string }>>(
@@ -210,13 +262,9 @@ export async function dataRoutes(app: FastifyInstance, ctx: AppContext): Promise
       const clientId = clientScope(request);
       const { params } = request;
       const range = monthRange(params);
-      const rows = await q.monthlySums(
-        readDb,
-        clientId,
-        range,
-        category(params.categoria),
-        id(params.propriedade, 'property id'),
-      );
+      const categoria = category(params.categoria);
+      const propertyId = id(params.propriedade, 'property id');
+      const rows = await read((db) => q.monthlySums(db, clientId, range, categoria, propertyId));
       return { relatorios: { dados: rows } };
     },
   );
@@ -229,7 +277,9 @@ export async function dataRoutes(app: FastifyInstance, ctx: AppContext): Promise
       const { params } = request;
       const range = monthRange(params);
       const propertyId = id(params.propriedade, 'property id');
-      return long(request, reply, () => billingStream(ctx.bulkDb, clientId, range, propertyId));
+      return long(request, reply, longFrom(), (db) =>
+        billingStream(db, clientId, range, propertyId),
+      );
     },
   );
 
@@ -240,7 +290,7 @@ export async function dataRoutes(app: FastifyInstance, ctx: AppContext): Promise
       const clientId = clientScope(request);
       const raca = nonEmptyText(request.params.raca, 'breed');
       const property = nonEmptyText(request.params.propriedade, 'property');
-      return long(request, reply, () => lotsStream(ctx.bulkDb, clientId, raca, property));
+      return long(request, reply, longFrom(), (db) => lotsStream(db, clientId, raca, property));
     },
   );
 }

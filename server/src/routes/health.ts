@@ -1,16 +1,92 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { sql } from 'kysely';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
+import { isNoRoom, isUnavailable } from '../db/dialect.js';
+
+/** The longest a health check waits for a database: a load balancer's check has its own time. */
+const HEALTH_WAIT_MS = 2_000;
+/** Below this much free room a SQLite database's disk counts as full. */
+const MIN_FREE_BYTES = 64 * 1024;
+const RETRY_AFTER_SECONDS = 5;
 
 /**
- * For a load balancer: 200 while this server can reach its databases. A database out of
- * reach answers 503 through the error handler, as every other route does; a server that is
- * shutting down answers 503 before it gets here.
+ * Whether the primary refuses writes for want of room, as the last write found: told by the
+ * health check until a write goes through again.
+ */
+export class DiskState {
+  private full = false;
+
+  /** A request failed with `error`: a write refused for want of room marks the disk full. */
+  refused(error: unknown): void {
+    if (isNoRoom(error)) this.full = true;
+  }
+
+  /** A write went through. */
+  written(): void {
+    this.full = false;
+  }
+
+  get isFull(): boolean {
+    return this.full;
+  }
+}
+
+/** Whether the disk of a SQLite file has no room left, as the system tells. */
+function noRoomBeside(file: string): boolean {
+  try {
+    const { bavail, bsize } = fs.statfsSync(path.dirname(file));
+    return bavail * bsize < MIN_FREE_BYTES;
+  } catch {
+    return false;
+  }
+}
+
+function within<T>(ms: number, work: Promise<T>): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no answer within ${ms / 1000} s`)), ms);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
+
+/**
+ * For a load balancer and whoever watches the service: 200 `{"status":"ok"}` while every
+ * database answers and the primary takes writes; 200 `{"status":"degraded","failing":{…}}`
+ * while the server still answers reads (the primary or the replica away, a full disk); 503
+ * with Retry-After when no database answers. A server that is shutting down answers 503
+ * before it gets here.
  */
 export async function healthRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
-  app.get('/health', async () => {
-    const handles = new Set([ctx.db, ctx.readDb]);
-    await Promise.all([...handles].map((db) => sql`select 1`.execute(db)));
-    return { status: 'ok' };
+  const { sources, settings } = ctx;
+  const sqliteFile = settings.databaseUrl || settings.dbFile === ':memory:' ? '' : settings.dbFile;
+
+  app.get('/health', async (_request, reply) => {
+    const failing: Record<string, string> = {};
+    let answering = 0;
+    await Promise.all(
+      sources.all.map(async (source) => {
+        try {
+          await within(HEALTH_WAIT_MS, sql`select 1`.execute(source.db));
+          sources.answered(source);
+          answering++;
+        } catch (error) {
+          sources.failed(source, error, { confirmed: true });
+          failing[source.name] = isUnavailable(error)
+            ? 'unreachable'
+            : error instanceof Error && error.message.startsWith('no answer')
+              ? error.message
+              : 'failing';
+        }
+      }),
+    );
+    if (ctx.disk.isFull || (sqliteFile && noRoomBeside(sqliteFile)))
+      failing.disk = 'full: writes are refused';
+    if (answering === 0) {
+      reply.code(503).header('retry-after', String(RETRY_AFTER_SECONDS));
+      return { error: 'service unavailable', failing };
+    }
+    return Object.keys(failing).length === 0 ? { status: 'ok' } : { status: 'degraded', failing };
   });
 }

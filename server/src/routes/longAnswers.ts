@@ -4,7 +4,9 @@
 // what JSON.stringify of the whole answer would give.
 import { Readable } from 'node:stream';
 import type { DB } from '../db/connection.js';
+import { STORED_DATE } from '../db/dialect.js';
 import * as q from '../db/queries.js';
+import type { SourceName } from '../db/sources.js';
 import { billingRowAnswer, lotAnswer, toReportRecords } from './answers.js';
 import { fitsIdColumn } from './params.js';
 
@@ -23,8 +25,8 @@ const ASKED_PAGE_READ = 200;
 /**
  * Whose turn it is. A page of the list that its caller asked for is bounded and a user waits
  * for it; the unbounded answers (the whole list, the searches) are downloads. In one queue,
- * a page asked while 50 whole lists ran waited 50 turns, three times over: 120 ms of its
- * 135 ms, with the event loop never more than 4 ms behind.
+ * a page asked while 50 whole lists ran waited behind them at each of its five turns, 20 ms
+ * each: 100 ms of its 125, with the event loop never more than 6 ms behind.
  */
 export type Turn = 'asked' | 'bulk';
 
@@ -115,23 +117,40 @@ const cursorOf = (row: Keyed | null): q.ReportCursor | null =>
   row === null ? null : { date: row.rel_pos_ab_date, id: row.id_rel_pos_ab };
 
 // The cursor of a page of the list, as its caller sees it: opaque, and bound to the scope it
-// was read in, so that it cannot be taken to another client's list.
+// was read in, so that it cannot be taken to another client's list. Where a server reads
+// from a replica too, it also names the database the walk reads from (`p`, `r`): the
+// replica lags behind the primary, so a walk that went on there after a page of the primary
+// would skip the rows that the replica has not received yet.
 const CURSOR_TEXT = /^[A-Za-z0-9_-]{1,200}$/;
-const CURSOR_PARTS = /^(\d{1,15}):(\d{4}-\d{2}-\d{2}):(\d{1,15})$/;
+const CURSOR_PARTS = /^(\d{1,15}):(\d{4}-\d{2}-\d{2}):(\d{1,15})(?::([pr]))?$/;
+const SOURCE_LETTER = { primary: 'p', replica: 'r' } as const;
 
-export function cursorText(clientId: q.ClientScope, key: q.ReportCursor): string {
-  return Buffer.from(`${clientId}:${key.date}:${key.id}`).toString('base64url');
+export function cursorText(
+  clientId: q.ClientScope,
+  key: q.ReportCursor,
+  source?: SourceName,
+): string {
+  const bound = source ? `:${SOURCE_LETTER[source]}` : '';
+  return Buffer.from(`${clientId}:${key.date}:${key.id}${bound}`).toString('base64url');
 }
 
-/** The key of a cursor text; undefined when it is no cursor of this scope. */
-export function readCursor(text: string, clientId: q.ClientScope): q.ReportCursor | undefined {
+/**
+ * The key of a cursor text, and the database its walk reads from if it names one; undefined
+ * when it is no cursor of this scope, or its date is none that a report can hold.
+ */
+export function readCursor(
+  text: string,
+  clientId: q.ClientScope,
+): { key: q.ReportCursor; source?: SourceName } | undefined {
   if (!CURSOR_TEXT.test(text)) return undefined;
   const parts = CURSOR_PARTS.exec(Buffer.from(text, 'base64url').toString('utf8'));
   if (!parts || Number(parts[1]) !== clientId) return undefined;
   const key = { date: parts[2]!, id: Number(parts[3]) };
-  if (!fitsIdColumn(key.id)) return undefined;
+  if (!fitsIdColumn(key.id) || !STORED_DATE.test(key.date)) return undefined;
+  const source = parts[4] === undefined ? undefined : parts[4] === 'p' ? 'primary' : 'replica';
   // One text per key: a text that decodes only loosely is none of ours.
-  return cursorText(clientId, key) === text ? key : undefined;
+  if (cursorText(clientId, key, source) !== text) return undefined;
+  return source ? { key, source } : { key };
 }
 
 /**

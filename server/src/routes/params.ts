@@ -8,7 +8,8 @@ export class HttpError extends Error {
   }
 }
 
-const WHOLE_NUMBER = /^\d{1,15}$/;
+// No leading zeros: `0010` is no spelling of 10, and `00` none of the every-client scope.
+const WHOLE_NUMBER = /^(0|[1-9]\d{0,14})$/;
 const MONTH = /^\d{4}-(0[1-9]|1[0-2])$/;
 export const CATEGORIES = ['Machos', 'Hembras'] as const;
 
@@ -61,4 +62,25 @@ export function monthRange(params: { inicio?: string; fim?: string }): {
   fim: string;
 } {
   return { inicio: month(params.inicio, 'start month'), fim: month(params.fim, 'end month') };
+}
+
+/**
+ * The query parameters `names`, each a text given at most once. Given twice, or in a list or
+ * map spelling (`limite[]=5`, `cursor[a]=…`) that a reader of the plain name would miss,
+ * it is refused rather than read as absent.
+ */
+export function queryTexts<N extends string>(
+  query: unknown,
+  names: readonly N[],
+): Partial<Record<N, string>> {
+  const found: Partial<Record<N, string>> = {};
+  if (typeof query !== 'object' || query === null) return found;
+  for (const [key, value] of Object.entries(query)) {
+    const name = names.find((n) => key === n || key.startsWith(`${n}[`));
+    if (name === undefined) continue;
+    if (key !== name || typeof value !== 'string')
+      throw new HttpError(400, `invalid ${name}: give it once, as ${name}=…`);
+    found[name] = value;
+  }
+  return found;
 }

@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { buildServer } from '../app.js';
 import * as q from '../db/queries.js';
 import {
+  FIXED_NOW,
   FIXTURE_USERS,
   fillFixture,
   fixtureDb,
@@ -10,7 +12,10 @@ import {
   get,
   login,
   startTestServer,
+  switchable,
+  testSettings,
   type FixtureReport,
+  type Switchable,
   type TestServer,
 } from '../test-support.js';
 
@@ -211,6 +216,8 @@ describe('a cursor', () => {
   });
   after(() => server.close());
 
+  /** A cursor of Ana's list, well formed but for its key. */
+  const keyed = (date: string, id = '7') => Buffer.from(`2:${date}:${id}`).toString('base64url');
   const tampered = () => {
     const text = Buffer.from(anasCursor, 'base64url').toString();
     return Buffer.from(text.replace(/:\d+$/, ':x')).toString('base64url');
@@ -235,6 +242,39 @@ describe('a cursor', () => {
       /cursor/,
     ],
     ['without limite', () => `2?cursor=${anasCursor}`, () => ana, 400, /needs limite/],
+    ['as a list', () => `2?limite=2&cursor[]=${anasCursor}`, () => ana, 400, /cursor/],
+    [
+      'as a map, which a reader of the plain name would miss',
+      () => `2?limite=2&cursor[a]=${anasCursor}`,
+      () => ana,
+      400,
+      /cursor/,
+    ],
+    // A date that no report can hold: the tables take YYYY-MM-DD with plausible digits only.
+    [
+      'with the date 2026-13-45',
+      () => `2?limite=2&cursor=${keyed('2026-13-45')}`,
+      () => ana,
+      400,
+      /^invalid cursor$/,
+    ],
+    [
+      'with the date 2026-1-05',
+      () => `2?limite=2&cursor=${keyed('2026-1-05')}`,
+      () => ana,
+      400,
+      /^invalid cursor$/,
+    ],
+    [
+      'with a padded id',
+      () => `2?limite=2&cursor=${keyed('2026-03-01', '07')}`,
+      () => ana,
+      400,
+      /^invalid cursor$/,
+    ],
+    ['limite as a list', () => '2?limite[]=5', () => ana, 400, /limite/],
+    ['limite twice', () => '2?limite=1&limite=2', () => ana, 400, /limite/],
+    ['limite padded', () => '2?limite=05', () => ana, 400, /limite/],
     ['limite 0', () => '2?limite=0', () => ana, 400, /limite/],
     ['limite not a number', () => '2?limite=dos', () => ana, 400, /limite/],
     ['an empty limite', () => '2?limite=', () => ana, 400, /limite/],
@@ -282,5 +322,94 @@ describe('a cursor', () => {
       res.json().relatorios.map((r: { id_rel_pos_ab: number }) => r.id_rel_pos_ab),
       (await idsOf(server.db, 0)).slice(2),
     );
+  });
+});
+
+describe('a walk with a read replica that lags behind', () => {
+  // Reports the primary has and the replica has not received yet, all below the first page.
+  const UNREPLICATED: FixtureReport[] = [
+    { date: '2026-03-20', qtd: 40 },
+    { date: '2025-06-01', qtd: 41, client: 3, property: 3 },
+  ];
+  let primaryBase: TestServer['db'];
+  let replicaBase: TestServer['db'];
+  let primary: Switchable;
+  let replica: Switchable;
+  let app: TestServer['app'];
+  let boss: string;
+  before(async () => {
+    primaryBase = await fixtureDb(REPORTS);
+    await primaryBase.insertInto('reports').values(UNREPLICATED.map(fixtureReport)).execute();
+    replicaBase = await fixtureDb(REPORTS);
+    primary = switchable(primaryBase);
+    replica = switchable(replicaBase);
+    app = await buildServer(testSettings(), {
+      db: primary.db,
+      replicaDb: replica.db,
+      now: () => FIXED_NOW,
+    });
+    boss = await login(app, FIXTURE_USERS.admin.login, FIXTURE_USERS.admin.password);
+    // The session has reached the replica, as a login does within the lag.
+    const sessions = await primaryBase.selectFrom('tokens').selectAll().execute();
+    await replicaBase.insertInto('tokens').values(sessions).execute();
+  });
+  after(async () => {
+    await app.close();
+    await primaryBase.destroy();
+    await replicaBase.destroy();
+  });
+
+  /** Marks them as they are now at once, as a health check does. */
+  const settle = async (away: { primary: boolean; replica: boolean }) => {
+    primary.down = away.primary;
+    replica.down = away.replica;
+    await app.inject({ url: '/dev/api/health' });
+  };
+  const sourceOf = (next: string) =>
+    Buffer.from(new URL(next, API).searchParams.get('cursor')!, 'base64url')
+      .toString()
+      .split(':')[3];
+  const first = '/dev/api/relatorios/0?limite=2';
+
+  it('reads every page from the primary once it began there, and skips no row', async () => {
+    await settle({ primary: false, replica: true });
+    const pages = await walk(app, first, boss, async (n) => {
+      if (n === 1) await settle({ primary: false, replica: false });
+    });
+    assert.deepEqual(pages.flat(), await idsOf(primaryBase, 0));
+  });
+
+  it('goes on on the primary when the replica goes away, and stays there', async () => {
+    await settle({ primary: false, replica: false });
+    const one = await page(app, first, boss);
+    assert.equal(sourceOf(one.next!), 'r');
+    await settle({ primary: false, replica: true });
+    const two = await page(app, one.next!, boss);
+    assert.equal(two.status, 200);
+    assert.equal(sourceOf(two.next!), 'p');
+    await settle({ primary: false, replica: false });
+    const rest = await walk(app, two.next!, boss);
+    const all = await idsOf(primaryBase, 0);
+    assert.deepEqual([...two.ids, ...rest.flat()], all.slice(all.indexOf(one.ids.at(-1)!) + 1));
+    assert.deepEqual(one.ids, (await idsOf(replicaBase, 0)).slice(0, 2));
+  });
+
+  it('never goes on on the replica after the primary: 503 while the primary is away', async () => {
+    await settle({ primary: false, replica: true });
+    const one = await page(app, first, boss);
+    assert.equal(sourceOf(one.next!), 'p');
+    await settle({ primary: true, replica: false });
+    try {
+      const res = await get(app, one.next!, boss);
+      assert.equal(res.statusCode, 503, res.body);
+      assert.match(String(res.headers['retry-after']), /^\d+$/);
+      // A walk begun now reads from the replica.
+      assert.equal((await page(app, first, boss)).status, 200);
+    } finally {
+      await settle({ primary: false, replica: false });
+    }
+    const rest = await walk(app, one.next!, boss);
+    const all = await idsOf(primaryBase, 0);
+    assert.deepEqual(rest.flat(), all.slice(2));
   });
 });

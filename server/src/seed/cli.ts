@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
+import { parseCalendarDay, serviceToday } from '../calendar.js';
 import { loadSettings, SERVER_DIR } from '../settings.js';
 import { openDatabase } from '../db/connection.js';
 import { createDemoDatabaseFile } from './demoDatabase.js';
@@ -8,7 +9,7 @@ import { DEFAULT_SEED } from './generator.js';
 import { dataShape, shapeLines } from './shape.js';
 
 const usage =
-  'usage: npm run seed -- [--reports N] [--clients N] [--file path] [--seed S] [--force]';
+  'usage: npm run seed -- [--reports N] [--clients N] [--file path] [--seed S] [--today YYYY-MM-DD] [--force]';
 
 async function main(): Promise<void> {
   const { values } = parseArgs({
@@ -18,6 +19,8 @@ async function main(): Promise<void> {
       clients: { type: 'string' },
       file: { type: 'string' },
       seed: { type: 'string', default: String(DEFAULT_SEED) },
+      // The data's last day; left out, TODAY's, else the real day in TIME_ZONE.
+      today: { type: 'string' },
       force: { type: 'boolean', default: false },
       help: { type: 'boolean', default: false },
     },
@@ -38,6 +41,13 @@ async function main(): Promise<void> {
     throw new Error(usage);
 
   const settings = loadSettings();
+  let today = serviceToday(settings, new Date());
+  if (values.today !== undefined) {
+    const day = parseCalendarDay(values.today);
+    if (!day)
+      throw new Error(`--today must be a real day written YYYY-MM-DD, got "${values.today}"`);
+    today = day;
+  }
   const file = values.file ? path.resolve(process.cwd(), values.file) : settings.dbFile;
   if (file === ':memory:') throw new Error('seed needs a file');
   if (fs.existsSync(file)) {
@@ -54,7 +64,7 @@ async function main(): Promise<void> {
     reports,
     seed,
     ...(clients === undefined ? {} : { clients }),
-    now: new Date(),
+    today,
     demoUsers: settings.demoUsers,
   });
   console.log(

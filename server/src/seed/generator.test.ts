@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -9,7 +10,7 @@ import { migrateToLatest, openDatabase, type DB } from '../db/connection.js';
 import { launch, StartError } from '../launch.js';
 import {
   captureConsole,
-  FIXED_NOW,
+  FIXED_DAY,
   freshDb,
   freshTarget,
   get,
@@ -40,7 +41,7 @@ describe('demo data generator', () => {
     const other = await freshDb();
     await seedDatabase(other, {
       reports: 600,
-      now: FIXED_NOW,
+      today: FIXED_DAY,
       demoUsers: testSettings().demoUsers,
       seed: 8,
     });
@@ -125,6 +126,73 @@ describe('demo data generator', () => {
   });
 });
 
+describe('the demo data on any day', () => {
+  const demo = testSettings().demoUsers;
+  const monthOf = (day: { year: number; month: number }) =>
+    `${day.year}-${String(day.month).padStart(2, '0')}`;
+  const monthsBack = (day: { year: number; month: number }, n: number) => {
+    const index = day.year * 12 + day.month - 1 - n;
+    return `${Math.floor(index / 12)}-${String((index % 12) + 1).padStart(2, '0')}`;
+  };
+
+  /** What the screens and the browser tests rely on, told in terms of the seed's day. */
+  async function story(day: { year: number; month: number; day: number }) {
+    const db = await freshDb();
+    try {
+      await seedDatabase(db, { reports: 600, today: day, demoUsers: demo, seed: 7 });
+      const rows = await allReports(db);
+      const today = `${monthOf(day)}-${String(day.day).padStart(2, '0')}`;
+      const months = [...new Set(rows.map((r) => r.mes_ano))].sort();
+      const demoProperties = await db
+        .selectFrom('properties')
+        .select(['id_propriedade', 'client_id'])
+        .where('client_id', 'in', [2, 3])
+        .execute();
+      const previous = monthsBack(day, 1);
+      return {
+        reports: rows.length,
+        datesInRange: rows.every(
+          (r) => r.rel_pos_ab_date <= today && r.rel_pos_ab_date >= `${monthsBack(day, 23)}-01`,
+        ),
+        months: months.length,
+        newest: months.at(-1) === monthOf(day),
+        oldest: months[0] === monthsBack(day, 23),
+        lotThisMonth: [2, 3].map((c) =>
+          rows.some((r) => r.client_id === c && r.mes_ano === monthOf(day)),
+        ),
+        hembrasLastMonth: demoProperties.map(({ id_propriedade: id }) =>
+          rows.some(
+            (r) => r.property_id === id && r.mes_ano === previous && r.categoria === 'Hembras',
+          ),
+        ),
+      };
+    } finally {
+      await db.destroy();
+    }
+  }
+
+  it('tells the same story, shifted, on two different days', async () => {
+    const december = await story(FIXED_DAY);
+    assert.deepEqual(december, {
+      reports: 600,
+      datesInRange: true,
+      months: 24,
+      newest: true,
+      oldest: true,
+      lotThisMonth: [true, true],
+      hembrasLastMonth: Array(8).fill(true),
+    });
+    // The turns of the calendar: a new year, the last day of February with and without a leap day.
+    for (const day of [
+      { year: 2027, month: 1, day: 1 },
+      { year: 2028, month: 2, day: 29 },
+      { year: 2027, month: 2, day: 28 },
+      { year: 2027, month: 12, day: 31 },
+    ])
+      assert.deepEqual(await story(day), december, JSON.stringify(day));
+  });
+});
+
 describe('demo data for the analysis screens', () => {
   // What each screen reads of a row of its search answer.
   const MEMBERS = {
@@ -189,6 +257,41 @@ describe('demo data for the analysis screens', () => {
       } finally {
         await server.close();
       }
+    });
+  }
+});
+
+describe('the seed command', onlyOnSqlite, () => {
+  const seedCommand = (args: string[]) =>
+    spawnSync(process.execPath, ['--import', 'tsx', 'src/seed/cli.ts', ...args], {
+      cwd: path.resolve(import.meta.dirname, '..', '..'),
+      encoding: 'utf8',
+    });
+
+  it('seeds up to the day it is given', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'seed-day-'));
+    try {
+      const file = path.join(dir, 'demo.sqlite');
+      const run = seedCommand(['--reports', '40', '--file', file, '--today', '2028-02-29']);
+      assert.equal(run.status, 0, run.stderr);
+      const db = openDatabase(file);
+      const newest = await db
+        .selectFrom('reports')
+        .select((eb) => eb.fn.max('rel_pos_ab_date').as('d'))
+        .executeTakeFirstOrThrow();
+      await db.destroy();
+      assert.match(String(newest.d), /^2028-02-(0[1-9]|1\d|2[0-9])$/);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  for (const day of ['2027-02-29', '2026-13-01', '3 January']) {
+    it(`stops with one line for --today ${day}`, () => {
+      const run = seedCommand(['--file', path.join(os.tmpdir(), 'never.sqlite'), '--today', day]);
+      assert.equal(run.status, 1);
+      assert.equal(run.stdout, '');
+      assert.equal(run.stderr, `--today must be a real day written YYYY-MM-DD, got "${day}"\n`);
     });
   }
 });
@@ -305,7 +408,7 @@ describe(
       const seed = async (url: string, reports: number) => {
         const db = openDatabase(url);
         await migrateToLatest(db);
-        await seedDatabase(db, { reports, now: FIXED_NOW, demoUsers: demo, seed: 5 });
+        await seedDatabase(db, { reports, today: FIXED_DAY, demoUsers: demo, seed: 5 });
         await db.destroy();
       };
       await seed(primary.url, 10);

@@ -4,6 +4,7 @@ import { hashPassword } from '../auth/passwords.js';
 import { ADMIN_ROLE } from '../auth/tokens.js';
 import type { DB } from '../db/connection.js';
 import type { ReportsTable } from '../db/schema.js';
+import type { CalendarDay } from '../calendar.js';
 import type { Settings } from '../settings.js';
 import { Random, weightedPicker } from './random.js';
 import { spreadClients } from './spread.js';
@@ -14,7 +15,7 @@ export const DEFAULT_SEED = 20261222;
 export interface SeedOptions {
   reports: number;
   /** Reports span the 24 calendar months up to this day. */
-  now: Date;
+  today: CalendarDay;
   demoUsers: Settings['demoUsers'];
   seed?: number;
   /**
@@ -144,8 +145,14 @@ const DISEASE_STATUS = ['Decomiso parcial', 'Decomiso total', 'Liberado'];
 
 const round2 = (n: number) => Math.round(n * 100) / 100;
 const pad2 = (n: number) => String(n).padStart(2, '0');
-const isoDate = (d: Date) => `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
-const dmy = (d: Date) => `${pad2(d.getDate())}/${pad2(d.getMonth() + 1)}/${d.getFullYear()}`;
+// Lot dates are calendar days held as UTC midnights, so the data never shifts with the
+// machine's time zone.
+const utcDay = (year: number, monthIndex: number, day: number) =>
+  new Date(Date.UTC(year, monthIndex, day));
+const isoDate = (d: Date) =>
+  `${d.getUTCFullYear()}-${pad2(d.getUTCMonth() + 1)}-${pad2(d.getUTCDate())}`;
+const dmy = (d: Date) =>
+  `${pad2(d.getUTCDate())}/${pad2(d.getUTCMonth() + 1)}/${d.getUTCFullYear()}`;
 const clock = (minutes: number) => `${pad2(Math.floor(minutes / 60) % 24)}:${pad2(minutes % 60)}`;
 
 /** Splits `total` animals by the given weights, every animal counted once. */
@@ -203,7 +210,7 @@ export function makeReport(random: Random, lot: Lot): Insertable<ReportsTable> {
     CLASSES.map(([name, weight, p]) => [[name, p] as const, weight]),
   );
   const qtd = random.int(12, 42);
-  const month = lot.date.getMonth() + 1;
+  const month = lot.date.getUTCMonth() + 1;
   // Prices rise in the dry winter months, when finished cattle are scarce.
   const season = 1 + 0.04 * Math.cos(((month - 7) / 12) * 2 * Math.PI);
 
@@ -312,7 +319,7 @@ export function makeReport(random: Random, lot: Lot): Insertable<ReportsTable> {
   const weighing = lastFeed + random.int(30, 90);
   const loading = weighing + random.int(30, 60);
   const slaughter = 24 * 60 + random.int(4 * 60, 10 * 60);
-  const due = new Date(lot.date.getFullYear(), lot.date.getMonth(), lot.date.getDate() + 15);
+  const due = utcDay(lot.date.getUTCFullYear(), lot.date.getUTCMonth(), lot.date.getUTCDate() + 15);
 
   return {
     client_id: lot.clientId,
@@ -446,20 +453,21 @@ interface PlannedLot<C> {
 function showcaseLots<C extends { propertyIds: readonly number[] }>(
   random: Random,
   clients: readonly C[],
-  today: Date,
+  today: CalendarDay,
 ): PlannedLot<C>[] {
   const raca = BREEDS.map(([name]) => name).sort()[0];
-  const daysBefore = new Date(today.getFullYear(), today.getMonth(), 0).getDate();
+  const monthIndex = today.month - 1;
+  const daysBefore = utcDay(today.year, monthIndex, 0).getUTCDate();
   const lots: PlannedLot<C>[] = [];
   for (const client of clients) {
     lots.push({
-      date: new Date(today.getFullYear(), today.getMonth(), random.int(1, today.getDate())),
+      date: utcDay(today.year, monthIndex, random.int(1, today.day)),
       client,
     });
     for (const propertyId of client.propertyIds) {
       const day = random.int(1, daysBefore);
       lots.push({
-        date: new Date(today.getFullYear(), today.getMonth() - 1, day),
+        date: utcDay(today.year, monthIndex - 1, day),
         client,
         propertyId,
         raca,
@@ -571,7 +579,7 @@ async function spreadWorld(
 /** Fills an empty, migrated database with the demo users, catalogues and `reports` lots. */
 export async function seedDatabase(db: DB, options: SeedOptions): Promise<{ reports: number }> {
   const random = new Random(options.seed ?? DEFAULT_SEED);
-  const { now } = options;
+  const { today } = options;
   if (options.clients !== undefined && !(Number.isInteger(options.clients) && options.clients >= 2))
     throw new Error(`clients must be a whole number of at least 2, the demo clients included`);
   const spread = options.clients !== undefined;
@@ -653,17 +661,16 @@ export async function seedDatabase(db: DB, options: SeedOptions): Promise<{ repo
     }
 
     // Dates first, sorted, so report ids grow with the date as they would in real life.
-    const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+    const last = utcDay(today.year, today.month - 1, today.day);
     // The 24 calendar months ending with the current one.
-    const firstDay = new Date(today.getFullYear(), today.getMonth() - 23, 1);
-    const spanDays = Math.round((today.getTime() - firstDay.getTime()) / 86_400_000);
+    const firstDay = utcDay(today.year, today.month - 1 - 23, 1);
+    const spanDays = Math.round((last.getTime() - firstDay.getTime()) / 86_400_000);
     const showcase = showcaseLots(random, world.clients.slice(0, CLIENTS.length), today);
     // Too few reports for the showcase: all are drawn at random.
     const withShowcase = options.reports >= showcase.length;
     const drawn = withShowcase ? options.reports - showcase.length : options.reports;
-    const dates = Array.from({ length: drawn }, () => random.int(0, spanDays)).map(
-      (offset) =>
-        new Date(firstDay.getFullYear(), firstDay.getMonth(), firstDay.getDate() + offset),
+    const dates = Array.from({ length: drawn }, () => random.int(0, spanDays)).map((offset) =>
+      utcDay(firstDay.getUTCFullYear(), firstDay.getUTCMonth(), 1 + offset),
     );
     const planned: PlannedLot<SeedClient>[] = [
       ...dates.map((date) => ({ date })),

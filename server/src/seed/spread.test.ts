@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { buildServer } from '../app.js';
 import type { DB } from '../db/connection.js';
-import { FIXED_NOW, fixtureDb, freshDb, testSettings } from '../test-support.js';
+import { FIXED_DAY, FIXED_NOW, fixtureDb, freshDb, testSettings } from '../test-support.js';
 import { CLIENT_ROLE, seedDatabase } from './generator.js';
 import { Random, weightedPicker } from './random.js';
 import { dataShape } from './shape.js';
@@ -12,7 +12,7 @@ const demo = testSettings().demoUsers;
 
 async function spreadDb(reports: number, clients: number, seed = 11): Promise<DB> {
   const db = await freshDb();
-  await seedDatabase(db, { reports, clients, now: FIXED_NOW, demoUsers: demo, seed });
+  await seedDatabase(db, { reports, clients, today: FIXED_DAY, demoUsers: demo, seed });
   return db;
 }
 
@@ -177,7 +177,7 @@ describe('reports spread over many clients', () => {
       const empty = await freshDb();
       try {
         await assert.rejects(
-          seedDatabase(empty, { reports: 10, clients, now: FIXED_NOW, demoUsers: demo }),
+          seedDatabase(empty, { reports: 10, clients, today: FIXED_DAY, demoUsers: demo }),
           /at least 2/,
         );
       } finally {

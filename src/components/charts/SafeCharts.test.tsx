@@ -182,7 +182,7 @@ describe('charts with nothing to draw', () => {
     expect(JSON.stringify(toJSON())).toContain('100% 02/2024');
   });
 
-  it('draws the pie as one image and its legend as text, one entry per slice', () => {
+  it('draws the pie as one image, and a legend entry naming each slice', () => {
     render(
       <SafePieChart
         slices={slices([0, 3, 1])}
@@ -225,6 +225,22 @@ describe('a point tapped', () => {
     expect(screen.queryByTestId('c-value')).toBeNull();
   });
 
+  it('names a point by its own label where the axis label is not enough', () => {
+    render(
+      <SafeLineChart
+        labels={['01/2024', '01/2024']}
+        values={[3, 5]}
+        pointLabels={['01/2024 · Vaca', '01/2024 · Vaquilla']}
+        width={300}
+        look={look}
+        accessibilityLabel="g"
+        testID="c"
+      />,
+    );
+    fireEvent.press(screen.getByRole('button', { name: '01/2024 · Vaquilla: 5' }));
+    expect(screen.getByTestId('c-value')).toHaveTextContent('01/2024 · Vaquilla5');
+  });
+
   it('says a point drawn at 0 for want of a number has no value', () => {
     render(
       <SafeLineChart
@@ -238,6 +254,50 @@ describe('a point tapped', () => {
     );
     fireEvent.press(screen.getByTestId('c-point-0'));
     expect(screen.getByTestId('c-value')).toHaveTextContent('aSin valor');
+  });
+});
+
+describe('a pie slice tapped or focused', () => {
+  const drawPie = () =>
+    render(
+      <SafePieChart
+        slices={slices([0, 3, 1])}
+        sliceLabels={['01/2024 · Vaca', '02/2024 · Vaca', '02/2024 · Vaquilla']}
+        width={300}
+        look={look}
+        accessibilityLabel="Suma de animales"
+        testID="pie"
+      />,
+    );
+
+  it('shows its label and size from the slice or its legend entry; a second tap hides them', () => {
+    drawPie();
+    expect(screen.queryByTestId('pie-value')).toBeNull();
+    fireEvent.press(screen.getByTestId('pie-slice-2'));
+    expect(screen.getByTestId('pie-value')).toHaveTextContent('02/2024 · Vaquilla1');
+    fireEvent.press(screen.getByRole('button', { name: '02/2024 · Vaca: 3 (75%)' }));
+    expect(screen.getByTestId('pie-value')).toHaveTextContent('02/2024 · Vaca3');
+    fireEvent.press(screen.getByTestId('pie-slice-1'));
+    expect(screen.queryByTestId('pie-value')).toBeNull();
+  });
+
+  it('shows a slice while its legend entry has the focus', () => {
+    drawPie();
+    const entry = screen.getByTestId('pie-legend-2');
+    fireEvent(entry, 'focus');
+    expect(screen.getByTestId('pie-value')).toHaveTextContent('02/2024 · Vaquilla1');
+    // The click that brought the focus keeps it shown.
+    fireEvent.press(entry);
+    expect(screen.getByTestId('pie-value')).toBeOnTheScreen();
+    fireEvent(entry, 'blur');
+    expect(screen.queryByTestId('pie-value')).toBeNull();
+  });
+
+  it('gives a slice of no size nothing to tap, but keeps its legend entry', () => {
+    drawPie();
+    expect(screen.queryByTestId('pie-slice-0')).toBeNull();
+    fireEvent.press(screen.getByTestId('pie-legend-0'));
+    expect(screen.getByTestId('pie-value')).toHaveTextContent('01/2024 · Vaca0');
   });
 });
 

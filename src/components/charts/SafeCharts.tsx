@@ -1,7 +1,7 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { BarChart, LineChart, PieChart } from 'react-native-chart-kit';
-import Svg, { Text as SvgText } from 'react-native-svg';
+import Svg, { Path, Text as SvgText } from 'react-native-svg';
 
 import { colors } from '../../theme/colors';
 import { CHART_FONT_FAMILY } from '../../theme/fonts';
@@ -31,6 +31,7 @@ import {
   pieLayout,
   pieLegendEntries,
 } from './pieLegend';
+import { pieSectors } from './pieSectors';
 import { sanitizePie, sanitizeSeries, type SafeSeries } from './sanitize';
 
 const chartStyle = { borderRadius: CHART_CORNER_RADIUS };
@@ -58,10 +59,45 @@ type SeriesChartProps = {
   prefix?: string;
   /** A point's value as the user reads it when the point is tapped or focused. */
   valueText?: (value: number) => string;
+  /**
+   * What a tapped or focused point is called, where its axis label alone does not tell it
+   * from the others (two rows of one month); the axis label otherwise.
+   */
+  pointLabels?: readonly string[];
   /** What the chart shows, for screen readers ("Cantidad de animales por mes"). */
   accessibilityLabel: string;
   testID?: string;
 };
+
+/**
+ * Which point (or slice) shows its label and value: a tap shows it and a second tap hides
+ * it; keyboard focus shows it while it lasts.
+ */
+function usePointSelection() {
+  const [selected, setSelected] = useState<number | undefined>(undefined);
+  const justFocused = useRef<number | undefined>(undefined);
+  const press = (i: number) => () => {
+    // A click focuses the point first: that press shows it, the next one hides it.
+    const focusedNow = justFocused.current === i;
+    justFocused.current = undefined;
+    setSelected((current) => (current === i && !focusedNow ? undefined : i));
+  };
+  const targetProps = (i: number) => ({
+    onPress: press(i),
+    onFocus: () => {
+      justFocused.current = i;
+      setSelected(i);
+    },
+    onBlur: () => {
+      justFocused.current = undefined;
+      setSelected((current) => (current === i ? undefined : current));
+    },
+  });
+  /** The point shown, while it is one of the `count` drawn. */
+  const shownOf = (count: number) =>
+    selected === undefined || selected >= count ? undefined : selected;
+  return { press, targetProps, shownOf };
+}
 
 type SeriesFrameProps = Omit<SeriesChartProps, 'prefix'> & {
   kind: SeriesKind;
@@ -81,12 +117,12 @@ function SeriesFrame({
   height = DEFAULT_CHART_HEIGHT,
   look,
   valueText = String,
+  pointLabels,
   accessibilityLabel,
   testID,
   draw,
 }: SeriesFrameProps) {
-  const [selected, setSelected] = useState<number | undefined>(undefined);
-  const justFocused = useRef<number | undefined>(undefined);
+  const selection = usePointSelection();
   const series = sanitizeSeries(labels, values);
   if (!series) return <NoChartData testID={testID} />;
   const layout = axisLayout(kind, series.labels, width, height);
@@ -94,9 +130,10 @@ function SeriesFrame({
   const point = (i: number) => {
     const value = values[i];
     const known = typeof value === 'number' && Number.isFinite(value);
-    return { label: series.labels[i] ?? '', value: known ? valueText(value) : NO_VALUE };
+    const label = pointLabels?.[i] ?? series.labels[i] ?? '';
+    return { label, value: known ? valueText(value) : NO_VALUE };
   };
-  const shown = selected === undefined || selected >= layout.xs.length ? undefined : selected;
+  const shown = selection.shownOf(layout.xs.length);
   const body = (
     <View
       style={{ width: layout.width, height: Math.max(height, layout.plotBottom + layout.band) }}
@@ -130,20 +167,7 @@ function SeriesFrame({
               styles.target,
               { left: x - layout.slot / 2, width: layout.slot, height: layout.plotBottom },
             ]}
-            onPress={() => {
-              // A click focuses the point first: that press shows it, the next one hides it.
-              const focusedNow = justFocused.current === i;
-              justFocused.current = undefined;
-              setSelected((current) => (current === i && !focusedNow ? undefined : i));
-            }}
-            onFocus={() => {
-              justFocused.current = i;
-              setSelected(i);
-            }}
-            onBlur={() => {
-              justFocused.current = undefined;
-              setSelected((current) => (current === i ? undefined : current));
-            }}
+            {...selection.targetProps(i)}
             accessibilityRole="button"
             accessibilityLabel={label === '' ? value : `${label}: ${value}`}
             testID={testID === undefined ? undefined : `${testID}-point-${i}`}
@@ -154,6 +178,7 @@ function SeriesFrame({
         <ValueTip
           {...point(shown)}
           x={layout.xs[shown] ?? 0}
+          plotLeft={PLOT_INSET}
           plotRight={Math.min(layout.width, (layout.xs.at(-1) ?? 0) + layout.slot / 2)}
           testID={testID}
         />
@@ -219,19 +244,22 @@ function ValueTip({
   label,
   value,
   x,
+  plotLeft,
   plotRight,
   testID,
 }: {
   label: string;
   value: string;
   x: number;
+  /** Where the drawing starts: after a line or bar chart's value labels. */
+  plotLeft: number;
   /** Where the last point's place ends: a chart may be wider than the card that clips it. */
   plotRight: number;
   testID?: string;
 }) {
   // Over the plot, clear of the value labels at its left and of the card's edge at its right.
   const left = Math.max(
-    Math.min(PLOT_INSET, plotRight - TIP_WIDTH),
+    Math.min(plotLeft, plotRight - TIP_WIDTH),
     Math.min(x - TIP_WIDTH / 2, plotRight - TIP_WIDTH),
   );
   return (
@@ -332,11 +360,19 @@ export type SafePieChartProps = {
   /** The pie's own background; the configured colour stays in `look`. */
   backgroundColor?: string;
   paddingLeft?: string;
+  /** What a tapped or focused slice is called, where its name alone is not enough. */
+  sliceLabels?: readonly string[];
+  /** A slice's size as the user reads it when the slice is tapped or focused. */
+  valueText?: (value: number) => string;
   /** What the chart shows, for screen readers. */
   accessibilityLabel: string;
   testID?: string;
 };
 
+/**
+ * A pie and its legend. A tap on a slice or on its legend entry (or, on the web, keyboard
+ * focus on the entry) shows the slice's label and size over the pie; a second tap hides them.
+ */
 export function SafePieChart({
   slices,
   width,
@@ -344,17 +380,30 @@ export function SafePieChart({
   look,
   backgroundColor = 'transparent',
   paddingLeft = '0',
+  sliceLabels,
+  valueText = String,
   accessibilityLabel,
   testID,
 }: SafePieChartProps) {
+  const selection = usePointSelection();
   const safe = sanitizePie(slices);
   if (!safe) return <NoChartData testID={testID} />;
   const layout = pieLayout(safe.length, width, height, Number(paddingLeft));
   const entries = pieLegendEntries(safe);
+  const sectors = pieSectors(
+    safe.map((slice) => slice.population),
+    layout.pie,
+  );
+  const sliceText = (i: number) => ({
+    label: sliceLabels?.[i] ?? safe[i]?.name ?? '',
+    value: valueText(safe[i]?.population ?? 0),
+  });
+  const shown = selection.shownOf(safe.length);
   const beside = layout.legend === 'beside';
+  const sub = (name: string) => (testID === undefined ? undefined : `${testID}-${name}`);
   return (
     <View testID={testID} style={beside ? styles.pieBeside : undefined}>
-      {/* The pie is one image to screen readers; its legend is read as text. */}
+      {/* The pie is one image to screen readers; its legend entries name each slice. */}
       <View accessible accessibilityRole="image" accessibilityLabel={accessibilityLabel}>
         <PieChart
           data={safe}
@@ -368,6 +417,28 @@ export function SafePieChart({
           hasLegend={false}
           style={chartStyle}
         />
+        <Svg width={layout.pieWidth} height={height} style={styles.slices} testID={sub('slices')}>
+          {sectors.map(({ path }, i) =>
+            path === undefined ? null : (
+              <Path
+                key={i}
+                d={path}
+                fill="transparent"
+                onPress={selection.press(i)}
+                testID={sub(`slice-${i}`)}
+              />
+            ),
+          )}
+        </Svg>
+        {shown === undefined ? null : (
+          <ValueTip
+            {...sliceText(shown)}
+            x={sectors[shown]?.middle.x ?? 0}
+            plotLeft={0}
+            plotRight={layout.pieWidth}
+            testID={testID}
+          />
+        )}
       </View>
       <View
         style={[
@@ -380,11 +451,16 @@ export function SafePieChart({
           <View key={c}>
             {column.map((i) => {
               const entry = entries[i];
-              return entry === undefined ? null : (
-                <View
+              if (entry === undefined) return null;
+              const { label, value } = sliceText(i);
+              return (
+                <Pressable
                   key={i}
                   style={styles.legendEntry}
-                  testID={testID === undefined ? undefined : `${testID}-legend-${i}`}
+                  {...selection.targetProps(i)}
+                  accessibilityRole="button"
+                  accessibilityLabel={`${label}: ${value} (${entry.share})`}
+                  testID={sub(`legend-${i}`)}
                 >
                   <View style={[styles.legendDot, { backgroundColor: entry.color }]} />
                   <Text
@@ -396,7 +472,7 @@ export function SafePieChart({
                   >
                     {entry.text}
                   </Text>
-                </View>
+                </Pressable>
               );
             })}
           </View>
@@ -414,6 +490,11 @@ const styles = StyleSheet.create({
   target: {
     position: 'absolute',
     top: 0,
+  },
+  slices: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
   },
   tip: {
     position: 'absolute',

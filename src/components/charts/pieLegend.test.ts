@@ -27,6 +27,7 @@ describe('pie legend entries', () => {
     const [first] = pieLegendEntries(slices([4]));
     expect(first).toEqual({
       text: '100% 01/2025',
+      share: '100%',
       color: '#FF5B73',
       fontColor: '#7F7F7F',
       fontSize: 12,

@@ -7,6 +7,8 @@ import type { PieSlice } from './chartConfig';
 /** One legend line, as chart-kit wrote it: the slice's rounded share, then its name. */
 export type PieLegendEntry = {
   text: string;
+  /** The rounded share alone ("25%"). */
+  share: string;
   color: string;
   fontColor: string;
   fontSize: number;
@@ -15,9 +17,11 @@ export type PieLegendEntry = {
 export function pieLegendEntries(slices: readonly PieSlice[]): PieLegendEntry[] {
   const total = slices.reduce((sum, slice) => sum + slice.population, 0);
   return slices.map((slice) => {
-    const share = total > 0 ? Math.round((100 / total) * slice.population) : 0;
+    const rounded = total > 0 ? Math.round((100 / total) * slice.population) : 0;
+    const share = `${Number.isFinite(rounded) ? rounded : 0}%`;
     return {
-      text: `${Number.isFinite(share) ? share : 0}% ${slice.name}`,
+      text: `${share} ${slice.name}`,
+      share,
       color: slice.color,
       fontColor: slice.legendFontColor,
       fontSize: slice.legendFontSize,
@@ -33,9 +37,13 @@ export const LEGEND_DOT_SIZE = 16;
 const PIE_GAP = 2;
 const LEGEND_GAP = 16;
 
+/** Where chart-kit draws the pie: its centre in the pie's drawing, and its radius. */
+export type PieGeometry = { cx: number; cy: number; radius: number };
+
 export type PieLayout = {
   /** Width of the pie's own drawing, its left offset included. */
   pieWidth: number;
+  pie: PieGeometry;
   /** chart-kit's `center`: moves the pie from where chart-kit puts it to the drawing's middle. */
   centerX: number;
   legend: 'beside' | 'below';
@@ -75,6 +83,12 @@ export function pieLayout(
     : Math.min(entries, Math.max(1, columnsIn(width - legendInset)));
   return {
     pieWidth,
+    // chart-kit's group starts at a quarter of the drawing plus the left offset as given.
+    pie: {
+      cx: pieWidth / 4 + (Number.isFinite(paddingLeft) ? paddingLeft : 0) + centerX,
+      cy: height / 2,
+      radius,
+    },
     centerX,
     legend: beside ? 'beside' : 'below',
     legendInset,

@@ -67,6 +67,7 @@ function ChartCard<R>({
     body = (
       <SafePieChart
         slices={chart.slices(result)}
+        sliceLabels={chart.sliceLabels?.(result)}
         width={width}
         look={chart.look}
         paddingLeft={chart.paddingLeft}
@@ -75,10 +76,11 @@ function ChartCard<R>({
       />
     );
   } else {
-    const { labels, values } = chart.series(result);
+    const { labels, values, pointLabels } = chart.series(result);
     const common = {
       labels,
       values,
+      pointLabels,
       width,
       height: chart.height,
       look: chart.look,
@@ -192,6 +194,17 @@ export function AnalysisFrame<P extends PickerLabels, Row, R extends { rows: rea
               <Text style={ScreenStyles.btnTextFullWidth}>{config.buttonLabel}</Text>
             )}
           </TouchableOpacity>
+          {/* Beside the button that was tapped: rows shown below must not hide it. */}
+          {screen.messageFormulario ? (
+            <Text
+              style={[ScreenStyles.selectFormInfo, styles.formMessage]}
+              accessibilityLiveRegion="polite"
+              role="alert"
+              testID={`${id}-form-message`}
+            >
+              {screen.messageFormulario}
+            </Text>
+          ) : null}
         </View>
       </View>
 
@@ -199,13 +212,18 @@ export function AnalysisFrame<P extends PickerLabels, Row, R extends { rows: rea
         <View style={[ScreenStyles.gridFilter, ScreenStyles.boxShadow]}>
           <Text style={[ScreenStyles.titleH5, styles.resultTitle]}>{config.resultTitle}</Text>
           {screen.problem ? (
-            <ProblemLine message={screen.problem} testID={`${id}-problem`} />
+            <ProblemLine
+              message={screen.problem}
+              onRetry={() => void screen.filtrarDadosFormulario()}
+              testID={`${id}-problem`}
+            />
           ) : null}
           <DataGrid
             columns={grid.columns}
             rows={rows}
             rowKey={grid.rowKey ?? positionKey}
             contentWidth={gridWidth(grid.columns, grid.contentWidth)}
+            label={config.resultTitle.trim()}
             slot={
               <Text style={styles.message} testID={`${id}-message`}>
                 {screen.messageRetornoFiltro}
@@ -258,5 +276,8 @@ const styles = StyleSheet.create({
   message: {
     paddingVertical: 10,
     paddingHorizontal: 5,
+  },
+  formMessage: {
+    marginTop: 10,
   },
 });

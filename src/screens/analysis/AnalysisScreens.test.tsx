@@ -9,7 +9,7 @@ import { api, type ApiResult } from '../../services/api';
 import { AnimalPropriedadeScreen } from './AnimalPropriedadeScreen';
 import { MediaFaturamentoScreen } from './MediaFaturamentoScreen';
 import { MediaMesScreen } from './MediaMesScreen';
-import { ok, storeUser } from '../screenTestMocks';
+import { fixDate, ok, storeUser } from '../screenTestMocks';
 
 jest.mock('../../app/navigation', () => ({ goTo: jest.fn() }));
 jest.mock('../../services/api', () => ({
@@ -215,11 +215,16 @@ describe.each(CASES)('$name', (c) => {
     expect(get).toHaveBeenCalledWith('/propriedades/7', expect.anything());
   });
 
-  it('an incomplete form shows its message and sends nothing', async () => {
+  it('an incomplete form shows its message beside the button and sends nothing', async () => {
     backend(c);
     await open(c);
     tap(c);
-    await screen.findByText('Rellene el formulario de búsqueda');
+    await waitFor(() =>
+      expect(screen.getByTestId(`${c.id}-form-message`)).toHaveTextContent(
+        'Rellene el formulario de búsqueda',
+      ),
+    );
+    expect(within(screen.getByTestId(`${c.id}-form`)).getByText(/^Rellene/)).toBeOnTheScreen();
     expect(searchCalls(c)).toEqual([]);
     expect(screen.queryByTestId(`${c.id}-busy`)).toBeNull();
   });
@@ -233,13 +238,27 @@ describe.each(CASES)('$name', (c) => {
     expect(screen.queryByTestId(`${c.id}-busy`)).toBeNull();
   });
 
-  it('keeps the earlier rows when a later search finds nothing', async () => {
+  it('a later search that finds nothing empties rows and charts and says so in their place', async () => {
     const searches = await firstSearch(c);
     await answer(searches, 0, ok(c.rows('Vaquilla')));
     expect(screen.getByText('Vaquilla')).toBeOnTheScreen();
+    expect(screen.queryAllByTestId(new RegExp(`^${c.id}-chart-`)).length).toBeGreaterThan(0);
     await searchAgain(c, searches, ok(c.empty));
-    expect(screen.getByText('Vaquilla')).toBeOnTheScreen();
-    expect(screen.queryByTestId(`${c.id}-message`)).toBeNull();
+    expect(screen.queryByText('Vaquilla')).toBeNull();
+    expect(screen.queryAllByTestId(new RegExp(`^${c.id}-chart-`))).toEqual([]);
+    expect(screen.getByTestId(`${c.id}-message`)).toHaveTextContent(c.noResult);
+    expect(screen.getByTestId(`${c.id}-exportar-csv`)).toBeDisabled();
+  });
+
+  it('the form message goes once a search runs', async () => {
+    const searches = backend(c);
+    await open(c);
+    tap(c);
+    await waitFor(() => expect(screen.getByTestId(`${c.id}-form-message`)).toBeOnTheScreen());
+    choose(c);
+    tap(c);
+    await waitFor(() => expect(searches).toHaveLength(1));
+    expect(screen.queryByTestId(`${c.id}-form-message`)).toBeNull();
   });
 
   it.each<[string, ApiResult<unknown>, string]>([
@@ -253,11 +272,15 @@ describe.each(CASES)('$name', (c) => {
       const searches = await firstSearch(c);
       await answer(searches, 0, ok(c.rows('Vaca')));
       await searchAgain(c, searches, failure);
-      expect(screen.getByTestId(`${c.id}-problem`)).toHaveTextContent(line);
+      expect(screen.getByTestId(`${c.id}-problem`)).toHaveTextContent(line, { exact: false });
       expect(screen.getByText('Vaca')).toBeOnTheScreen();
       expect(screen.queryByTestId(`${c.id}-busy`)).toBeNull();
 
-      await searchAgain(c, searches, ok(c.rows('Novillo')));
+      // "Reintentar" sends the search again.
+      fireEvent.press(within(screen.getByTestId(`${c.id}-problem`)).getByText('Reintentar'));
+      await waitFor(() => expect(searches).toHaveLength(3));
+      expect(searches[2].path).toBe(c.searchPath);
+      await answer(searches, 2, ok(c.rows('Novillo')));
       expect(screen.getByText('Novillo')).toBeOnTheScreen();
       expect(screen.queryByTestId(`${c.id}-problem`)).toBeNull();
     },
@@ -347,6 +370,31 @@ describe('scope and months', () => {
   });
 });
 
+describe('the default months at the turn of the calendar', () => {
+  afterEach(() => jest.useRealTimers());
+
+  // January's list opens on December of the year before; the file is named for the device's day.
+  const newestFirst = { mesano: ['2027-01', '2026-12', '2026-11'].map((mesano) => ({ mesano })) };
+  it.each<[string, Date, string]>([
+    ['1 January at 00:00', new Date(2027, 0, 1, 0, 0), '2027-01-01'],
+    ['31 January at 23:59', new Date(2027, 0, 31, 23, 59), '2027-01-31'],
+  ])('on %s', async (_, now, day) => {
+    fixDate(now);
+    const c = CASES[0];
+    const searches = backend(c, { [c.firstPath]: async () => ok(newestFirst) });
+    await open(c);
+    choose(c);
+    tap(c);
+    await waitFor(() => expect(searches).toHaveLength(1));
+    expect(searches[0].path).toBe('relatorios/mediames/7/2026-12/2026-12/Hembras/3');
+    await answer(searches, 0, ok(c.rows('Vaca')));
+    fireEvent.press(screen.getByTestId('media-mes-exportar-csv'));
+    await waitFor(() => expect(Sharing.shareAsync).toHaveBeenCalledTimes(1));
+    const [uri] = (Sharing.shareAsync as jest.Mock).mock.calls[0];
+    expect(uri).toBe(`file:///cache/promedio-mensual-2026-12-hembras-sao-joao-${day}.csv`);
+  });
+});
+
 describe('screens of their own', () => {
   it('the monthly averages draw six charts in order, per animal', async () => {
     const searches = await firstSearch(CASES[0]);
@@ -405,8 +453,10 @@ describe('screens of their own', () => {
     tap(CASES[1]);
     await waitFor(() => expect(searches).toHaveLength(2));
     expect(exportButton).toBeDisabled();
+    // Nothing found: no entries of the search before stay to be exported.
     await answer(searches, 1, ok(CASES[1].empty));
-    expect(exportButton).toBeEnabled();
+    expect(exportButton).toBeDisabled();
+    expect(screen.queryByTestId('media-faturamento-frigorificos-row-0')).toBeNull();
   });
 
   it('the billing averages list the slaughterhouses in the order the answer sends them', async () => {

@@ -56,6 +56,7 @@ function SlaughterhouseTable({
           columns={frigorificoColumns}
           rows={preloading ? [] : entries}
           rowKey={positionKey}
+          label={YIELD_TITLE}
           slot={
             preloading ? (
               <View style={[ScreenStyles.gridBoxRow, styles.busyRow]}>

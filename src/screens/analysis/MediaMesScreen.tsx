@@ -8,7 +8,10 @@ import { moneyText } from './analysisRules';
 import { lerRespostaMediaMes, mediaMesColumns, type MediaMesResult } from './mediaMesRules';
 
 const palette = colorGraficoMediaMes;
-type Series = Exclude<keyof MediaMesResult['charts'], 'graficoSomaAnimais' | 'mesano'>;
+type Series = Exclude<
+  keyof MediaMesResult['charts'],
+  'graficoSomaAnimais' | 'mesano' | 'pointLabels'
+>;
 
 /** The chart of one series over the month labels, on the palette entry at `position`. */
 function perMonth(
@@ -21,7 +24,11 @@ function perMonth(
     kind: 'line',
     key: series,
     caption,
-    series: (r) => ({ labels: r.charts.mesano, values: r.charts[series] }),
+    series: (r) => ({
+      labels: r.charts.mesano,
+      values: r.charts[series],
+      pointLabels: r.charts.pointLabels,
+    }),
     look: { backgroundColor: paletteAt(palette, position) },
     ...extra,
   };
@@ -47,6 +54,7 @@ const mediaMes = defineAnalysisScreen({
       key: 'soma-animais',
       caption: 'Suma de animales/Mensual',
       slices: (r) => r.charts.graficoSomaAnimais,
+      sliceLabels: (r) => r.charts.pointLabels,
       look: {
         backgroundColor: paletteAt(palette, 6),
         gradientFrom: colors.accentLight,

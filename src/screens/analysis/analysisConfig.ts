@@ -43,7 +43,12 @@ export type SeriesChartSetup<R> = {
   kind: 'line' | 'bar';
   key: string;
   caption: Caption;
-  series: (result: R) => { labels: readonly string[]; values: readonly number[] };
+  /** `pointLabels`: what a tapped point is called, where its axis label is not enough. */
+  series: (result: R) => {
+    labels: readonly string[];
+    values: readonly number[];
+    pointLabels?: readonly string[];
+  };
   look: ChartLook;
   height?: number;
   /** Written before the axis values (a currency sign). */
@@ -58,6 +63,8 @@ export type PieChartSetup<R> = {
   key: string;
   caption: Caption;
   slices: (result: R) => readonly PieSlice[];
+  /** What a tapped slice is called, where its name is not enough. */
+  sliceLabels?: (result: R) => readonly string[];
   look: ChartLook;
   paddingLeft?: string;
 };

@@ -11,6 +11,7 @@ import {
   monthOptions,
   propertyOptions,
   searchContext,
+  searchShows,
   type FilterValue,
   type OptionLists,
   type PickerKey,
@@ -117,6 +118,25 @@ describe('checkFilters', () => {
     expect(
       checkFilters(['inicio', 'fim', 'raca', 'propriedade'], selections(changes), optionLists),
     ).toEqual({ kind: 'incomplete' });
+  });
+});
+
+describe('searchShows', () => {
+  const found = (...rows: string[]) => ({ kind: 'rows' as const, result: { rows } });
+  it.each<[string, Parameters<typeof searchShows>[0], ReturnType<typeof searchShows>]>([
+    [
+      'rows found are shown, with no line',
+      found('a', 'b'),
+      { result: { rows: ['a', 'b'] }, message: '' },
+    ],
+    [
+      'nothing found shows no rows and the line',
+      { kind: 'none' },
+      { result: undefined, message: 'Nada' },
+    ],
+    ['an empty list of rows says so too', found(), { result: { rows: [] }, message: 'Nada' }],
+  ])('%s', (_, reading, shown) => {
+    expect(searchShows(reading, 'Nada')).toEqual(shown);
   });
 });
 

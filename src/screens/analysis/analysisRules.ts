@@ -135,6 +135,21 @@ export function checkFilters<K extends PickerKey>(
 /** How a search answer reads: rows to show, nothing found, or not the expected shape. */
 export type AnswerReading<R> = { kind: 'rows'; result: R } | { kind: 'none' } | { kind: 'bad' };
 
+/**
+ * What a search that ran leaves on screen: its rows, or none and the screen's no-result line
+ * in their place. Rows of an earlier search never stay under the filters of a later one.
+ */
+export function searchShows<R extends { rows: readonly unknown[] }>(
+  reading: { kind: 'rows'; result: R } | { kind: 'none' },
+  noResultMessage: string,
+): { result: R | undefined; message: string } {
+  if (reading.kind === 'none') return { result: undefined, message: noResultMessage };
+  return {
+    result: reading.result,
+    message: reading.result.rows.length === 0 ? noResultMessage : '',
+  };
+}
+
 /** "$ " before an amount; an empty amount stays empty. */
 export function money(amount: string): string {
   return amount === '' ? '' : `$ ${amount}`;

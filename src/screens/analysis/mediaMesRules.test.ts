@@ -4,6 +4,7 @@ import {
   changeFormatNumber,
   lerRespostaMediaMes,
   mediaMesColumns,
+  pointLabels,
   rowsInKeyOrder,
 } from './mediaMesRules';
 import { csvRecord } from './testCsv';
@@ -154,6 +155,37 @@ describe('carregarGraficos', () => {
       legendFontColor: '#7F7F7F',
       legendFontSize: 12,
     });
+  });
+});
+
+describe('what a tapped point or slice is called', () => {
+  const rowOf = (mesano: string, animal: unknown) => row({ mesano, animal });
+
+  it.each<[string, ReturnType<typeof row>[], string[]]>([
+    [
+      'two classes alternating: each month with its class',
+      [rowOf('2023-05', 'Vaca'), rowOf('2023-05', 'Vaquilla'), rowOf('2023-06', 'Vaca')],
+      ['05/2023 · Vaca', '05/2023 · Vaquilla', '06/2023 · Vaca'],
+    ],
+    [
+      'one class only: the month alone, as on the axis',
+      [rowOf('2023-05', 'Vaca'), rowOf('2023-06', 'Vaca')],
+      ['05/2023', '06/2023'],
+    ],
+    [
+      'a row without a class among two: its month alone',
+      [rowOf('2023-05', 'Novillo'), rowOf('2023-05', ' '), rowOf('2023-06', 'Torito')],
+      ['05/2023 · Novillo', '05/2023', '06/2023 · Torito'],
+    ],
+    [
+      'a class sent as a number, or as no text',
+      [rowOf('2023-05', 7), rowOf('2023-05', { x: 1 }), rowOf('2023-06', 'Vaca')],
+      ['05/2023 · 7', '05/2023', '06/2023 · Vaca'],
+    ],
+    ['no rows', [], []],
+  ])('%s', (_, rows, labels) => {
+    expect(pointLabels(rows)).toEqual(labels);
+    expect(carregarGraficos(rows, colorGraficoMediaMes).pointLabels).toEqual(labels);
   });
 });
 

@@ -25,6 +25,8 @@ export type MediaMesCharts = {
   rendimento: number[];
   valora: number[];
   bezerros: number[];
+  /** What a tapped point or slice of each row is called (`pointLabels`). */
+  pointLabels: string[];
 };
 
 export type MediaMesResult = { rows: MonthlyAverageRow[]; charts: MediaMesCharts };
@@ -57,6 +59,21 @@ function perAnimal(value: unknown, n: number | undefined): number {
   return sum === undefined || n === undefined ? 0 : finiteOrZero(sum / n);
 }
 
+/**
+ * What a tap on a row's point or slice reads: its month, and beside it the row's class where
+ * the rows hold more than one (Vaca and Vaquilla alternate month by month), since the axis and
+ * the legend name the month alone.
+ */
+export function pointLabels(rows: readonly MonthlyAverageRow[]): string[] {
+  const classes = rows.map((row) => readText(row.animal)?.trim() ?? '');
+  const several = new Set(classes.filter((c) => c !== '')).size > 1;
+  return rows.map((row, i) => {
+    const month = mesLabel(row);
+    const rowClass = classes[i] ?? '';
+    return several && rowClass !== '' ? `${month} · ${rowClass}` : month;
+  });
+}
+
 /** The chart series, one value per row in row order, and one pie slice per row. */
 export function carregarGraficos(
   rows: readonly MonthlyAverageRow[],
@@ -70,6 +87,7 @@ export function carregarGraficos(
     rendimento: [],
     valora: [],
     bezerros: [],
+    pointLabels: pointLabels(rows),
   };
   rows.forEach((row, x) => {
     const n = readWholeNumber(row.somatorio);

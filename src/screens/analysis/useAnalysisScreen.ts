@@ -20,6 +20,7 @@ import {
   monthOptions,
   propertyOptions,
   searchContext,
+  searchShows,
   type FilterValue,
   type OptionLists,
   type Selections,
@@ -53,7 +54,9 @@ export function useAnalysisScreen<P extends PickerLabels, Row, R extends { rows:
   const [result, setResult] = useState<R | undefined>(undefined);
   // The filters of the search whose rows are shown, for the names of their files.
   const [resultContext, setResultContext] = useState<readonly string[]>([]);
+  // The result section's line (nothing found), and the form's own (the check refused it).
   const [messageRetornoFiltro, setMessage] = useState('');
+  const [messageFormulario, setFormMessage] = useState('');
   const [problem, setProblem] = useState<string | undefined>(undefined);
   const [preloading, setPreloading] = useState(false);
 
@@ -117,10 +120,11 @@ export function useAnalysisScreen<P extends PickerLabels, Row, R extends { rows:
     const scope = idCliente.current;
     if (check.kind === 'incomplete' || scope === undefined) {
       setPreloading(false);
-      setMessage(INCOMPLETE_FORM);
+      setFormMessage(INCOMPLETE_FORM);
       return;
     }
     setPreloading(true);
+    setFormMessage('');
     setProblem(undefined);
     // Answers of earlier searches that arrive later are dropped.
     const search = ++latestSearch.current;
@@ -131,10 +135,11 @@ export function useAnalysisScreen<P extends PickerLabels, Row, R extends { rows:
     if (answer.kind !== 'ok') return setProblem(problemMessage(answer));
     const reading = config.readAnswer(answer.data, answer.text);
     if (reading.kind === 'bad') return setProblem(badData);
-    // Nothing found: the earlier rows and charts stay.
-    if (reading.kind === 'none') return setMessage(config.noResultMessage);
-    setResult(reading.result);
-    setResultContext(context);
+    // A search that ran answers for its own filters: rows found earlier must not stand in.
+    const shown = searchShows(reading, config.noResultMessage);
+    setResult(shown.result);
+    setResultContext(shown.result === undefined ? [] : context);
+    setMessage(shown.message);
   };
 
   return {
@@ -147,6 +152,7 @@ export function useAnalysisScreen<P extends PickerLabels, Row, R extends { rows:
     result,
     resultContext,
     messageRetornoFiltro,
+    messageFormulario,
     problem,
     preloading,
   };

@@ -72,6 +72,10 @@ export function DrawerMenu({ navigation }: DrawerContentComponentProps) {
       ref={panel}
       testID="drawer-panel"
       style={[styles.container, { paddingTop: insets.top }]}
+      // Open, the menu holds the keyboard until it closes: a modal dialog.
+      role="dialog"
+      aria-label="Menú"
+      aria-modal={!closed}
       aria-hidden={closed}
       accessibilityElementsHidden={closed}
       importantForAccessibility={closed ? 'no-hide-descendants' : 'auto'}

@@ -20,7 +20,7 @@ export function AjudaScreen() {
   }, []);
 
   return (
-    <ScrollView style={HomeStyles.container} showsVerticalScrollIndicator>
+    <ScrollView style={HomeStyles.container} role="main" showsVerticalScrollIndicator>
       <ScreenHeader logoLeadsHome />
       <View style={HomeStyles.box}>
         <Text style={HomeStyles.titleH1} accessibilityRole="header">

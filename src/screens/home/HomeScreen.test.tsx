@@ -6,7 +6,7 @@ import { endpoints } from '../../services/endpoints';
 import { SESSION_KEY } from '../../services/session';
 import { askHomeAhead } from './homeAhead';
 import { HomeScreen } from './HomeScreen';
-import { storeUser } from '../screenTestMocks';
+import { fixDate, storeUser } from '../screenTestMocks';
 
 jest.mock('../../app/navigation', () => ({ goTo: jest.fn() }));
 jest.mock('../../services/endpoints', () => ({ endpoints: { home: jest.fn() } }));
@@ -76,7 +76,7 @@ describe('HomeScreen after a good answer', () => {
     await storeUser({ ID: 7, role_id: 2, user_nicename: 'Ana' });
     render(<HomeScreen />);
     expect(screen.getByText('Sea bienvenido ')).toBeOnTheScreen();
-    expect(screen.getByText(`Faenas en ${new Date().getFullYear()}`)).toBeOnTheScreen();
+    expect(screen.getByText(/^Faenas en \d{4}$/)).toBeOnTheScreen();
     expect(screen.getByText('Última faena')).toBeOnTheScreen();
     expect(spinners()).toHaveLength(2);
 
@@ -116,6 +116,55 @@ describe('HomeScreen after a good answer', () => {
     expect(screen.getByTestId('home-total-ano')).toHaveTextContent('0', { exact: true });
     expect(screen.getByTestId('home-ultima-faena')).toHaveTextContent('', { exact: true });
     expect(spinners()).toHaveLength(0);
+  });
+});
+
+describe('HomeScreen at the turn of the calendar', () => {
+  afterEach(() => jest.useRealTimers());
+
+  const answer = (total: number, months: string[]) => ({
+    kind: 'ok',
+    data: {
+      resultado: {
+        total_ano: [{ total_no_ano: total }],
+        data_ultimo_abate: '22/12/2026',
+        relatoriosSeisMeses: months.map((mes_ano) => ({ mes_ano, rel_pos_ab_qtd_animais: 20 })),
+      },
+    },
+  });
+
+  // Local wall times: each row holds in whatever time zone (TZ) the run is given.
+  it.each<[string, Date, number, string[], string]>([
+    ['31 December at 23:59', new Date(2026, 11, 31, 23, 59), 11, ['2026-12'], 'Faenas en 2026'],
+    [
+      "1 January at 00:00, with none of the new year's lots yet",
+      new Date(2027, 0, 1, 0, 0),
+      0,
+      ['2026-08', '2026-12'],
+      'Faenas en 2027',
+    ],
+    ['the leap day', new Date(2028, 1, 29, 23, 59), 3, ['2028-02'], 'Faenas en 2028'],
+    [
+      '28 February of a common year',
+      new Date(2027, 1, 28, 23, 59),
+      3,
+      ['2027-02'],
+      'Faenas en 2027',
+    ],
+  ])('on %s counts the year of the device', async (_, now, total, months, caption) => {
+    fixDate(now);
+    home.mockResolvedValue(answer(total, months));
+    await storeUser({ ID: 7, role_id: 2, user_nicename: 'Ana' });
+    render(<HomeScreen />);
+    expect(screen.getByText(caption)).toBeOnTheScreen();
+    await screen.findByTestId('pie');
+    expect(screen.getByTestId('home-total-ano')).toHaveTextContent(String(total), {
+      exact: true,
+    });
+    expect(screen.getByTestId('pie')).toHaveTextContent(
+      months.map((m) => `${m.slice(5)}/${m.slice(0, 4)}=20`).join(','),
+      { exact: true },
+    );
   });
 });
 

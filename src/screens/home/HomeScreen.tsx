@@ -147,7 +147,7 @@ export function HomeScreen() {
   };
 
   return (
-    <ScrollView style={HomeStyles.container}>
+    <ScrollView style={HomeStyles.container} role="main">
       <HomeTop user={userLogged} />
 
       <View style={HomeStyles.box}>

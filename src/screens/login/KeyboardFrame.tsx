@@ -11,7 +11,8 @@ import {
 /**
  * Keeps the form above the keyboard on both platforms. Android draws edge to edge, so the
  * window no longer shrinks for the keyboard: the frame does, as on iOS, and scrolls to its
- * end (the form) once the keyboard is up. The content keeps the full-screen proportions.
+ * end (the form) once the keyboard is up. The content keeps the full-screen proportions, and
+ * grows past them when its areas need more (HeightShare).
  */
 export function KeyboardFrame({
   children,
@@ -42,7 +43,7 @@ export function KeyboardFrame({
             fullHeight !== undefined && { minHeight: fullHeight },
           ]}
         >
-          <View style={[{ flex: 1 }, style]}>{children}</View>
+          <View style={[{ flexGrow: 1 }, style]}>{children}</View>
         </ScrollView>
       </KeyboardAvoidingView>
     </View>

@@ -22,6 +22,7 @@ import { sessionNotice } from '../../services/sessionNotice';
 import { colors } from '../../theme/colors';
 import { accessRequestUrl, MSG_FILL, MSG_REFUSED, readLoginAnswer } from './loginRules';
 import { useEmailKeyboard } from './emailKeyboard';
+import { HeightShare } from './HeightShare';
 import { KeyboardFrame } from './KeyboardFrame';
 import { PasswordField } from './PasswordField';
 
@@ -83,16 +84,16 @@ export function LoginScreen() {
     <KeyboardFrame
       style={[styles.container, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
     >
-      <View style={styles.logoArea}>
+      <HeightShare weight={2} style={styles.logoArea}>
         <Image source={logoSource} accessibilityLabel="Quelmarix Py" />
-      </View>
-      <View style={styles.titleArea}>
-        <Text style={styles.title} accessibilityRole="header">
+      </HeightShare>
+      <HeightShare weight={3} style={styles.titleArea}>
+        <Text style={styles.title} accessibilityRole="header" aria-level={1}>
           Quelmarix Py
         </Text>
         <Text style={styles.subtitle}>Sigue el progreso de tu faena</Text>
-      </View>
-      <View style={styles.formArea}>
+      </HeightShare>
+      <HeightShare weight={5} style={styles.formArea} contentStyle={styles.form}>
         {loginError !== null && (
           <Text testID="login-error" accessibilityLiveRegion="polite" role="alert">
             {loginError}
@@ -164,16 +165,16 @@ export function LoginScreen() {
             solicite su acceso.
           </Text>
         </View>
-      </View>
+      </HeightShare>
     </KeyboardFrame>
   );
 }
 
 const styles = StyleSheet.create({
   container: { backgroundColor: colors.white, flexDirection: 'column' },
-  logoArea: { flex: 2, justifyContent: 'flex-end', alignItems: 'center' },
+  // The top fifth, three tenths and the lower half where there is room (HeightShare).
+  logoArea: { justifyContent: 'flex-end', alignItems: 'center' },
   titleArea: {
-    flex: 3,
     width: '75%',
     maxWidth: 440,
     alignSelf: 'center',
@@ -183,14 +184,13 @@ const styles = StyleSheet.create({
   subtitle: { fontSize: 28, fontWeight: 'bold', color: colors.title },
   // At most 480 wide, centred, on a wide window; a phone's whole width otherwise.
   formArea: {
-    flex: 5,
     justifyContent: 'flex-end',
-    paddingHorizontal: 20,
-    paddingBottom: 20,
     width: '100%',
     maxWidth: 480,
     alignSelf: 'center',
   },
+  // The space above shows only on a window too short for the areas' shares.
+  form: { paddingHorizontal: 20, paddingTop: 20, paddingBottom: 20 },
   input: {
     height: 48,
     fontSize: 16,

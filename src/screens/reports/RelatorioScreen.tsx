@@ -97,7 +97,7 @@ export function RelatorioScreen() {
   }, [relatorio]);
 
   return (
-    <ScrollView style={ScreenStyles.container} testID="relatorio-page">
+    <ScrollView style={ScreenStyles.container} role="main" testID="relatorio-page">
       <ScreenHeader logoLeadsHome />
       <View style={ScreenStyles.box}>
         <TitleWithAction

@@ -15,6 +15,7 @@ import { GRID_ROW_HEIGHT } from '../../theme/ScreenStyles';
 
 jest.mock('../../app/navigation', () => ({ goTo: jest.fn() }));
 jest.mock('../../services/endpoints', () => ({
+  ...jest.requireActual('../../services/endpoints'),
   endpoints: { relatorios: jest.fn(), nextPage: jest.fn() },
 }));
 jest.mock('@expo/vector-icons', () => require('../screenTestMocks').iconsAsText());
@@ -397,6 +398,24 @@ describe('RelatoriosScreen "Exportar CSV"', () => {
       /No se pudo conectar con el servidor/,
     );
     expect(listedRows()).toBe(200);
+    expect(shareAsync).not.toHaveBeenCalled();
+  });
+
+  it('pages that name each other in a circle end the list: the export stops and says so', async () => {
+    relatorios.mockResolvedValue(pageOf(records(900, 200), 'p2'));
+    // The second page names the first again.
+    nextPage.mockResolvedValue(pageOf(records(700, 200), 'relatorios/15?limite=200'));
+    render(<RelatoriosScreen />);
+    await screen.findByTestId('relatorios-row-0');
+    fireEvent.press(exportButton());
+    expect(await screen.findByTestId('exportar-csv-problem')).toHaveTextContent(
+      'No se pudo preparar el archivo. Intente de nuevo.',
+    );
+    const line = screen.getByTestId('relatorios-more-problem');
+    expect(line).toHaveTextContent('El servidor envió una respuesta inesperada.');
+    expect(within(line).queryByText('Reintentar')).toBeNull();
+    expect(nextPage).toHaveBeenCalledTimes(1);
+    expect(listedRows()).toBe(400);
     expect(shareAsync).not.toHaveBeenCalled();
   });
 

@@ -80,8 +80,8 @@ export function RelatoriosScreen() {
     footer = (
       <View style={styles.slotProblem}>
         <ProblemLine
-          message={moreProblem}
-          onRetry={tentarMaisDeNovo}
+          message={moreProblem.message}
+          onRetry={moreProblem.canRetry ? tentarMaisDeNovo : undefined}
           testID="relatorios-more-problem"
         />
       </View>
@@ -122,6 +122,7 @@ export function RelatoriosScreen() {
             rows={relatoriosFiltro}
             rowKey={relatorioKey}
             contentWidth={GRID_WIDTH}
+            label="Informes"
             alternate={false}
             onRowPress={abrirRelatorio}
             slot={slot}

@@ -4,6 +4,7 @@ import {
   firstPageAsked,
   informesLabel,
   initialList,
+  isWhole,
   mayLoadMore,
   morePageArrived,
   morePageAsked,
@@ -16,6 +17,7 @@ const page = (ids: number[], next?: string): ApiResult<unknown> => ({
   data: { relatorios: rows(...ids) },
   ...(next === undefined ? {} : { next }),
 });
+const retry = (message: string) => ({ message, canRetry: true });
 const listed = (ids: number[], more: Partial<ListState> = {}): ListState => ({
   ...initialList,
   preloading: false,
@@ -33,22 +35,24 @@ describe('the first page', () => {
       { relatoriosFiltro: [], next: 'p2' },
     ],
   ])('%s', (_, result, expected) => {
-    const state = firstPageArrived(firstPageAsked(initialList, false), result);
-    expect(state).toMatchObject({ preloading: false, relatoriosFiltro: rows(3, 2), ...expected });
+    const { next, ...others } = expected;
+    const state = firstPageArrived(firstPageAsked(initialList, false), 'p1', result);
+    expect(state).toMatchObject({ preloading: false, relatoriosFiltro: rows(3, 2), ...others });
+    expect(state.next).toBe(next);
   });
 
   it('of a refresh replaces the rows and the pages loaded after them, and their problem', () => {
-    const before = listed([9, 8, 7, 6], { next: 'old', moreProblem: 'x' });
+    const before = listed([9, 8, 7, 6], { next: 'old', moreProblem: retry('x') });
     const asked = firstPageAsked(before, true);
     expect(asked).toMatchObject({ refreshing: true, preloading: false, moreProblem: undefined });
     expect(asked.relatoriosFiltro).toHaveLength(4);
-    const after = firstPageArrived(asked, page([10, 9], 'new'));
+    const after = firstPageArrived(asked, 'p1', page([10, 9], 'new'));
     expect(after).toMatchObject({ relatoriosFiltro: rows(10, 9), next: 'new', refreshing: false });
   });
 
   it('that fails keeps the rows shown, and may be asked again', () => {
     const before = listed([9, 8], { next: 'p2' });
-    const after = firstPageArrived(firstPageAsked(before, true), { kind: 'offline' });
+    const after = firstPageArrived(firstPageAsked(before, true), 'p1', { kind: 'offline' });
     expect(after).toMatchObject({ relatoriosFiltro: rows(9, 8), next: 'p2', refreshing: false });
     expect(after.problem).toEqual({
       message: 'No se pudo conectar con el servidor. Intente de nuevo.',
@@ -63,7 +67,11 @@ describe('a further page', () => {
     ['with a next address', listed([1], { next: 'p2' }), true],
     ['of a whole list', listed([1]), false],
     ['while one is under way', listed([1], { next: 'p2', loadingMore: true }), false],
-    ['after one failed, until asked again', listed([1], { next: 'p2', moreProblem: 'x' }), false],
+    [
+      'after one failed, until asked again',
+      listed([1], { next: 'p2', moreProblem: retry('x') }),
+      false,
+    ],
     ['while the first page loads', { ...initialList, next: 'p2' }, false],
     ['during a refresh', listed([1], { next: 'p2', refreshing: true }), false],
   ])('may be asked %s: %p', (_, state, may) => {
@@ -94,15 +102,87 @@ describe('a further page', () => {
       { kind: 'http', status: 503 },
       'El servidor no pudo responder. Intente de nuevo más tarde.',
     ],
-    [
-      'a page that names itself as next',
-      page([3], 'p2'),
-      'El servidor envió una respuesta inesperada.',
-    ],
   ])('that fails (%s) keeps every row and the address to ask again', (_, result, line) => {
     const state = morePageArrived(morePageAsked(listed([5, 4], { next: 'p2' })), 'p2', result);
-    expect(state).toMatchObject({ relatoriosFiltro: rows(5, 4), next: 'p2', moreProblem: line });
+    expect(state).toMatchObject({ relatoriosFiltro: rows(5, 4), next: 'p2' });
+    expect(state.moreProblem).toEqual(retry(line));
     expect(state.loadingMore).toBe(false);
+    expect(isWhole(state)).toBe(false);
+  });
+});
+
+describe('pages that name one already asked for', () => {
+  const ended = { message: 'El servidor envió una respuesta inesperada.', canRetry: false };
+
+  /** The list as the screen builds it: the first page, then each page the one before named. */
+  function walk(first: [string, ApiResult<unknown>], ...more: [string, ApiResult<unknown>][]) {
+    let state = firstPageArrived(firstPageAsked(initialList, false), ...first);
+    const asked = [first[0]];
+    for (const [path, result] of more) {
+      if (!mayLoadMore(state)) break;
+      expect(state.next).toBe(path);
+      asked.push(path);
+      state = morePageArrived(morePageAsked(state), path, result);
+    }
+    return { state, asked };
+  }
+
+  it.each<[string, ReturnType<typeof walk>, number[], string[]]>([
+    [
+      'A, B, A: B names the first page',
+      walk(
+        ['relatorios/0?limite=2', page([9, 8], 'pB')],
+        ['pB', page([7], 'relatorios/0?limite=2')],
+      ),
+      [9, 8, 7],
+      ['relatorios/0?limite=2', 'pB'],
+    ],
+    [
+      'the first page names itself, with a leading "/"',
+      walk(['relatorios/0?limite=2', page([9], '/relatorios/0?limite=2')]),
+      [9],
+      ['relatorios/0?limite=2'],
+    ],
+    [
+      'A, B, C, B: a circle further down',
+      walk(
+        ['p1', page([9], 'pB')],
+        ['pB', page([8], 'pC')],
+        ['pC', page([7], 'pB')],
+        ['pB', page([6], 'pC')],
+      ),
+      [9, 8, 7],
+      ['p1', 'pB', 'pC'],
+    ],
+    [
+      'a page that names itself',
+      walk(['p1', page([9], 'p2')], ['p2', page([8], 'p2')]),
+      [9, 8],
+      ['p1', 'p2'],
+    ],
+  ])(
+    '%s: the list ends there, with its line and no way to ask again',
+    (_, { state, asked }, ids, pages) => {
+      expect(asked).toEqual(pages);
+      expect(state.relatoriosFiltro).toEqual(rows(...ids));
+      expect(state.next).toBeUndefined();
+      expect(state.moreProblem).toEqual(ended);
+      expect(mayLoadMore(state)).toBe(false);
+      expect(isWhole(state)).toBe(false);
+    },
+  );
+
+  it('a list of distinct pages is whole at its last', () => {
+    const { state } = walk(['p1', page([9], 'p2')], ['p2', page([8], 'p3')], ['p3', page([7])]);
+    expect(state.relatoriosFiltro).toEqual(rows(9, 8, 7));
+    expect(isWhole(state)).toBe(true);
+  });
+
+  it('a refresh starts the pages asked for again', () => {
+    const { state } = walk(['p1', page([9], 'p1')]);
+    const again = firstPageArrived(firstPageAsked(state, true), 'p1', page([9], 'p2'));
+    expect(again).toMatchObject({ next: 'p2', asked: ['p1'] });
+    expect(again.moreProblem).toBeUndefined();
   });
 });
 

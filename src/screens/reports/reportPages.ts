@@ -1,6 +1,6 @@
 // The report list's state as it loads page by page, in whole steps: each function is one
 // step, from the state before to the state after.
-import { problemMessage, type ApiProblem, type ApiResult } from '../../services/api';
+import { problemMessage, type ApiResult } from '../../services/api';
 import { lerRelatorios } from './relatoriosRules';
 
 export type ListProblem = { message: string; canRetry: boolean };
@@ -17,15 +17,41 @@ export type ListState = {
   loadingMore: boolean;
   /** The first page (or a refresh) failed. */
   problem?: ListProblem;
-  /** A further page failed: told under the last row, with a way to ask again. */
-  moreProblem?: string;
+  /**
+   * A further page failed: told under the last row, with a way to ask again unless the list
+   * has ended there (its pages named one already asked for).
+   */
+  moreProblem?: ListProblem;
+  /** The pages of this list asked for so far, by `pageKey`: none is asked for twice. */
+  asked: readonly string[];
 };
+
+/** A page's path as a key: with or without its leading "/", the same page. */
+export const pageKey = (path: string): string => path.replace(/^\/+/, '');
+
+const badAnswer = (): ListProblem => ({
+  message: problemMessage({ kind: 'bad-data' }),
+  canRetry: false,
+});
+
+/**
+ * The next page an answer names, unless this list has asked for it already: pages that name
+ * each other in a circle (A, B, A) would make the list grow and an export run without end.
+ */
+function nextOf(
+  asked: readonly string[],
+  next: string | undefined,
+): { next?: string; moreProblem?: ListProblem } {
+  if (next === undefined) return {};
+  return asked.includes(pageKey(next)) ? { moreProblem: badAnswer() } : { next };
+}
 
 export const initialList: ListState = {
   relatoriosFiltro: [],
   preloading: true,
   refreshing: false,
   loadingMore: false,
+  asked: [],
 };
 
 /** The first page is asked for: on entry, again after a failure, or by a pull-down. */
@@ -41,8 +67,15 @@ export function firstPageAsked(state: ListState, refresh: boolean): ListState {
   };
 }
 
-/** The first page replaces whatever was shown, further pages included; a failure keeps it. */
-export function firstPageArrived(state: ListState, result: ApiResult<unknown>): ListState {
+/**
+ * The first page (asked for at `path`) replaces whatever was shown, further pages included; a
+ * failure keeps it.
+ */
+export function firstPageArrived(
+  state: ListState,
+  path: string | undefined,
+  result: ApiResult<unknown>,
+): ListState {
   if (result.kind !== 'ok') {
     return {
       ...state,
@@ -51,12 +84,14 @@ export function firstPageArrived(state: ListState, result: ApiResult<unknown>): 
       problem: { message: problemMessage(result), canRetry: true },
     };
   }
+  const asked = path === undefined ? [] : [pageKey(path)];
   return {
     relatoriosFiltro: lerRelatorios(result.data),
-    next: result.next,
+    ...nextOf(asked, result.next),
     preloading: false,
     refreshing: false,
     loadingMore: false,
+    asked,
   };
 }
 
@@ -75,26 +110,33 @@ export function morePageAsked(state: ListState): ListState {
   return { ...state, loadingMore: true, moreProblem: undefined };
 }
 
-/** A further page adds its rows; a page that names itself as next would never end. */
+/**
+ * A further page (asked for at `path`) adds its rows. One that names a page already asked
+ * for, itself included, ends the list there, with the problem told under the last row.
+ */
 export function morePageArrived(
   state: ListState,
-  asked: string,
+  path: string,
   result: ApiResult<unknown>,
 ): ListState {
-  const failed = (problem: ApiProblem): ListState => ({
-    ...state,
-    loadingMore: false,
-    moreProblem: problemMessage(problem),
-  });
-  if (result.kind !== 'ok') return failed(result);
-  if (result.next === asked) return failed({ kind: 'bad-data' });
+  if (result.kind !== 'ok') {
+    const moreProblem = { message: problemMessage(result), canRetry: true };
+    return { ...state, loadingMore: false, moreProblem };
+  }
+  const asked = state.asked.concat(pageKey(path));
   return {
     ...state,
     relatoriosFiltro: state.relatoriosFiltro.concat(lerRelatorios(result.data)),
-    next: result.next,
+    next: undefined,
+    ...nextOf(asked, result.next),
     loadingMore: false,
+    asked,
   };
 }
+
+/** Whether the list holds every report: no page left to ask for, none refused on the way. */
+export const isWhole = (state: ListState): boolean =>
+  state.next === undefined && state.moreProblem === undefined;
 
 /** "1.200 informes…": how far an export has come, digits grouped as the users write them. */
 export function informesLabel(count: number): string {

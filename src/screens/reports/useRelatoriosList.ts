@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { goTo } from '../../app/navigation';
 import { problemMessage, type ApiProblem } from '../../services/api';
-import { endpoints } from '../../services/endpoints';
+import { endpoints, paths } from '../../services/endpoints';
 import { isAdminLeadingInteger } from '../../services/scope';
 import { SessionStore } from '../../services/session';
 import { sharer } from '../../services/share';
@@ -12,6 +12,7 @@ import {
   firstPageArrived,
   firstPageAsked,
   initialList,
+  isWhole,
   mayLoadMore,
   morePageArrived,
   morePageAsked,
@@ -51,7 +52,7 @@ export function useRelatoriosList() {
       apply((s) => firstPageAsked(s, refresh));
       const result = await endpoints.relatorios(scope).catch(offline);
       if (!mounted.current || asked !== generation.current) return;
-      apply((s) => firstPageArrived(s, result));
+      apply((s) => firstPageArrived(s, paths.relatorios(scope), result));
     },
     [apply],
   );
@@ -119,7 +120,7 @@ export function useRelatoriosList() {
       }
       // Cancelled is no failure; a list that could not be completed is.
       if (!goesOn()) return { kind: 'ok' };
-      if (current.current.next !== undefined) return { kind: 'failed' };
+      if (!isWhole(current.current)) return { kind: 'failed' };
       const csv = await relatoriosCsvInSlices(current.current.relatoriosFiltro, {
         sliceMs: CSV_SLICE_MS,
         pause: nextTask,
