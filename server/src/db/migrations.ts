@@ -10,7 +10,7 @@ import {
   textType,
   type SummaryTable,
 } from './dialect.js';
-import { REPORT_MEMBERS } from './reportMembers.js';
+import { REPORT_MEMBERS } from '../../../protocol/reportMembers.js';
 
 // Figures every aggregate reads: a report without them is not a report.
 const REQUIRED_MEMBERS = new Set<string>([

@@ -1,5 +1,5 @@
 import type { Generated, GeneratedAlways } from 'kysely';
-import type { ReportMemberColumns } from './reportMembers.js';
+import type { REPORT_MEMBERS } from '../../../protocol/reportMembers.js';
 
 export interface UsersTable {
   id: Generated<number>;
@@ -43,6 +43,13 @@ export interface SlaughterhousesTable {
   nome: string;
   cidade: string;
 }
+
+type StorageType = { int: number; real: number; text: string; list: string };
+
+/** Column types of the stored members, as Kysely sees them. */
+type ReportMemberColumns = {
+  [M in (typeof REPORT_MEMBERS)[number] as M[0]]: StorageType[M[1]] | null;
+};
 
 export type ReportsTable = ReportMemberColumns & {
   id_rel_pos_ab: Generated<number>;

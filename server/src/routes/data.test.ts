@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { JOINED_MEMBERS, REPORT_MEMBERS } from '../db/reportMembers.js';
+import { JOINED_MEMBERS, REPORT_MEMBERS } from '../../../protocol/reportMembers.js';
 import {
   get,
   login,

@@ -1,4 +1,18 @@
-import { montarRelatorio, reportMembers, type ReportLine, type ShownCard } from './reportLayout';
+import {
+  isMemberName,
+  JOINED_MEMBERS,
+  memberKind,
+  REPORT_MEMBERS,
+} from '../../../protocol/reportMembers';
+import {
+  blockMembers,
+  montarRelatorio,
+  REPORT_CARDS,
+  reportMembers,
+  type ReportBlock,
+  type ReportLine,
+  type ShownCard,
+} from './reportLayout';
 import { fixtureRelatorio } from './testFixtures';
 
 const cardNamed = (cards: ShownCard[], title: string) => {
@@ -22,6 +36,32 @@ describe('the report table', () => {
     expect(members).toContain('rel_pos_ab_info_mat__qtd_a_porcentagem');
     expect(members).not.toContain('rel_pos_ab_info_mat_qtd_a_porcentagem');
     expect(members.filter((m) => m.startsWith('animais_doencas_'))).toHaveLength(6);
+  });
+
+  it('names only members of the table that the server reads, and shows each of them', () => {
+    // The types hold the literal names; this holds whatever a card builds at run time.
+    expect(reportMembers().filter((name) => !isMemberName(name))).toEqual([]);
+    const table = [...JOINED_MEMBERS, ...REPORT_MEMBERS.map(([name]) => name)];
+    expect([...reportMembers()].sort()).toEqual([...table].sort());
+  });
+
+  it('shows each member in a form that fits the way it travels', () => {
+    const fits: Record<ReportBlock['form'], readonly string[]> = {
+      boxes: ['text', 'decimal'],
+      group: ['text', 'decimal'],
+      pairs: ['text'],
+      flow: ['optional'],
+      entries: ['list'],
+      heading: [],
+    };
+    const misfits = REPORT_CARDS.flatMap((card) =>
+      card.blocks.flatMap((block) =>
+        blockMembers(block)
+          .filter((name) => !fits[block.form].includes(memberKind(name)))
+          .map((name) => `${block.form}: ${name} (${memberKind(name)})`),
+      ),
+    );
+    expect(misfits).toEqual([]);
   });
 
   it('draws six cards in order, each with its title colour', () => {

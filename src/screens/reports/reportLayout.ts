@@ -1,24 +1,30 @@
+import { memberKind, type MemberName } from '../../../protocol/reportMembers';
 import { asObject } from '../../services/readers';
 import type { colors } from '../../theme/colors';
 import { decimalText, entryList, optionalValue, textValue } from './displayRules';
 
-// The report screen as data: its six cards, in order, with every label, member and value
-// kind. The screen draws `montarRelatorio`'s lines; an export can walk the same lines.
+// The report screen as data: its six cards, in order, with every label and member; a value's
+// kind is the member's own, from the table the server reads too. The screen draws
+// `montarRelatorio`'s lines; an export can walk the same lines.
 
 /** How a boxed member's value is written. */
 export type BoxKind = 'text' | 'decimal';
 
-export type FieldBox = { label: string; member: string; kind: BoxKind };
+export type FieldBox = { label: string; member: MemberName; kind: BoxKind };
 
-export type EntryListLayout = { member: string; heading: string; prefix: string };
+export type EntryListLayout = { member: MemberName; heading: string; prefix: string };
 
 export type ReportBlock =
   /** Labelled boxes: the label above a box holding the value. */
   | { form: 'boxes'; boxes: readonly FieldBox[] }
   /** A label alone, then box pairs (a figure at the left, its percentage at the right), all Text. */
-  | { form: 'pairs'; label: string; pairs: readonly (readonly [left: string, right: string])[] }
+  | {
+      form: 'pairs';
+      label: string;
+      pairs: readonly (readonly [left: MemberName, right: MemberName])[];
+    }
   /** Optional boxes without labels, two to a line; absent ones leave no gap. */
-  | { form: 'flow'; members: readonly string[] }
+  | { form: 'flow'; members: readonly MemberName[] }
   /** A thin rule and a group heading, then boxes with small dark-red labels. */
   | { form: 'group'; heading: string; boxes: readonly FieldBox[] }
   /** A thin rule, then one entry per text of each list, numbered from 0 in each list. */
@@ -35,17 +41,28 @@ export type ReportCard = {
   blocks: readonly ReportBlock[];
 };
 
-const text = (label: string, member: string): FieldBox => ({ label, member, kind: 'text' });
-const decimal = (label: string, member: string): FieldBox => ({ label, member, kind: 'decimal' });
+const box = (label: string, member: MemberName): FieldBox => ({
+  label,
+  member,
+  kind: memberKind(member) === 'decimal' ? 'decimal' : 'text',
+});
 
-const penaltyGroup = (heading: string, group: string, totalKind: BoxKind): ReportBlock => ({
+type PenaltyGroup =
+  | 'abaixo_de_quinze'
+  | 'acima_de_vinteseis'
+  | 'acabamento'
+  | 'animais_tf'
+  | 'animais_conserva'
+  | 'animais_graxaria';
+
+const penaltyGroup = (heading: string, group: PenaltyGroup): ReportBlock => ({
   form: 'group',
   heading,
   boxes: [
-    text('Cantidad', `rel_pos_ab_penalizacao_${group}_qtd`),
-    text('Cantidad Kg Total', `rel_pos_ab_penalizacao_${group}_qtd_total`),
-    decimal('- $/Kg', `rel_pos_ab_penalizacao_${group}_valor`),
-    { label: 'Total', member: `rel_pos_ab_penalizacao_${group}_total`, kind: totalKind },
+    box('Cantidad', `rel_pos_ab_penalizacao_${group}_qtd`),
+    box('Cantidad Kg Total', `rel_pos_ab_penalizacao_${group}_qtd_total`),
+    box('- $/Kg', `rel_pos_ab_penalizacao_${group}_valor`),
+    box('Total', `rel_pos_ab_penalizacao_${group}_total`),
   ],
 });
 
@@ -63,9 +80,9 @@ const pairRows = (kind: 'mat' | 'aca') =>
     [`rel_pos_ab_info_${kind}_rendimento`, `rel_pos_ab_info_${kind}_rendimento_porcentagem`],
   ] as const;
 
-const dynamicBonuses = [1, 2, 3, 4, 5, 6].flatMap((n) => [
-  `rel_pos_ab_dinamic_field_bon${n}`,
-  `rel_pos_ab_dinamic_field_bon${n}_value`,
+const dynamicBonuses = ([1, 2, 3, 4, 5, 6] as const).flatMap((n) => [
+  `rel_pos_ab_dinamic_field_bon${n}` as const,
+  `rel_pos_ab_dinamic_field_bon${n}_value` as const,
 ]);
 
 export const REPORT_CARDS: readonly ReportCard[] = [
@@ -77,11 +94,11 @@ export const REPORT_CARDS: readonly ReportCard[] = [
       {
         form: 'boxes',
         boxes: [
-          text('PROPRIEDAD:', 'rel_pos_ab_propriedade'),
-          text('PROPIETARIO:', 'rel_pos_ab_proprietario'),
-          text('FRIGORÍFICO:', 'rel_pos_ab_uni_abatedoura'),
-          text('CIUDAD:', 'rel_pos_ab_cidade'),
-          text('FECHA DE LA FAENA:', 'rel_pos_ab_faturamento_vencimento'),
+          box('PROPRIEDAD:', 'rel_pos_ab_propriedade'),
+          box('PROPIETARIO:', 'rel_pos_ab_proprietario'),
+          box('FRIGORÍFICO:', 'rel_pos_ab_uni_abatedoura'),
+          box('CIUDAD:', 'rel_pos_ab_cidade'),
+          box('FECHA DE LA FAENA:', 'rel_pos_ab_faturamento_vencimento'),
         ],
       },
     ],
@@ -94,28 +111,28 @@ export const REPORT_CARDS: readonly ReportCard[] = [
       {
         form: 'boxes',
         boxes: [
-          decimal('BRUTO:', 'rel_pos_ab_faturamento_bruto'),
-          decimal('LÍQUIDO:', 'rel_pos_ab_faturamento_liquido'),
-          text('VENCIMIENTO:', 'rel_pos_ab_faturamento_vencimento'),
-          text('OBSERVACIONES:', 'rel_pos_ab_faturamento_obs'),
-          text('FLETE:', 'rel_pos_ab_df_flete'),
-          text('I.V.A:', 'rel_pos_ab_df_iva'),
-          text('SENACSA:', 'rel_pos_ab_df_senacsa'),
-          text('BONO RURAL:', 'rel_pos_ab_df_bono_rural'),
-          text('ANTICIPO IRAGRO:', 'rel_pos_ab_df_anticipo_iragro'),
-          text('TOTAL:', 'rel_pos_ab_df_total'),
-          text('PADRON RACIAL:', 'rel_pos_ab_padrao_racial'),
-          text('CLASIFICACION:', 'rel_pos_ab_classificacao'),
-          text('CANT. ANIMALES:', 'rel_pos_ab_qtd_animais'),
-          decimal('PESO DE ESTANCIA', 'rel_pos_ab_info_peso_fazenda'),
-          decimal('VALOR KG ($)', 'rel_pos_ab_valor_a'),
-          decimal('VALOR MÉDIO KG ($):', 'rel_pos_ab_trace'),
-          text('HORARIO DE CAMPO', 'rel_pos_ab_hora_ultimo_trato'),
-          text('HORARIO DE PESAJE', 'rel_pos_ab_hora_pesagem'),
-          text('HORARIO DE EMBARQUE', 'rel_pos_ab_hora_embarque'),
-          text('HORARIO DE FAENA', 'rel_pos_ab_hora_abate'),
-          text('TIEMPO DE AYUNO', 'rel_pos_ab_tempo_jejum'),
-          decimal('PERDIDA POR TRANSPORTE', 'rel_pos_ab_valor_medio_a'),
+          box('BRUTO:', 'rel_pos_ab_faturamento_bruto'),
+          box('LÍQUIDO:', 'rel_pos_ab_faturamento_liquido'),
+          box('VENCIMIENTO:', 'rel_pos_ab_faturamento_vencimento'),
+          box('OBSERVACIONES:', 'rel_pos_ab_faturamento_obs'),
+          box('FLETE:', 'rel_pos_ab_df_flete'),
+          box('I.V.A:', 'rel_pos_ab_df_iva'),
+          box('SENACSA:', 'rel_pos_ab_df_senacsa'),
+          box('BONO RURAL:', 'rel_pos_ab_df_bono_rural'),
+          box('ANTICIPO IRAGRO:', 'rel_pos_ab_df_anticipo_iragro'),
+          box('TOTAL:', 'rel_pos_ab_df_total'),
+          box('PADRON RACIAL:', 'rel_pos_ab_padrao_racial'),
+          box('CLASIFICACION:', 'rel_pos_ab_classificacao'),
+          box('CANT. ANIMALES:', 'rel_pos_ab_qtd_animais'),
+          box('PESO DE ESTANCIA', 'rel_pos_ab_info_peso_fazenda'),
+          box('VALOR KG ($)', 'rel_pos_ab_valor_a'),
+          box('VALOR MÉDIO KG ($):', 'rel_pos_ab_trace'),
+          box('HORARIO DE CAMPO', 'rel_pos_ab_hora_ultimo_trato'),
+          box('HORARIO DE PESAJE', 'rel_pos_ab_hora_pesagem'),
+          box('HORARIO DE EMBARQUE', 'rel_pos_ab_hora_embarque'),
+          box('HORARIO DE FAENA', 'rel_pos_ab_hora_abate'),
+          box('TIEMPO DE AYUNO', 'rel_pos_ab_tempo_jejum'),
+          box('PERDIDA POR TRANSPORTE', 'rel_pos_ab_valor_medio_a'),
         ],
       },
     ],
@@ -128,11 +145,11 @@ export const REPORT_CARDS: readonly ReportCard[] = [
       {
         form: 'boxes',
         boxes: [
-          decimal('PESO DE CARCASA TOTAL (KG)', 'rel_pos_ab_info_peso_total'),
-          text('PESO DE CARCASA MEDIA (KG)', 'rel_pos_ab_info_peso_total_a'),
-          decimal('PESO VIVO FRÍGORÍFICO(KG)', 'rel_pos_ab_info_peso_carcaca_a'),
-          text('RENDIMIENTO ESTANCIA', 'rel_pos_ab_info_qtd_a'),
-          text('RENDIMIENTO FRIGORÍFICO', 'rel_pos_ab_info_rendimento'),
+          box('PESO DE CARCASA TOTAL (KG)', 'rel_pos_ab_info_peso_total'),
+          box('PESO DE CARCASA MEDIA (KG)', 'rel_pos_ab_info_peso_total_a'),
+          box('PESO VIVO FRÍGORÍFICO(KG)', 'rel_pos_ab_info_peso_carcaca_a'),
+          box('RENDIMIENTO ESTANCIA', 'rel_pos_ab_info_qtd_a'),
+          box('RENDIMIENTO FRIGORÍFICO', 'rel_pos_ab_info_rendimento'),
         ],
       },
       { form: 'pairs', label: 'DENTICION', pairs: pairRows('mat') },
@@ -161,16 +178,16 @@ export const REPORT_CARDS: readonly ReportCard[] = [
     tone: 'groupDarkRed',
     titleStyle: 'titleGroup',
     blocks: [
-      penaltyGroup('ABAJO DE 15@', 'abaixo_de_quinze', 'text'),
-      penaltyGroup('Encima de 26@', 'acima_de_vinteseis', 'text'),
-      penaltyGroup('Acabamiento', 'acabamento', 'text'),
-      penaltyGroup('Animales TF', 'animais_tf', 'text'),
-      penaltyGroup('Animales conserva', 'animais_conserva', 'text'),
-      // Unlike the other groups' totals, this one is a Decimal.
-      penaltyGroup('Animales Graxaria', 'animais_graxaria', 'decimal'),
+      penaltyGroup('ABAJO DE 15@', 'abaixo_de_quinze'),
+      penaltyGroup('Encima de 26@', 'acima_de_vinteseis'),
+      penaltyGroup('Acabamiento', 'acabamento'),
+      penaltyGroup('Animales TF', 'animais_tf'),
+      penaltyGroup('Animales conserva', 'animais_conserva'),
+      // Unlike the other groups' totals, this one is a Decimal (its member's kind).
+      penaltyGroup('Animales Graxaria', 'animais_graxaria'),
       {
         form: 'boxes',
-        boxes: [text('Total Penalizaciones', 'rel_pos_ab_penalizacao_total_penalizacoes')],
+        boxes: [box('Total Penalizaciones', 'rel_pos_ab_penalizacao_total_penalizacoes')],
       },
     ],
   },
@@ -205,21 +222,21 @@ export const REPORT_CARDS: readonly ReportCard[] = [
       {
         form: 'boxes',
         boxes: [
-          decimal('Cantidad KG', 'rel_pos_ab_animaisdif_qtd'),
-          decimal('Valor $', 'rel_pos_ab_animaisdif_valor_reembolso'),
-          text('OBSERVACIONES', 'rel_pos_ab_pa_animais_doenca_observacao'),
+          box('Cantidad KG', 'rel_pos_ab_animaisdif_qtd'),
+          box('Valor $', 'rel_pos_ab_animaisdif_valor_reembolso'),
+          box('OBSERVACIONES', 'rel_pos_ab_pa_animais_doenca_observacao'),
         ],
       },
       { form: 'heading', text: 'HEMBRAS PREÑADAS' },
       {
         form: 'boxes',
         boxes: [
-          text('Terneros P', 'rel_pos_ab_femeas_prenhas_bezerro_p'),
-          text('Terneros M', 'rel_pos_ab_femeas_prenhas_bezerro_m'),
-          text('Terneros G', 'rel_pos_ab_femeas_prenhas_bezerro_g'),
-          text('Total', 'rel_pos_ab_femeas_prenhas_total'),
-          text('Perdidas por vacuna', 'rel_pos_ab_femeas_prenhas_perdas_vacina'),
-          decimal('Valor ($)', 'rel_pos_ab_femeas_prenhas_valor'),
+          box('Terneros P', 'rel_pos_ab_femeas_prenhas_bezerro_p'),
+          box('Terneros M', 'rel_pos_ab_femeas_prenhas_bezerro_m'),
+          box('Terneros G', 'rel_pos_ab_femeas_prenhas_bezerro_g'),
+          box('Total', 'rel_pos_ab_femeas_prenhas_total'),
+          box('Perdidas por vacuna', 'rel_pos_ab_femeas_prenhas_perdas_vacina'),
+          box('Valor ($)', 'rel_pos_ab_femeas_prenhas_valor'),
         ],
       },
     ],
@@ -322,26 +339,26 @@ export function montarRelatorio(relatorio: unknown): ShownCard[] {
   }));
 }
 
+/** The members a block shows, in its order. */
+export function blockMembers(block: ReportBlock): readonly MemberName[] {
+  switch (block.form) {
+    case 'boxes':
+    case 'group':
+      return block.boxes.map((box) => box.member);
+    case 'pairs':
+      return block.pairs.flat();
+    case 'flow':
+      return block.members;
+    case 'entries':
+      return block.lists.map((list) => list.member);
+    case 'heading':
+      return [];
+  }
+}
+
 /** Every member the report screen reads, in the order it shows them (a member shown twice once). */
-export function reportMembers(): string[] {
-  const names = REPORT_CARDS.flatMap((card) =>
-    card.blocks.flatMap((block): readonly string[] => {
-      switch (block.form) {
-        case 'boxes':
-        case 'group':
-          return block.boxes.map((box) => box.member);
-        case 'pairs':
-          return block.pairs.flat();
-        case 'flow':
-          return block.members;
-        case 'entries':
-          return block.lists.map((list) => list.member);
-        case 'heading':
-          return [];
-      }
-    }),
-  );
-  return [...new Set(names)];
+export function reportMembers(): MemberName[] {
+  return [...new Set(REPORT_CARDS.flatMap((card) => card.blocks.flatMap(blockMembers)))];
 }
 
 /**

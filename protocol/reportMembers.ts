@@ -1,7 +1,10 @@
+// The members of a post-slaughter report as they travel, one table that the app (its report
+// cards, CSV columns and printed page) and the server (its columns and full records) both
+// read. No imports: the app's bundler and the server's runtime each take it as it is.
+
 /**
- * The stored members of a post-slaughter report, each a column of `reports` named exactly
- * as the member the app reads. `storage` is the column's type; `kind` is how the value
- * travels in JSON:
+ * The stored members, each a column of `reports` named exactly as the member the app reads.
+ * `storage` is the column's type; `kind` is how the value travels in JSON:
  *   text     - a text (numbers stored as int/real go out as numeric texts)
  *   decimal  - a JSON number
  *   optional - a text, or null when the report has no such entry
@@ -140,13 +143,6 @@ export const REPORT_MEMBERS = [
 
 export type ReportMemberName = (typeof REPORT_MEMBERS)[number][0];
 
-type StorageType = { int: number; real: number; text: string; list: string };
-
-/** Column types of the stored members, as Kysely sees them. */
-export type ReportMemberColumns = {
-  [M in (typeof REPORT_MEMBERS)[number] as M[0]]: StorageType[M[1]] | null;
-};
-
 /** Members filled from joined tables when a full record is read. */
 export const JOINED_MEMBERS = [
   'rel_pos_ab_propriedade',
@@ -154,3 +150,19 @@ export const JOINED_MEMBERS = [
   'rel_pos_ab_cidade',
   'rel_pos_ab_padrao_racial',
 ] as const;
+
+export type JoinedMemberName = (typeof JOINED_MEMBERS)[number];
+
+/** Every member of a full record but its identity and date: the joined ones, then the stored. */
+export type MemberName = JoinedMemberName | ReportMemberName;
+
+const KINDS: ReadonlyMap<string, Kind> = new Map<string, Kind>([
+  ...JOINED_MEMBERS.map((name) => [name, 'text'] as const),
+  ...REPORT_MEMBERS.map(([name, , kind]) => [name, kind] as const),
+]);
+
+/** How a member travels; the joined members are texts. */
+export const memberKind = (name: MemberName): Kind => KINDS.get(name)!;
+
+/** Whether a name is a member of the table. */
+export const isMemberName = (name: string): name is MemberName => KINDS.has(name);
