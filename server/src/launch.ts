@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import type { FastifyInstance } from 'fastify';
-import { buildServer, API_PREFIX } from './app.js';
+import { buildServer } from './app.js';
+import { API_PREFIX } from './paths.js';
 import { serviceToday } from './calendar.js';
 import { migrateToLatest, openDatabase, type DB } from './db/connection.js';
 import { isUnavailable, NO_ROOM_CODE } from './db/dialect.js';

@@ -6,7 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { hashPassword } from './auth/passwords.js';
-import { loggedPath } from './app.js';
+import { loggedPath } from './plugins/logging.js';
 import {
   captureLogs,
   FIXTURE_USERS,

@@ -1,6 +1,11 @@
 import type { FastifyReply } from 'fastify';
 import type { ArrayRows } from '../db/dialect.js';
-import { JOINED_MEMBERS, REPORT_MEMBERS, type Kind, type Storage } from '../../../protocol/reportMembers.js';
+import {
+  JOINED_MEMBERS,
+  REPORT_MEMBERS,
+  type Kind,
+  type Storage,
+} from '../../../protocol/reportMembers.js';
 import type { BillingRow, FullReportRow, LotRow } from '../db/queries.js';
 
 /** What a 503 for a database out of reach asks the client to wait, in seconds. */

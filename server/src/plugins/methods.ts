@@ -2,12 +2,14 @@
 // list of them, and 405 with that list (`Allow`) for the others, rather than a 404.
 import http from 'node:http';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
+import { isApiPath } from '../paths.js';
 
 /**
  * Every method Node reads, so that a path answers each of them, 405 included (TRACE,
  * PROPFIND…), rather than a 404 for the framework's few. CONNECT never reaches a route.
  */
-export function knowEveryMethod(app: FastifyInstance): void {
+function knowEveryMethod(app: FastifyInstance): void {
   for (const method of http.METHODS)
     if (method !== 'CONNECT' && !app.supportedMethods.includes(method)) app.addHttpMethod(method);
 }
@@ -20,7 +22,7 @@ declare module 'fastify' {
 }
 
 /** A CORS preflight, which the CORS plugin answers; any other OPTIONS asks what the path allows. */
-export const isPreflight = (request: FastifyRequest) =>
+const isPreflight = (request: FastifyRequest) =>
   request.headers.origin !== undefined &&
   request.headers['access-control-request-method'] !== undefined;
 
@@ -60,3 +62,24 @@ export function methodsOfPaths(app: FastifyInstance, prefix: string) {
     },
   };
 }
+
+/**
+ * Every method known, and an OPTIONS that is no CORS preflight answered with what the path
+ * allows (before the CORS plugin, which would refuse it as a preflight without an origin).
+ * With a web export, any other path serves its files.
+ */
+export const methods = fp<{ hasWebExport: boolean }>(
+  async (app, { hasWebExport }) => {
+    knowEveryMethod(app);
+    app.addHook('onRequest', async (request, reply) => {
+      if (request.method !== 'OPTIONS' || isPreflight(request)) return;
+      const pathOnly = request.url.split('?')[0] ?? '';
+      const allow =
+        request.routeOptions.config.allow ??
+        (hasWebExport && !isApiPath(pathOnly) ? 'GET, HEAD, OPTIONS' : undefined);
+      if (allow === undefined) return reply.code(404).send({ error: 'not found' });
+      return reply.code(204).header('allow', allow).send();
+    });
+  },
+  { name: 'methods', dependencies: ['limits'] },
+);
