@@ -3,13 +3,14 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from './app.js';
 import { API_PREFIX } from './paths.js';
 import { serviceToday } from './calendar.js';
-import { migrateToLatest, openDatabase, type DB } from './db/connection.js';
+import { migrateToLatest, openDatabase } from './db/connection.js';
 import { isUnavailable, NO_ROOM_CODE } from './db/dialect.js';
 import {
   createDemoDatabaseFile,
   prepareDemoDatabase,
   removeSeedLeftovers,
 } from './seed/demoDatabase.js';
+import { hasUsers } from './repositories/users.js';
 import { seedDatabase } from './seed/generator.js';
 import { loadSettings, type Settings } from './settings.js';
 
@@ -105,14 +106,6 @@ function postgresPlace(databaseUrl: string): string {
   } catch {
     return 'PostgreSQL';
   }
-}
-
-async function hasUsers(db: DB): Promise<boolean> {
-  const row = await db
-    .selectFrom('users')
-    .select((eb) => eb.fn.countAll().as('n'))
-    .executeTakeFirstOrThrow();
-  return Number(row.n) > 0;
 }
 
 /**

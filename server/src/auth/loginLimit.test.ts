@@ -3,7 +3,8 @@ import { after, before, describe, it } from 'node:test';
 import { buildServer } from '../app.js';
 import type { DB } from '../db/connection.js';
 import { FIXED_NOW, FIXTURE_USERS, fixtureDb, freshDb, testSettings } from '../test-support.js';
-import { countTry, purgeEndedWindows, SpentKeys } from './loginLimit.js';
+import { countTry, purgeEndedWindows } from '../repositories/loginAttempts.js';
+import { SpentKeys } from './loginLimit.js';
 
 const WINDOW = 60_000;
 const T0 = 1_800_000_000_000;

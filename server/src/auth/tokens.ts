@@ -1,10 +1,12 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { DB } from '../db/connection.js';
-
-export interface TokenOwner {
-  userId: number;
-  roleId: number;
-}
+import {
+  deleteExpiredTokens,
+  deleteToken,
+  insertToken,
+  tokenOwner,
+  type TokenOwner,
+} from '../repositories/tokens.js';
 
 export const ADMIN_ROLE = 1;
 
@@ -20,47 +22,31 @@ export async function issueToken(
   ttlMs: number,
 ): Promise<string> {
   const token = randomBytes(32).toString('base64url');
-  await db
-    .insertInto('tokens')
-    .values({
-      token_hash: hashToken(token),
-      user_id: userId,
-      created_at: now.getTime(),
-      expires_at: now.getTime() + ttlMs,
-    })
-    .execute();
+  const createdMs = now.getTime();
+  await insertToken(db, {
+    hash: hashToken(token),
+    userId,
+    createdMs,
+    expiresMs: createdMs + ttlMs,
+  });
   await purgeExpiredTokens(db, now);
   return token;
 }
 
 /** Expired tokens are useless; clearing them at each login and logout keeps the table small without a timer. */
 export async function purgeExpiredTokens(db: DB, now: Date): Promise<void> {
-  await db.deleteFrom('tokens').where('expires_at', '<=', now.getTime()).execute();
+  await deleteExpiredTokens(db, now.getTime());
 }
 
 /** Ends a session: the token's row is deleted, so it is refused from now on. */
 export async function revokeToken(db: DB, token: string, now: Date): Promise<boolean> {
-  const result = await db
-    .deleteFrom('tokens')
-    .where('token_hash', '=', hashToken(token))
-    .executeTakeFirst();
+  const deleted = await deleteToken(db, hashToken(token));
   await purgeExpiredTokens(db, now);
-  return Number(result.numDeletedRows) > 0;
+  return deleted;
 }
 
-export async function findTokenOwner(
-  db: DB,
-  token: string,
-  now: Date,
-): Promise<TokenOwner | undefined> {
-  const row = await db
-    .selectFrom('tokens')
-    .innerJoin('users', 'users.id', 'tokens.user_id')
-    .select(['users.id as userId', 'users.role_id as roleId'])
-    .where('tokens.token_hash', '=', hashToken(token))
-    .where('tokens.expires_at', '>', now.getTime())
-    .executeTakeFirst();
-  return row;
+export function findTokenOwner(db: DB, token: string, now: Date): Promise<TokenOwner | undefined> {
+  return tokenOwner(db, hashToken(token), now.getTime());
 }
 
 /** The client ids a token may ask for: an administrator any (0 meaning all), a client only its own. */

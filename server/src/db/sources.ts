@@ -2,8 +2,8 @@
 // kind of read has an order of sources; one that cannot be reached is passed over for the
 // next until it answers again, so that reads (token checks among them) go on while either
 // is away. Writes go to the primary only.
-import { sql } from 'kysely';
 import type { DB } from './connection.js';
+import { ping } from '../repositories/ping.js';
 import { isUnavailable } from './dialect.js';
 
 export type SourceName = 'primary' | 'replica';
@@ -133,8 +133,7 @@ export class Sources {
       this.markDown(source, error, options.quiet);
     } else if (!this.checking.has(source)) {
       this.checking.add(source);
-      sql`select 1`
-        .execute(source.db)
+      ping(source.db)
         .then(
           () => {},
           (again: unknown) => {
@@ -165,8 +164,7 @@ export class Sources {
   private probeLater(source: Source): void {
     if (this.closed) return;
     const timer = setTimeout(() => {
-      sql`select 1`
-        .execute(source.db)
+      ping(source.db)
         .then(
           () => this.answered(source),
           () => this.probeLater(source),

@@ -1,9 +1,9 @@
 // The start's work on the databases: the schema brought up to date, expired tokens cleared,
 // and the replica asked whether it answers.
 import fp from 'fastify-plugin';
-import { sql } from 'kysely';
 import { purgeExpiredTokens } from '../auth/tokens.js';
 import { migrateToLatest } from '../db/connection.js';
+import { ping } from '../repositories/ping.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -22,7 +22,7 @@ export const migrations = fp<{ now: () => Date }>(
     await purgeExpiredTokens(db, now());
     // A replica out of reach does not stop the start: the primary serves its reads meanwhile.
     if (replica)
-      await sql`select 1`.execute(replica.db).catch((error: unknown) => {
+      await ping(replica.db).catch((error: unknown) => {
         if (!sources.failed(replica, error, { quiet: true, confirmed: true })) throw error;
         replicaAway = error instanceof Error ? error.message : String(error);
       });

@@ -6,7 +6,7 @@ import {
   type Kind,
   type Storage,
 } from '../../../protocol/reportMembers.js';
-import type { BillingRow, FullReportRow, LotRow } from '../db/queries.js';
+import type { BillingRow, FullReportRow, LotRow } from '../repositories/reports.js';
 
 /** What a 503 for a database out of reach asks the client to wait, in seconds. */
 export const DATABASE_RETRY_AFTER_SECONDS = 5;

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { decoyHash, verifyPassword } from '../auth/passwords.js';
 import { issueToken, revokeToken } from '../auth/tokens.js';
 import type { AppContext } from '../context.js';
+import { userByLogin } from '../repositories/users.js';
 import { bearerToken } from './data.js';
 import { hasNul } from './params.js';
 
@@ -24,13 +25,7 @@ export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise
     async (request) => {
       const { login, senha } = request.params;
       // A login holding NUL names nobody; it is still checked against the decoy for the time.
-      const user = hasNul(login)
-        ? undefined
-        : await ctx.db
-            .selectFrom('users')
-            .selectAll()
-            .where('user_login', '=', login)
-            .executeTakeFirst();
+      const user = hasNul(login) ? undefined : await userByLogin(ctx.db, login);
       const accepted = await verifyPassword(senha, user?.password_hash ?? (await decoyHash()));
       if (!user || !accepted) return { usuario: { validate: false } };
 

@@ -1,9 +1,12 @@
 import type { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { findTokenOwner, hashToken, mayAccessClient, type TokenOwner } from '../auth/tokens.js';
+import { findTokenOwner, hashToken, mayAccessClient } from '../auth/tokens.js';
 import type { AppContext } from '../context.js';
 import type { DB } from '../db/connection.js';
-import * as q from '../db/queries.js';
+import * as reports from '../repositories/reports.js';
+import * as summaries from '../repositories/summaries.js';
+import type { TokenOwner } from '../repositories/tokens.js';
+import * as catalog from '../repositories/catalog.js';
 import type { Source } from '../db/sources.js';
 import { monthText, serviceToday } from '../calendar.js';
 import { streamedCompression } from '../compression.js';
@@ -140,7 +143,9 @@ export async function dataRoutes(app: FastifyInstance, ctx: AppContext): Promise
   });
 
   /** The client id of the path, checked against the caller's token. */
-  function clientScope(request: FastifyRequest<{ Params: { idCliente?: string } }>): q.ClientScope {
+  function clientScope(
+    request: FastifyRequest<{ Params: { idCliente?: string } }>,
+  ): reports.ClientScope {
     const clientId = id(request.params.idCliente, 'client id');
     const owner = request.tokenOwner;
     if (owner && !mayAccessClient(owner, clientId)) throw new HttpError(403, 'forbidden');
@@ -148,7 +153,7 @@ export async function dataRoutes(app: FastifyInstance, ctx: AppContext): Promise
   }
 
   /** For paths without a client id: a client's token sees its own data, anyone else all. */
-  function impliedScope(request: FastifyRequest): q.ClientScope {
+  function impliedScope(request: FastifyRequest): reports.ClientScope {
     const owner = request.tokenOwner;
     return owner && !mayAccessClient(owner, 0) ? owner.userId : 0;
   }
@@ -162,15 +167,20 @@ export async function dataRoutes(app: FastifyInstance, ctx: AppContext): Promise
     const today = serviceToday(ctx.settings, ctx.now());
     const [total, latest, months, latestReports] = await read((db) =>
       Promise.all([
-        q.countReportsInMonths(db, clientId, monthText(today.year, 1), monthText(today.year, 12)),
-        q.latestReportDate(db, clientId),
-        q.animalsPerMonth(
+        summaries.countReportsInMonths(
+          db,
+          clientId,
+          monthText(today.year, 1),
+          monthText(today.year, 12),
+        ),
+        reports.latestReportDate(db, clientId),
+        summaries.animalsPerMonth(
           db,
           clientId,
           monthText(today.year, today.month, 1 - HOME_MONTHS),
           monthText(today.year, today.month),
         ),
-        q.listReports(db, clientId, HOME_LATEST_REPORTS),
+        reports.listReports(db, clientId, HOME_LATEST_REPORTS),
       ]),
     );
     return {
@@ -185,7 +195,7 @@ export async function dataRoutes(app: FastifyInstance, ctx: AppContext): Promise
 
   app.get('/relatorios/mesano', async (request) => {
     const scope = impliedScope(request);
-    return { mesano: await read((db) => q.monthsWithReports(db, scope)) };
+    return { mesano: await read((db) => summaries.monthsWithReports(db, scope)) };
   });
 
   // gzip first for the long list: its encoder holds a few hundred KB per answer in flight,
@@ -244,16 +254,17 @@ export async function dataRoutes(app: FastifyInstance, ctx: AppContext): Promise
   const everyProperty = new KeptAnswer();
   app.get<WithClient>('/propriedades/:idCliente', async (request, reply) => {
     const clientId = clientScope(request);
-    if (clientId !== 0) return { propriedades: await read((db) => q.listProperties(db, clientId)) };
+    if (clientId !== 0)
+      return { propriedades: await read((db) => catalog.listProperties(db, clientId)) };
     return read(async (db) =>
-      everyProperty.send(request, reply, await q.propertyChanges(db), async () =>
-        JSON.stringify({ propriedades: await q.listProperties(db, 0) }),
+      everyProperty.send(request, reply, await catalog.propertyChanges(db), async () =>
+        JSON.stringify({ propriedades: await catalog.listProperties(db, 0) }),
       ),
     );
   });
 
   app.get('/animais', async () => {
-    return { animais: await read((db) => q.listBreeds(db)) };
+    return { animais: await read((db) => catalog.listBreeds(db)) };
   });
 
   app.get<WithClient<{ inicio: string; fim: string; categoria: string; propriedade: string }>>(
@@ -264,7 +275,9 @@ export async function dataRoutes(app: FastifyInstance, ctx: AppContext): Promise
       const range = monthRange(params);
       const categoria = category(params.categoria);
       const propertyId = id(params.propriedade, 'property id');
-      const rows = await read((db) => q.monthlySums(db, clientId, range, categoria, propertyId));
+      const rows = await read((db) =>
+        summaries.monthlySums(db, clientId, range, categoria, propertyId),
+      );
       return { relatorios: { dados: rows } };
     },
   );

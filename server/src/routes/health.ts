@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { sql } from 'kysely';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { isNoRoom, isUnavailable } from '../db/dialect.js';
+import { ping } from '../repositories/ping.js';
 
 /** The longest a health check waits for a database: a load balancer's check has its own time. */
 const HEALTH_WAIT_MS = 2_000;
@@ -68,7 +68,7 @@ export async function healthRoutes(app: FastifyInstance, ctx: AppContext): Promi
     await Promise.all(
       sources.all.map(async (source) => {
         try {
-          await within(HEALTH_WAIT_MS, sql`select 1`.execute(source.db));
+          await within(HEALTH_WAIT_MS, ping(source.db));
           sources.answered(source);
           answering++;
         } catch (error) {

@@ -4,7 +4,8 @@ import http from 'node:http';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import * as q from '../db/queries.js';
+import * as reports from '../repositories/reports.js';
+import * as summaries from '../repositories/summaries.js';
 import { buildServer } from '../app.js';
 import {
   captureLogs,
@@ -73,7 +74,9 @@ describe('the long answers, streamed', () => {
   after(() => server.close());
 
   const expected = async (clientId: number) =>
-    JSON.stringify({ relatorios: (await q.listReports(server.db, clientId)).map(toReportRecord) });
+    JSON.stringify({
+      relatorios: (await reports.listReports(server.db, clientId)).map(toReportRecord),
+    });
 
   const cases: Array<[string, number, number]> = [
     ['pages of 3 across a run of one date', 2, 3],
@@ -113,9 +116,9 @@ describe('the long answers, streamed', () => {
     it(`billing averages are byte for byte the JSON of the whole answer: ${name}`, async () => {
       const range = { inicio, fim };
       const [rows, yields, averages] = await Promise.all([
-        q.billingRows(server.db, clientId, range, propertyId),
-        q.yieldSumsBySlaughterhouse(server.db, clientId, range, propertyId),
-        q.billingMonthAverages(server.db, clientId, range, propertyId),
+        reports.billingRows(server.db, clientId, range, propertyId),
+        summaries.yieldSumsBySlaughterhouse(server.db, clientId, range, propertyId),
+        summaries.billingMonthAverages(server.db, clientId, range, propertyId),
       ]);
       const whole = JSON.stringify({
         relatorios: {
@@ -137,8 +140,8 @@ describe('the long answers, streamed', () => {
   for (const [name, clientId, property, pageSize] of lotCases) {
     it(`lots of a breed are byte for byte the JSON of the whole answer: ${name}`, async () => {
       // The whole answer in one read, as the reference.
-      const search = await q.lotSearch(server.db, 'Brangus', property);
-      const lots = search ? await q.lotPage(server.db, clientId, search) : [];
+      const search = await reports.lotSearch(server.db, 'Brangus', property);
+      const lots = search ? await reports.lotPage(server.db, clientId, search) : [];
       const streamed = await text(lotsStream(server.db, clientId, 'Brangus', property, pageSize));
       assert.equal(streamed, JSON.stringify({ relatorios: lots.map(lotAnswer) }));
     });

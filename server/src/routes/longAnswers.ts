@@ -5,7 +5,8 @@
 import { Readable } from 'node:stream';
 import type { DB } from '../db/connection.js';
 import { STORED_DATE } from '../db/dialect.js';
-import * as q from '../db/queries.js';
+import * as reports from '../repositories/reports.js';
+import * as summaries from '../repositories/summaries.js';
 import type { SourceName } from '../db/sources.js';
 import { billingRowAnswer, lotAnswer, toReportRecords } from './answers.js';
 import { fitsIdColumn } from './params.js';
@@ -113,7 +114,7 @@ export const LONG_ANSWER_RETRY_SECONDS = 5;
 
 type Keyed = { rel_pos_ab_date: string; id_rel_pos_ab: number };
 
-const cursorOf = (row: Keyed | null): q.ReportCursor | null =>
+const cursorOf = (row: Keyed | null): reports.ReportCursor | null =>
   row === null ? null : { date: row.rel_pos_ab_date, id: row.id_rel_pos_ab };
 
 // The cursor of a page of the list, as its caller sees it: opaque, and bound to the scope it
@@ -126,8 +127,8 @@ const CURSOR_PARTS = /^(\d{1,15}):(\d{4}-\d{2}-\d{2}):(\d{1,15})(?::([pr]))?$/;
 const SOURCE_LETTER = { primary: 'p', replica: 'r' } as const;
 
 export function cursorText(
-  clientId: q.ClientScope,
-  key: q.ReportCursor,
+  clientId: reports.ClientScope,
+  key: reports.ReportCursor,
   source?: SourceName,
 ): string {
   const bound = source ? `:${SOURCE_LETTER[source]}` : '';
@@ -140,8 +141,8 @@ export function cursorText(
  */
 export function readCursor(
   text: string,
-  clientId: q.ClientScope,
-): { key: q.ReportCursor; source?: SourceName } | undefined {
+  clientId: reports.ClientScope,
+): { key: reports.ReportCursor; source?: SourceName } | undefined {
   if (!CURSOR_TEXT.test(text)) return undefined;
   const parts = CURSOR_PARTS.exec(Buffer.from(text, 'base64url').toString('utf8'));
   if (!parts || Number(parts[1]) !== clientId) return undefined;
@@ -159,10 +160,10 @@ export function readCursor(
  * an asked page is written at once, as a user is waiting for it.
  */
 async function* pages<R extends Keyed>(
-  read: (page: q.Page) => Promise<R[]>,
+  read: (page: reports.Page) => Promise<R[]>,
   size: number,
   turn: Turn,
-  through?: q.ReportCursor,
+  through?: reports.ReportCursor,
 ): AsyncGenerator<R[]> {
   let last: R | null = null;
   for (;;) {
@@ -217,9 +218,9 @@ async function* nothing(): AsyncGenerator<string> {}
  */
 export function reportListStream(
   db: DB,
-  clientId: q.ClientScope,
+  clientId: reports.ClientScope,
   pageSize: number = PAGE_SIZE.report,
-  range: { after?: q.ReportCursor; through?: q.ReportCursor; turn?: Turn } = {},
+  range: { after?: reports.ReportCursor; through?: reports.ReportCursor; turn?: Turn } = {},
 ) {
   const { through, turn = 'bulk' } = range;
   return stream(
@@ -230,7 +231,7 @@ export function reportListStream(
           pages(
             async (page) =>
               toReportRecords(
-                await q.reportPage(db, clientId, {
+                await reports.reportPage(db, clientId, {
                   ...page,
                   after: page.after ?? range.after ?? null,
                   ...(through ? { through } : {}),
@@ -256,13 +257,13 @@ export function reportListStream(
  */
 export async function reportListPage(
   db: DB,
-  clientId: q.ClientScope,
+  clientId: reports.ClientScope,
   limit: number,
-  after: q.ReportCursor | undefined,
+  after: reports.ReportCursor | undefined,
   pageSize: number = Math.min(limit, ASKED_PAGE_READ),
-): Promise<{ next: q.ReportCursor | undefined; body: () => Readable }> {
+): Promise<{ next: reports.ReportCursor | undefined; body: () => Readable }> {
   await nextTurn('asked');
-  const [last, behind] = await q.reportKeysAt(db, clientId, after ?? null, limit);
+  const [last, behind] = await reports.reportKeysAt(db, clientId, after ?? null, limit);
   const next = behind === undefined ? undefined : last;
   return {
     next,
@@ -278,15 +279,15 @@ export async function reportListPage(
 /** `{"relatorios":{"dados":[…lots] or null,"frigorifico":{…},"listaMediaMesAno":{…}}}` */
 export function billingStream(
   db: DB,
-  clientId: q.ClientScope,
-  range: q.MonthRange,
+  clientId: reports.ClientScope,
+  range: reports.MonthRange,
   propertyId: number,
   pageSize: number = PAGE_SIZE.billing,
 ) {
   return stream(
     (async function* () {
       const lots = pages(
-        (page) => q.billingRows(db, clientId, range, propertyId, page),
+        (page) => reports.billingRows(db, clientId, range, propertyId, page),
         pageSize,
         'bulk',
       );
@@ -306,8 +307,8 @@ export function billingStream(
         yield ']';
       }
       const [yields, averages] = await Promise.all([
-        q.yieldSumsBySlaughterhouse(db, clientId, range, propertyId),
-        q.billingMonthAverages(db, clientId, range, propertyId),
+        summaries.yieldSumsBySlaughterhouse(db, clientId, range, propertyId),
+        summaries.billingMonthAverages(db, clientId, range, propertyId),
       ]);
       const frigorifico = Object.fromEntries(yields.map((y) => [y.nome, y.soma_rendimento]));
       const listaMediaMesAno = Object.fromEntries(
@@ -321,7 +322,7 @@ export function billingStream(
 /** `{"relatorios":[…lots of the breed from the properties of that name]}` */
 export function lotsStream(
   db: DB,
-  clientId: q.ClientScope,
+  clientId: reports.ClientScope,
   raca: string,
   propertyName: string,
   pageSize: number = PAGE_SIZE.lot,
@@ -329,12 +330,12 @@ export function lotsStream(
   return stream(
     (async function* () {
       await nextTurn('bulk');
-      const search = await q.lotSearch(db, raca, propertyName);
+      const search = await reports.lotSearch(db, raca, propertyName);
       yield* headed(
         '{"relatorios":[',
         search
           ? items(
-              pages((page) => q.lotPage(db, clientId, search, page), pageSize, 'bulk'),
+              pages((page) => reports.lotPage(db, clientId, search, page), pageSize, 'bulk'),
               lotAnswer,
             )
           : nothing(),

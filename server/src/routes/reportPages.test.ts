@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { buildServer } from '../app.js';
-import * as q from '../db/queries.js';
+import * as reports from '../repositories/reports.js';
 import {
   FIXED_NOW,
   FIXTURE_USERS,
@@ -78,7 +78,7 @@ async function walk(
 }
 
 const idsOf = async (db: TestServer['db'], clientId: number) =>
-  (await q.listReports(db, clientId)).map((r) => r.id_rel_pos_ab);
+  (await reports.listReports(db, clientId)).map((r) => r.id_rel_pos_ab);
 
 type Who = 'ana' | 'carlos' | 'admin';
 
