@@ -17,6 +17,7 @@ import { helmetOptions, security, securityHeaders } from './plugins/security.js'
 import { shutdown } from './plugins/shutdown.js';
 import { webExport } from './plugins/static.js';
 import { DiskState } from './routes/health.js';
+import { refusal } from './routes/schemas.js';
 import type { Settings } from './settings.js';
 
 export interface BuildOptions extends GivenDatabases {
@@ -39,6 +40,9 @@ export async function buildServer(
   const app = Fastify({
     logger: loggerOptions(settings, options.logStream),
     routerOptions: { maxParamLength: MAX_SEGMENT_LENGTH },
+    // The routes' schemas name the words of their refusals, which the errors point back to.
+    ajv: { customOptions: { keywords: ['x-error'], verbose: true } },
+    schemaErrorFormatter: refusal,
     frameworkErrors: frameworkErrorAnswer(headers),
     clientErrorHandler: clientErrorAnswer(headers),
     // Answered by the shutdown plugin, with the headers and the body of every other answer.

@@ -6,9 +6,8 @@ import type { Socket } from 'node:net';
 import type { FastifyReply, FastifyServerOptions } from 'fastify';
 import fp from 'fastify-plugin';
 import { isUnavailable } from '../db/dialect.js';
-import { DATABASE_RETRY_AFTER_SECONDS, sendUnavailable } from '../routes/answers.js';
+import { DATABASE_RETRY_AFTER_SECONDS, HttpError, sendUnavailable } from '../routes/answers.js';
 import type { DiskState } from '../routes/health.js';
-import { HttpError } from '../routes/params.js';
 import { cacheControl } from './caching.js';
 
 type Headers = () => Record<string, string>;

@@ -3,7 +3,7 @@ import rateLimit from '@fastify/rate-limit';
 import fp from 'fastify-plugin';
 import { databaseLimitStore } from '../auth/loginLimit.js';
 import { MAX_SEGMENT_LENGTH } from '../paths.js';
-import { HttpError } from '../routes/params.js';
+import { HttpError } from '../routes/answers.js';
 
 export const limits = fp(
   async (app) => {

@@ -8,6 +8,16 @@ import {
 } from '../../../protocol/reportMembers.js';
 import type { BillingRow, FullReportRow, LotRow } from '../repositories/reports.js';
 
+/** An error whose status and short message are safe to show to the caller. */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
 /** What a 503 for a database out of reach asks the client to wait, in seconds. */
 export const DATABASE_RETRY_AFTER_SECONDS = 5;
 

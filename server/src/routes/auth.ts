@@ -1,17 +1,20 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { decoyHash, verifyPassword } from '../auth/passwords.js';
 import { issueToken, revokeToken } from '../auth/tokens.js';
 import type { AppContext } from '../context.js';
 import { userByLogin } from '../repositories/users.js';
 import { bearerToken } from './data.js';
-import { hasNul } from './params.js';
+import { hasNul, LoginPath } from './schemas.js';
 
-export async function authRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+export async function authRoutes(untyped: FastifyInstance, ctx: AppContext): Promise<void> {
+  const app = untyped.withTypeProvider<TypeBoxTypeProvider>();
   // The app sends the credentials as path segments; that is its protocol, so the login is
   // kept out of the logs and rate-limited per address instead.
-  app.get<{ Params: { login: string; senha: string } }>(
+  app.get(
     '/auth/:login/:senha',
     {
+      schema: { params: LoginPath },
       // A HEAD route of its own would have its own rate-limit bucket and a Content-Length
       // that tells a right password from a wrong one: HEAD gets 405, as other methods do.
       exposeHeadRoute: false,

@@ -1,4 +1,6 @@
 import type { Readable } from 'node:stream';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Value } from '@sinclair/typebox/value';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { findTokenOwner, hashToken, mayAccessClient } from '../auth/tokens.js';
 import type { AppContext } from '../context.js';
@@ -13,6 +15,7 @@ import { streamedCompression } from '../compression.js';
 import {
   DATABASE_RETRY_AFTER_SECONDS,
   dayMonthYear,
+  HttpError,
   sendUnavailable,
   toReportRecord,
 } from './answers.js';
@@ -27,15 +30,7 @@ import {
   reportListPage,
   reportListStream,
 } from './longAnswers.js';
-import {
-  HttpError,
-  category,
-  id,
-  monthRange,
-  nonEmptyText,
-  queryTexts,
-  wholeNumber,
-} from './params.js';
+import { BillingPath, ClientPath, ListQuery, LotsPath, MonthlySumsPath } from './schemas.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -105,7 +100,8 @@ function sendLong(
  */
 const GZIP_PAGE_OPTIONS = { chunkSize: 128 * 1024, level: 5 };
 
-export async function dataRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+export async function dataRoutes(untyped: FastifyInstance, ctx: AppContext): Promise<void> {
+  const app = untyped.withTypeProvider<TypeBoxTypeProvider>();
   // Tokens are read where they are written, and on the replica while the primary is away;
   // the data on the replica, and on the primary while the replica is away.
   const { sources } = ctx;
@@ -142,15 +138,19 @@ export async function dataRoutes(app: FastifyInstance, ctx: AppContext): Promise
     request.tokenOwner = found.owner;
   });
 
-  /** The client id of the path, checked against the caller's token. */
-  function clientScope(
-    request: FastifyRequest<{ Params: { idCliente?: string } }>,
-  ): reports.ClientScope {
-    const clientId = id(request.params.idCliente, 'client id');
+  // The client id of the path checked against the caller's token before the other
+  // parameters are read: another client's data is refused as such, whatever else the path
+  // holds. A malformed id is left to the route's schema.
+  app.addHook('preValidation', async (request) => {
+    const { idCliente } = request.params as { idCliente?: unknown };
     const owner = request.tokenOwner;
-    if (owner && !mayAccessClient(owner, clientId)) throw new HttpError(403, 'forbidden');
-    return clientId;
-  }
+    if (!owner || !Value.Check(ClientPath.properties.idCliente, idCliente)) return;
+    if (!mayAccessClient(owner, Number(idCliente))) throw new HttpError(403, 'forbidden');
+  });
+
+  /** The client id of the path, once its schema and the caller's right are checked. */
+  const clientScope = (request: { params: { idCliente: string } }): reports.ClientScope =>
+    Number(request.params.idCliente);
 
   /** For paths without a client id: a client's token sees its own data, anyone else all. */
   function impliedScope(request: FastifyRequest): reports.ClientScope {
@@ -158,9 +158,7 @@ export async function dataRoutes(app: FastifyInstance, ctx: AppContext): Promise
     return owner && !mayAccessClient(owner, 0) ? owner.userId : 0;
   }
 
-  type WithClient<P = object> = { Params: P & { idCliente: string } };
-
-  app.get<WithClient>('/home/:idCliente', async (request) => {
+  app.get('/home/:idCliente', { schema: { params: ClientPath } }, async (request) => {
     const clientId = clientScope(request);
     // The service's calendar, not the server's: at 22:00 on 31 December in Paraguay a UTC
     // server is already in the next year.
@@ -204,19 +202,18 @@ export async function dataRoutes(app: FastifyInstance, ctx: AppContext): Promise
   // apps ask, the whole list.
   // A walk of the list in pages reads every page from the database of its first page, or
   // from the primary once that one was away (below).
-  app.get<WithClient>(
+  app.get(
     '/relatorios/:idCliente',
-    { compress: { ...streamedCompression(['gzip', 'br']), zlibOptions: GZIP_PAGE_OPTIONS } },
+    {
+      schema: { params: ClientPath, querystring: ListQuery },
+      compress: { ...streamedCompression(['gzip', 'br']), zlibOptions: GZIP_PAGE_OPTIONS },
+    },
     async (request, reply) => {
       const clientId = clientScope(request);
-      const { limite, cursor } = queryTexts(request.query, ['limite', 'cursor']);
-      if (limite === undefined) {
-        if (cursor !== undefined) throw new HttpError(400, 'invalid cursor: needs limite');
+      const { limite, cursor } = request.query;
+      if (limite === undefined)
         return long(request, reply, longFrom(), (db) => reportListStream(db, clientId));
-      }
-      const asked = wholeNumber(limite, 'limite');
-      if (asked < 1) throw new HttpError(400, 'invalid limite: expected a whole number from 1');
-      const limit = Math.min(asked, MAX_PAGE);
+      const limit = Math.min(Number(limite), MAX_PAGE);
       const walk = cursor === undefined ? undefined : readCursor(cursor, clientId);
       if (cursor !== undefined && !walk) throw new HttpError(400, 'invalid cursor');
       // A page is bounded, as the small answers are, and reads from their pool rather than
@@ -252,29 +249,33 @@ export async function dataRoutes(app: FastifyInstance, ctx: AppContext): Promise
   // the list: a change between the two reads keeps a newer list under an older count, which
   // the next request builds again, never an older list under the newer count.
   const everyProperty = new KeptAnswer();
-  app.get<WithClient>('/propriedades/:idCliente', async (request, reply) => {
-    const clientId = clientScope(request);
-    if (clientId !== 0)
-      return { propriedades: await read((db) => catalog.listProperties(db, clientId)) };
-    return read(async (db) =>
-      everyProperty.send(request, reply, await catalog.propertyChanges(db), async () =>
-        JSON.stringify({ propriedades: await catalog.listProperties(db, 0) }),
-      ),
-    );
-  });
+  app.get(
+    '/propriedades/:idCliente',
+    { schema: { params: ClientPath } },
+    async (request, reply) => {
+      const clientId = clientScope(request);
+      if (clientId !== 0)
+        return { propriedades: await read((db) => catalog.listProperties(db, clientId)) };
+      return read(async (db) =>
+        everyProperty.send(request, reply, await catalog.propertyChanges(db), async () =>
+          JSON.stringify({ propriedades: await catalog.listProperties(db, 0) }),
+        ),
+      );
+    },
+  );
 
   app.get('/animais', async () => {
     return { animais: await read((db) => catalog.listBreeds(db)) };
   });
 
-  app.get<WithClient<{ inicio: string; fim: string; categoria: string; propriedade: string }>>(
+  app.get(
     '/relatorios/mediames/:idCliente/:inicio/:fim/:categoria/:propriedade',
+    { schema: { params: MonthlySumsPath } },
     async (request) => {
       const clientId = clientScope(request);
-      const { params } = request;
-      const range = monthRange(params);
-      const categoria = category(params.categoria);
-      const propertyId = id(params.propriedade, 'property id');
+      const { inicio, fim, categoria, propriedade } = request.params;
+      const range = { inicio, fim };
+      const propertyId = Number(propriedade);
       const rows = await read((db) =>
         summaries.monthlySums(db, clientId, range, categoria, propertyId),
       );
@@ -282,27 +283,26 @@ export async function dataRoutes(app: FastifyInstance, ctx: AppContext): Promise
     },
   );
 
-  app.get<WithClient<{ inicio: string; fim: string; propriedade: string }>>(
+  app.get(
     '/relatorios/mediafaturamento/:idCliente/:inicio/:fim/:propriedade',
-    { compress: streamedCompression() },
+    { schema: { params: BillingPath }, compress: streamedCompression() },
     async (request, reply) => {
       const clientId = clientScope(request);
-      const { params } = request;
-      const range = monthRange(params);
-      const propertyId = id(params.propriedade, 'property id');
+      const { inicio, fim, propriedade } = request.params;
+      const range = { inicio, fim };
+      const propertyId = Number(propriedade);
       return long(request, reply, longFrom(), (db) =>
         billingStream(db, clientId, range, propertyId),
       );
     },
   );
 
-  app.get<WithClient<{ raca: string; propriedade: string }>>(
+  app.get(
     '/relatorios/animalpropriedades/:idCliente/:raca/:propriedade',
-    { compress: streamedCompression() },
+    { schema: { params: LotsPath }, compress: streamedCompression() },
     async (request, reply) => {
       const clientId = clientScope(request);
-      const raca = nonEmptyText(request.params.raca, 'breed');
-      const property = nonEmptyText(request.params.propriedade, 'property');
+      const { raca, propriedade: property } = request.params;
       return long(request, reply, longFrom(), (db) => lotsStream(db, clientId, raca, property));
     },
   );

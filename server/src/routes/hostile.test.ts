@@ -10,7 +10,7 @@ import {
   TEST_ENGINE,
   type TestServer,
 } from '../test-support.js';
-import { MAX_ID } from './params.js';
+import { MAX_ID } from './schemas.js';
 
 // Raw path segments, written as they travel on the wire.
 const HOSTILE = [

@@ -9,7 +9,7 @@ import * as reports from '../repositories/reports.js';
 import * as summaries from '../repositories/summaries.js';
 import type { SourceName } from '../db/sources.js';
 import { billingRowAnswer, lotAnswer, toReportRecords } from './answers.js';
-import { fitsIdColumn } from './params.js';
+import { CURSOR_TEXT, fitsIdColumn } from './schemas.js';
 
 /**
  * Rows per page, about 100 KB of JSON each: short-lived texts that the young generation
@@ -122,7 +122,6 @@ const cursorOf = (row: Keyed | null): reports.ReportCursor | null =>
 // from a replica too, it also names the database the walk reads from (`p`, `r`): the
 // replica lags behind the primary, so a walk that went on there after a page of the primary
 // would skip the rows that the replica has not received yet.
-const CURSOR_TEXT = /^[A-Za-z0-9_-]{1,200}$/;
 const CURSOR_PARTS = /^(\d{1,15}):(\d{4}-\d{2}-\d{2}):(\d{1,15})(?::([pr]))?$/;
 const SOURCE_LETTER = { primary: 'p', replica: 'r' } as const;
 
