@@ -12,6 +12,7 @@ import { limits } from './plugins/limits.js';
 import { loggerOptions } from './plugins/logging.js';
 import { methods } from './plugins/methods.js';
 import { migrations } from './plugins/migrations.js';
+import { openapi } from './plugins/openapi.js';
 import { routes } from './plugins/routes.js';
 import { helmetOptions, security, securityHeaders } from './plugins/security.js';
 import { shutdown } from './plugins/shutdown.js';
@@ -70,6 +71,7 @@ export async function buildServer(
   await app.register(compression);
   await app.register(cors, { settings });
   await app.register(errors, { disk: ctx.disk });
+  await app.register(openapi);
   await app.register(routes, { ctx });
   await app.register(webExport, { webDir: settings.webDir, hasWebExport });
   return app;

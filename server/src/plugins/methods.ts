@@ -51,6 +51,8 @@ export function methodsOfPaths(app: FastifyInstance, prefix: string) {
           method: known.filter((m) => !methods.has(m)),
           url,
           exposeHeadRoute: false,
+          // Not operations of the API: left out of its document.
+          schema: { hide: true },
           config: { allow },
           handler: async (request, reply) => {
             reply.header('allow', allow);

@@ -1,4 +1,5 @@
-// The API's routes under its prefix, and for each of their paths the methods it does not serve.
+// The API's routes under its prefix, its OpenAPI document, and for each of their paths the
+// methods it does not serve.
 import fp from 'fastify-plugin';
 import type { AppContext } from '../context.js';
 import { API_PREFIX } from '../paths.js';
@@ -15,10 +16,11 @@ export const routes = fp<{ ctx: AppContext }>(
         await api.register(async (scope) => healthRoutes(scope, ctx));
         await api.register(async (scope) => authRoutes(scope, ctx));
         await api.register(async (scope) => dataRoutes(scope, ctx));
+        api.get('/openapi.json', { schema: { hide: true } }, async () => app.swagger());
       },
       { prefix: API_PREFIX },
     );
     methods.answerTheRest();
   },
-  { name: 'routes', dependencies: ['methods', 'errors'] },
+  { name: 'routes', dependencies: ['methods', 'errors', 'openapi'] },
 );

@@ -52,7 +52,7 @@ export async function authRoutes(untyped: FastifyInstance, ctx: AppContext): Pro
   );
 
   // Logout: the token is deleted, so a copy left anywhere is refused from now on.
-  app.delete('/auth/token', async (request, reply) => {
+  app.delete('/auth/token', { schema: { security: [{ token: [] }] } }, async (request, reply) => {
     const token = bearerToken(request);
     if (token === undefined || !(await revokeToken(ctx.db, token, ctx.now())))
       return reply.code(401).send({ error: 'unauthorized' });

@@ -109,6 +109,10 @@ export async function dataRoutes(untyped: FastifyInstance, ctx: AppContext): Pro
   /** A long answer's source: the first of the data's that answers. */
   const longFrom = (source = sources.pick(sources.forData)) => ({ sources, source });
   app.decorateRequest('tokenOwner', null);
+  // Every route here asks for the token (the hook below), and its document says so.
+  app.addHook('onRoute', (route) => {
+    route.schema = { ...route.schema, security: [{ token: [] }] };
+  });
   const { longAnswerLimit, longAnswerLimitPerClient, longAnswerIdleMs } = ctx.settings;
   const slots = new LongAnswerSlots(longAnswerLimit, longAnswerLimitPerClient);
   const long = sendLong.bind(undefined, slots, longAnswerIdleMs);

@@ -28,7 +28,9 @@ export function wholeNumberPattern(max: number): string {
     const high = Number(digit) - 1;
     if (high < low) return [];
     const rest = digits.length - 1 - i;
-    return [`${digits.slice(0, i)}[${low}-${high}]${rest > 0 ? `\\d{${rest}}` : ''}`];
+    const range = low === high ? String(low) : `[${low}-${high}]`;
+    const tail = rest === 0 ? '' : rest === 1 ? '\\d' : `\\d{${rest}}`;
+    return [`${digits.slice(0, i)}${range}${tail}`];
   });
   return `^(0|${[...shorter, ...sameLength, digits].join('|')})$`;
 }
