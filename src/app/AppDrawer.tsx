@@ -9,8 +9,8 @@ import type {
   HomeStackParamList,
   InformesParamList,
   TabParamList,
-} from './routes';
-import { SafeTop } from './SafeTop';
+} from '../services/routes';
+import { SafeTop } from '../components/SafeTop';
 import { createScreenStack } from './screenStack';
 import { colors } from '../theme/colors';
 import { ContentColumn } from '../components/ContentColumn';

@@ -2,12 +2,12 @@ import { NavigationContainer } from '@react-navigation/native';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { LoginScreen } from '../screens/login/LoginScreen';
-import { AppGate } from './appBundle';
+import { AppGate, preloadAppBundle } from './appBundle';
 import { createSwitchNavigator } from './pageNavigators';
 import { linking, pageTitle } from './linking';
-import { navigationRef } from './navigation';
+import { navigationRef } from '../services/navigation';
 import { firstScreenShown } from './webStart';
-import type { AuthParamList, RootParamList } from './routes';
+import type { AuthParamList, RootParamList } from '../services/routes';
 
 const Root = createSwitchNavigator<RootParamList>();
 
@@ -15,7 +15,7 @@ const Root = createSwitchNavigator<RootParamList>();
 function LoginPage() {
   return (
     <View role="main" style={styles.fill}>
-      <LoginScreen />
+      <LoginScreen preloadNext={preloadAppBundle} />
     </View>
   );
 }

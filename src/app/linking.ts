@@ -8,7 +8,7 @@ import {
 } from '@react-navigation/native';
 
 import { APP_TITLE } from './appName';
-import type { RootParamList } from './routes';
+import type { RootParamList } from '../services/routes';
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 

@@ -10,7 +10,7 @@ import { ScreenHeader } from '../../components/ScreenHeader';
 import { ScrollPage } from '../../components/ScrollPage';
 import { TitleWithAction } from '../../components/TitleWithAction';
 import { buildCsv } from '../../services/csv';
-import { formatDecimal } from '../reports/displayRules';
+import { formatDecimal } from '../../services/displayRules';
 import { sharer } from '../../services/share';
 import { colors } from '../../theme/colors';
 import { paletteAt } from '../../theme/palette';

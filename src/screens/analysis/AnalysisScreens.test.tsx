@@ -4,14 +4,14 @@ import { File } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 import type { ComponentType } from 'react';
 
-import { goTo } from '../../app/navigation';
+import { goTo } from '../../services/navigation';
 import { api, type ApiResult } from '../../services/api';
 import { AnimalPropriedadeScreen } from './AnimalPropriedadeScreen';
 import { MediaFaturamentoScreen } from './MediaFaturamentoScreen';
 import { MediaMesScreen } from './MediaMesScreen';
 import { fixDate, ok, storeUser } from '../screenTestMocks';
 
-jest.mock('../../app/navigation', () => ({ goTo: jest.fn() }));
+jest.mock('../../services/navigation', () => ({ goTo: jest.fn() }));
 jest.mock('../../services/api', () => ({
   ...jest.requireActual('../../services/api'),
   api: { get: jest.fn() },

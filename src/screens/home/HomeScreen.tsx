@@ -2,7 +2,7 @@ import { FontAwesome } from '@expo/vector-icons';
 import { startTransition, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { goTo } from '../../app/navigation';
+import { goTo } from '../../services/navigation';
 import type { ChartLook, PieSlice } from '../../components/charts/chartConfig';
 import { SafeLineChart, SafePieChart } from '../../components/charts/SafeCharts';
 import { LoadingIndicator } from '../../components/LoadingIndicator';

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { goTo } from '../../app/navigation';
+import { goTo } from '../../services/navigation';
 import { problemMessage, type ApiProblem } from '../../services/api';
 import { endpoints, paths } from '../../services/endpoints';
 import { isAdminLeadingInteger } from '../../services/scope';
