@@ -24,19 +24,26 @@ export function navigationOutsideContainer() {
 type SeriesData = { data: { labels: string[]; datasets: { data: number[] }[] } };
 type PieData = { data: { name: string; population: number }[] };
 
+/** How many times the charts have been drawn since the test began: a count for each kind. */
+export const chartDraws = { line: 0, bar: 0, pie: 0 };
+
 /** The charts show what they were handed as plain text: "labels|values" and "name=size". */
 export function chartsAsText() {
   const series =
-    (testID: string) =>
-    ({ data }: SeriesData) => (
-      <Text testID={testID}>{`${data.labels.join(',')}|${data.datasets[0].data.join(',')}`}</Text>
-    );
+    (testID: 'line' | 'bar') =>
+    ({ data }: SeriesData) => {
+      chartDraws[testID] += 1;
+      return (
+        <Text testID={testID}>{`${data.labels.join(',')}|${data.datasets[0].data.join(',')}`}</Text>
+      );
+    };
   return {
     LineChart: series('line'),
     BarChart: series('bar'),
-    PieChart: ({ data }: PieData) => (
-      <Text testID="pie">{data.map((s) => `${s.name}=${s.population}`).join(',')}</Text>
-    ),
+    PieChart: ({ data }: PieData) => {
+      chartDraws.pie += 1;
+      return <Text testID="pie">{data.map((s) => `${s.name}=${s.population}`).join(',')}</Text>;
+    },
   };
 }
 
