@@ -49,5 +49,3 @@ const styles = StyleSheet.create({
     marginTop: 10,
   },
 });
-
-export default ScreenHeader;

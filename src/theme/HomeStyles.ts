@@ -70,5 +70,3 @@ export const HomeStyles = StyleSheet.create({
     color: colors.white,
   },
 });
-
-export default HomeStyles;

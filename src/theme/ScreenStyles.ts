@@ -159,5 +159,3 @@ export const ScreenStyles = StyleSheet.create({
   labelGridValorA: { width: gridWidths.labelGridValorA },
   labelGridBezerros: { width: gridWidths.labelGridBezerros },
 });
-
-export default ScreenStyles;

@@ -276,7 +276,7 @@ function ValueTip({
   );
 }
 
-export // chart-kit's drawings, drawn again only when what they draw changes: not when a point is
+// chart-kit's drawings, drawn again only when what they draw changes: not when a point is
 // tapped, nor when the screen around them draws again with the same series.
 type DrawingProps = {
   series: SafeSeries;
@@ -369,7 +369,7 @@ const PieDrawing = memo(function PieDrawing({
   );
 });
 
-type SafeLineChartProps = SeriesChartProps & {
+export type SafeLineChartProps = SeriesChartProps & {
   bezier?: boolean;
   withDots?: boolean;
   strokeWidth?: number;
