@@ -118,7 +118,7 @@ describe('useEndpoint answers', () => {
   it('take a reading: a bad answer keeps what was shown and tells why', async () => {
     const { send, answers } = backend();
     const read = (answer: { data: unknown }) =>
-      answer.data === 'bad' ? { problem: { kind: 'bad-data' as const } } : { data: answer.data };
+      answer.data === 'bad' ? { bad: true } : { data: answer.data };
     const { result } = renderHook(() => useEndpoint({ send, read }));
     await answers[0](ok('good'));
     act(() => result.current.retry());

@@ -74,8 +74,11 @@ export function useScreenRequests(admin?: AdminTest) {
   }, [admin]);
 }
 
-/** What a screen makes of an answer: what it shows (absent: what it showed stays), or why not. */
-export type Reading<T> = { data?: T; problem?: ApiProblem };
+/**
+ * What a screen makes of an answer: what it shows (absent: what it showed stays), and whether
+ * the answer was bad, wholly or in part.
+ */
+export type Reading<T> = { data?: T; bad?: boolean };
 
 type Ok = Extract<ApiResult<unknown>, { kind: 'ok' }>;
 
@@ -147,7 +150,7 @@ export function useEndpoint<T = unknown, A extends unknown[] = []>(options: Endp
           ...s,
           data: reading.data ?? s.data,
           loading: false,
-          problem: reading.problem && dataProblem(reading.problem),
+          problem: reading.bad ? dataProblem({ kind: 'bad-data' }) : undefined,
         }));
         if (reading.data !== undefined) onData?.(reading.data);
       };

@@ -61,7 +61,7 @@ export function useAnalysisScreen<P extends PickerLabels, Row, R extends { rows:
       const months = firstOptions === 'mesano' ? monthOptions(first) : [];
       const breeds = firstOptions === 'animais' ? breedOptions(first) : [];
       const properties = propertyOptions(answer.data, propertyValue);
-      if (!months || !breeds || !properties) return { problem: { kind: 'bad-data' } };
+      if (!months || !breeds || !properties) return { bad: true };
       return { data: { months, breeds, properties, categories: [...CATEGORIAS] } };
     },
   });
@@ -81,7 +81,7 @@ export function useAnalysisScreen<P extends PickerLabels, Row, R extends { rows:
     send: (_, idCliente, filters) => config.request(idCliente, filters),
     read: (answer, _idCliente, _filters, context) => {
       const reading = config.readAnswer(answer.data, answer.text);
-      if (reading.kind === 'bad') return { problem: { kind: 'bad-data' } };
+      if (reading.kind === 'bad') return { bad: true };
       // A search that ran answers for its own filters: rows found earlier must not stand in.
       const shown = searchShows(reading, config.noResultMessage);
       return { data: { ...shown, context: shown.result === undefined ? [] : context } };

@@ -182,7 +182,6 @@ describe('lerHome', () => {
     },
   });
   const figures = { totalAno: '4', dataUltimoAbate: '2026-12-01' };
-  const bad = { kind: 'bad-data' };
 
   it.each<[string, unknown, object]>([
     [
@@ -193,9 +192,9 @@ describe('lerHome', () => {
     [
       'keeps the figures of an answer whose months are unreadable, and calls it bad',
       resultado([{ rel_pos_ab_qtd_animais: 4 }]),
-      { data: { figures }, problem: bad },
+      { data: { figures }, bad: true },
     ],
-    ['shows nothing of an answer without figures', { resultado: {} }, { problem: bad }],
+    ['shows nothing of an answer without figures', { resultado: {} }, { bad: true }],
   ])('%s', (_case, data, reading) => {
     const read = lerHome(data, colorGraficoHome);
     expect(read).toMatchObject(reading);

@@ -1,7 +1,6 @@
 import { pieSlice, type PieSlice } from '../../components/charts/chartConfig';
 import { rotuloMes } from '../../services/monthText';
 import { asList, asObject, readText, readWholeNumber } from '../../services/readers';
-import type { Reading } from '../../services/useEndpoint';
 
 /** One report of the period: its month (YYYY-MM) and its number of animals as received. */
 export type RelatorioMes = { mes_ano: string; rel_pos_ab_qtd_animais: unknown };
@@ -86,10 +85,13 @@ export function montarDadosGrafico(
 export type HomeView = { figures: HomeFigures; charts?: HomeChartData };
 
 /** The dashboard answer as the home draws it; one without figures, or without months, is bad. */
-export function lerHome(data: unknown, palette: readonly string[]): Reading<HomeView> {
+export function lerHome(
+  data: unknown,
+  palette: readonly string[],
+): { data?: HomeView; bad?: boolean } {
   const { figures, relatoriosSeisMeses } = lerRespostaHome(data);
-  if (!figures) return { problem: { kind: 'bad-data' } };
-  if (!relatoriosSeisMeses) return { data: { figures }, problem: { kind: 'bad-data' } };
+  if (!figures) return { bad: true };
+  if (!relatoriosSeisMeses) return { data: { figures }, bad: true };
   // montarDadosGrafico: chart data and the ready flag in one state change.
   return { data: { figures, charts: montarDadosGrafico(relatoriosSeisMeses, palette) } };
 }
