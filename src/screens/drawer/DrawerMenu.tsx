@@ -16,7 +16,7 @@ import { contactLinks, relatorioEntries } from './drawerLinks';
 import { useDrawerFocus } from './useDrawerFocus';
 
 const GLYPH_SIZE = 20;
-const GLYPH_COLOR = '#fff';
+const GLYPH_COLOR = colors.white;
 const links = contactLinks(settings);
 
 const contactRows = [

@@ -19,11 +19,12 @@ const CHART_BOX_HEIGHT = 300;
 const PIE_HEIGHT = 220;
 const GLYPH_SIZE = 30;
 
-const lineLook: ChartLook = { backgroundColor: '#661420', decimalPlaces: 0, strokeWidth: 2 };
+const CHART_GROUND = paletteAt(colorGraficoHome, 6);
+const lineLook: ChartLook = { backgroundColor: CHART_GROUND, decimalPlaces: 0, strokeWidth: 2 };
 const pieLook: ChartLook = {
-  backgroundColor: '#661420',
-  gradientFrom: '#FFADB9',
-  gradientTo: '#661420',
+  backgroundColor: CHART_GROUND,
+  gradientFrom: colors.accentLight,
+  gradientTo: CHART_GROUND,
   ink: 'white',
 };
 

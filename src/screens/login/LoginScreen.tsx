@@ -184,7 +184,7 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     justifyContent: 'center',
   },
-  title: { fontSize: 50, fontWeight: 'bold', color: '#EF3024' },
+  title: { fontSize: 50, fontWeight: 'bold', color: colors.brandTitle },
   subtitle: { fontSize: 28, fontWeight: 'bold', color: colors.title },
   // At most 480 wide, centred, on a wide window; a phone's whole width otherwise.
   formArea: {
@@ -204,7 +204,7 @@ const styles = StyleSheet.create({
     borderRadius: 5,
     backgroundColor: colors.white,
     paddingHorizontal: 10,
-    shadowColor: '#000',
+    shadowColor: colors.fieldShadow,
     shadowOpacity: 0.1,
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },
@@ -220,7 +220,7 @@ const styles = StyleSheet.create({
     borderRadius: 5,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#000',
+    shadowColor: colors.fieldShadow,
     shadowOpacity: 0.25,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 2 },
