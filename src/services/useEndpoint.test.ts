@@ -65,6 +65,20 @@ describe('useEndpoint, for a client scope', () => {
 });
 
 describe('useEndpoint answers', () => {
+  it('send only the later of two asks made while the session is read', async () => {
+    await store({ ID: 15, role_id: 2 });
+    const { send, answers } = backend();
+    const { result } = renderHook(() =>
+      useEndpoint<unknown, [string]>({ admin: isAdminLeadingInteger, send, atStart: false }),
+    );
+    act(() => void result.current.ask('a'));
+    act(() => void result.current.ask('b'));
+    await waitFor(() => expect(send).toHaveBeenCalled());
+    await answers[0](ok('for b'));
+    expect(send.mock.calls).toEqual([['15', 'b']]);
+    expect(result.current).toMatchObject({ data: 'for b', loading: false });
+  });
+
   it('drop an answer that a later request has overtaken, whichever arrives first', async () => {
     const { send, answers } = backend();
     const onData = jest.fn();

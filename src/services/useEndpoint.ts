@@ -45,14 +45,17 @@ export function useScreenRequests(admin?: AdminTest) {
   }, []);
 
   return useMemo(() => {
-    const drop = (line: string): number => {
-      const next = (lines.current.get(line) ?? 0) + 1;
-      lines.current.set(line, next);
-      return next;
+    /** Starts a request of `line`: the function returned tells whether its answer still counts. */
+    const begin = (line: string): (() => boolean) => {
+      const sent = (lines.current.get(line) ?? 0) + 1;
+      lines.current.set(line, sent);
+      return () => alive.current && lines.current.get(line) === sent;
     };
     return {
       alive: () => alive.current,
-      drop,
+      begin,
+      /** Answers of `line` under way now come too late. */
+      drop: (line: string) => void begin(line),
       async scope(): Promise<ScopeStep> {
         if (!admin) return { kind: 'ended' };
         session.current ??= SessionStore.readScope(admin);
@@ -66,9 +69,9 @@ export function useScreenRequests(admin?: AdminTest) {
         line: string,
         request: () => Promise<ApiResult<T>>,
       ): Promise<ApiResult<T> | undefined> {
-        const sent = drop(line);
+        const inTime = begin(line);
         const result = await request().catch(offline);
-        return alive.current && lines.current.get(line) === sent ? result : undefined;
+        return inTime() ? result : undefined;
       },
     };
   }, [admin]);
@@ -81,6 +84,8 @@ export function useScreenRequests(admin?: AdminTest) {
 export type Reading<T> = { data?: T; bad?: boolean };
 
 type Ok = Extract<ApiResult<unknown>, { kind: 'ok' }>;
+
+const REQUEST = 'request';
 
 export type EndpointOptions<T, A extends unknown[]> = {
   /** The screen's administrator test: the request goes out for the stored user's client scope. */
@@ -124,11 +129,13 @@ export function useEndpoint<T = unknown, A extends unknown[] = []>(options: Endp
   const ask = useCallback(
     async (...args: A) => {
       lastArgs.current = args;
+      // A later ask makes this one's answer late, even before it is sent.
+      const inTime = requests.begin(REQUEST);
       setState((s) => ({ ...s, loading: true, problem: undefined }));
       let idCliente = '';
       if (latest.current.admin) {
         const step = await requests.scope();
-        if (step.kind === 'ended') return;
+        if (step.kind === 'ended' || !inTime()) return;
         if (step.kind === 'no-scope') {
           const problem = dataProblem({ kind: 'no-scope' });
           setState((s) => ({ ...s, user: step.user, loading: false, problem }));
@@ -137,8 +144,8 @@ export function useEndpoint<T = unknown, A extends unknown[] = []>(options: Endp
         idCliente = step.idCliente;
         setState((s) => ({ ...s, user: step.user, idCliente }));
       }
-      const result = await requests.send('request', () => latest.current.send(idCliente, ...args));
-      if (result === undefined) return;
+      const result = await latest.current.send(idCliente, ...args).catch(offline);
+      if (!inTime()) return;
       if (result.kind !== 'ok') {
         setState((s) => ({ ...s, loading: false, problem: dataProblem(result) }));
         return;
