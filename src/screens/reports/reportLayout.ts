@@ -1,6 +1,6 @@
 import { asObject } from '../../services/readers';
 import type { colors } from '../../theme/colors';
-import { decimalText, entryList, optionalValue, textValue } from './displayRules';
+import { decimalText, entryList, optionalValue, textValue } from '../../services/displayRules';
 
 // The report screen as data: its six cards, in order, with every label, member and value
 // kind. The screen draws `montarRelatorio`'s lines; an export can walk the same lines.
