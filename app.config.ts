@@ -1,7 +1,7 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 // The same check as the app's, so a disallowed backend address stops the export.
-import { resolveApiBaseUrl } from './src/app/apiBaseUrl';
+import { resolveApiBaseUrl } from './src/config/apiBaseUrl';
 
 // Unset, the address is the page's own origin on the web and the default on phones;
 // "same-origin" records the first case.

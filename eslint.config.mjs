@@ -19,5 +19,19 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },
+  {
+    // Colours by meaning: a screen, a component or the start-up names theirs in src/theme/.
+    files: ['src/{app,screens,components}/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^#[0-9A-Fa-f]{3,8}$/]',
+          message: 'A raw colour: name it by its meaning in src/theme/colors.ts.',
+        },
+      ],
+    },
+  },
   prettier,
 );

@@ -3,7 +3,7 @@ import { DrawerActions } from '@react-navigation/native';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
 import { freshStart, loggedIn, LOGGED_IN_BUNDLE, pressLogout, route } from './appTestSupport';
-import { goTo, navigationRef } from './navigation';
+import { goTo, navigationRef } from '../services/navigation';
 
 // Android's back button: the app leaves it to the navigators, which must step back through
 // what the user opened and never into a session that has ended.

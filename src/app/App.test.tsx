@@ -15,7 +15,7 @@ import {
   route,
   startLoggedIn,
 } from './appTestSupport';
-import { goTo, goToAfter, navigationRef } from './navigation';
+import { goTo, goToAfter, navigationRef } from '../services/navigation';
 
 beforeEach(freshStart);
 

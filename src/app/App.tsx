@@ -6,7 +6,7 @@ import { SessionStore } from '../services/session';
 import { sessionNotice } from '../services/sessionNotice';
 import { AppNavigator } from './AppNavigator';
 import { GestureRoot } from './GestureRoot';
-import { goTo } from './navigation';
+import { goTo } from '../services/navigation';
 import '../theme/focusRing';
 
 // A token the backend no longer accepts ends the session, and the login form says why.

@@ -4,13 +4,16 @@ import { createDrawerNavigator } from '@react-navigation/drawer';
 import { Platform, StyleSheet, View } from 'react-native';
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 
-import type {
-  DrawerParamList,
-  HomeStackParamList,
-  InformesParamList,
-  TabParamList,
-} from './routes';
-import { SafeTop } from './SafeTop';
+import {
+  navigators,
+  type DrawerParamList,
+  type HomeStackParamList,
+  type InformesParamList,
+  type TabGlyph,
+  type TabParamList,
+} from '../services/routes';
+import { firstRoute, routeScreens } from './routeScreens';
+import { SafeTop } from '../components/SafeTop';
 import { createScreenStack } from './screenStack';
 import { colors } from '../theme/colors';
 import { ContentColumn } from '../components/ContentColumn';
@@ -71,21 +74,25 @@ const noHeader = { headerShown: false } as const;
 
 function InformesNavigator() {
   return (
-    <Informes.Navigator initialRouteName="Relatorios" screenOptions={noHeader}>
-      <Informes.Screen name="Relatorios" component={RelatoriosScreen} />
-      <Informes.Screen name="Relatorio" component={RelatorioScreen} />
-      <Informes.Screen name="Welcome" component={WelcomeScreen} />
-      <Informes.Screen name="Ajuda" component={AjudaScreen} />
+    <Informes.Navigator initialRouteName={firstRoute(navigators.informes)} screenOptions={noHeader}>
+      {routeScreens(Informes.Screen, navigators.informes, {
+        Relatorios: RelatoriosScreen,
+        Relatorio: RelatorioScreen,
+        Welcome: WelcomeScreen,
+        Ajuda: AjudaScreen,
+      })}
     </Informes.Navigator>
   );
 }
 
-const tabGlyphs = { Início: 'home', Informes: 'profile' } as const;
+const tabGlyphs = Object.fromEntries(
+  navigators.tabs.navigator.children.map((tab) => [tab.name, tab.tab]),
+) as Record<keyof TabParamList, TabGlyph>;
 
 function AppTabNavigator() {
   return (
     <Tabs.Navigator
-      initialRouteName="Início"
+      initialRouteName={firstRoute(navigators.tabs)}
       // The tabs are the app's sections: a landmark a screen reader can jump to.
       tabBar={(props) => (
         <View role="navigation" aria-label="Secciones">
@@ -103,8 +110,10 @@ function AppTabNavigator() {
         ),
       })}
     >
-      <Tabs.Screen name="Início" component={HomeScreen} />
-      <Tabs.Screen name="Informes" component={InformesNavigator} />
+      {routeScreens(Tabs.Screen, navigators.tabs, {
+        Início: HomeScreen,
+        Informes: InformesNavigator,
+      })}
     </Tabs.Navigator>
   );
 }
@@ -112,7 +121,7 @@ function AppTabNavigator() {
 function HomeNavigator() {
   return (
     <HomeStack.Navigator
-      initialRouteName="AppTabNavigator"
+      initialRouteName={firstRoute(navigators.homeStack)}
       screenOptions={noHeader}
       // Every screen under the drawer starts below the status bar and the notch, and stands in
       // a centred column on a wide window.
@@ -122,11 +131,13 @@ function HomeNavigator() {
         </SafeTop>
       )}
     >
-      <HomeStack.Screen name="AppTabNavigator" component={AppTabNavigator} />
-      <HomeStack.Screen name="Relatorio" component={RelatorioScreen} />
-      <HomeStack.Screen name="MediaMes" component={MediaMesScreen} />
-      <HomeStack.Screen name="MediaFaturamento" component={MediaFaturamentoScreen} />
-      <HomeStack.Screen name="AnimalPropriedade" component={AnimalPropriedadeScreen} />
+      {routeScreens(HomeStack.Screen, navigators.homeStack, {
+        AppTabNavigator,
+        Relatorio: RelatorioScreen,
+        MediaMes: MediaMesScreen,
+        MediaFaturamento: MediaFaturamentoScreen,
+        AnimalPropriedade: AnimalPropriedadeScreen,
+      })}
     </HomeStack.Navigator>
   );
 }
@@ -146,7 +157,7 @@ const styles = StyleSheet.create({ menuPlace: { flex: 1, backgroundColor: colors
 export function AppDrawer() {
   return (
     <Drawer.Navigator
-      initialRouteName="Home"
+      initialRouteName={firstRoute(navigators.drawer)}
       // In a browser an edge swipe is the browser's own "back"; the drawer opens from its button.
       screenOptions={{
         ...noHeader,
@@ -155,7 +166,7 @@ export function AppDrawer() {
       }}
       drawerContent={(props) => <MenuAfterPaint {...props} />}
     >
-      <Drawer.Screen name="Home" component={HomeNavigator} />
+      {routeScreens(Drawer.Screen, navigators.drawer, { Home: HomeNavigator })}
     </Drawer.Navigator>
   );
 }

@@ -2,12 +2,13 @@ import { NavigationContainer } from '@react-navigation/native';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { LoginScreen } from '../screens/login/LoginScreen';
-import { AppGate } from './appBundle';
+import { AppGate, preloadAppBundle } from './appBundle';
 import { createSwitchNavigator } from './pageNavigators';
 import { linking, pageTitle } from './linking';
-import { navigationRef } from './navigation';
+import { navigationRef } from '../services/navigation';
 import { firstScreenShown } from './webStart';
-import type { AuthParamList, RootParamList } from './routes';
+import { navigators, type AuthParamList, type RootParamList } from '../services/routes';
+import { firstRoute, routeScreens } from './routeScreens';
 
 const Root = createSwitchNavigator<RootParamList>();
 
@@ -15,7 +16,7 @@ const Root = createSwitchNavigator<RootParamList>();
 function LoginPage() {
   return (
     <View role="main" style={styles.fill}>
-      <LoginScreen />
+      <LoginScreen preloadNext={preloadAppBundle} />
     </View>
   );
 }
@@ -25,8 +26,8 @@ const Auth = createSwitchNavigator<AuthParamList>();
 
 function AuthNavigator() {
   return (
-    <Auth.Navigator initialRouteName="Login">
-      <Auth.Screen name="Login" component={LoginPage} />
+    <Auth.Navigator initialRouteName={firstRoute(navigators.auth)}>
+      {routeScreens(Auth.Screen, navigators.auth, { Login: LoginPage })}
     </Auth.Navigator>
   );
 }
@@ -53,10 +54,12 @@ export function AppNavigator() {
       onReady={onReady}
       onStateChange={showPageTitle}
     >
-      <Root.Navigator initialRouteName="AuthLoadingScreen">
-        <Root.Screen name="AuthLoadingScreen" component={LoginPage} />
-        <Root.Screen name="Auth" component={AuthNavigator} />
-        <Root.Screen name="App" component={AppGate} />
+      <Root.Navigator initialRouteName={firstRoute(navigators.root)}>
+        {routeScreens(Root.Screen, navigators.root, {
+          AuthLoadingScreen: LoginPage,
+          Auth: AuthNavigator,
+          App: AppGate,
+        })}
       </Root.Navigator>
     </NavigationContainer>
   );

@@ -6,7 +6,7 @@ import { HomeFirstLook } from '../screens/home/HomeTop';
 import { SessionStore } from '../services/session';
 import { colors } from '../theme/colors';
 import { lazyBundle } from './lazyBundle';
-import { goTo } from './navigation';
+import { goTo } from '../services/navigation';
 
 // The whole logged-in bundle is one download, its screens included. No screen may be split off
 // with an import() of its own: the web export puts every module that two split bundles share

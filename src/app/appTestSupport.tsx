@@ -7,7 +7,7 @@ import { DrawerActions } from '@react-navigation/native';
 import { SESSION_KEY } from '../services/session';
 import { tokenStore } from '../services/tokenStore';
 import App from './App';
-import { navigationRef } from './navigation';
+import { navigationRef } from '../services/navigation';
 
 // The logged-in bundle is fetched when first shown; the first require of it in a test is slow,
 // slower still while other suites run beside it.

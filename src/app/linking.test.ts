@@ -6,7 +6,7 @@ import {
 
 import { HOME_ADDRESSES } from './shellHome';
 import { leadsToHome, linkingConfig, pageTitle, pathFromState, stateFromPath } from './linking';
-import { routeTree, type RouteNode } from './routes';
+import { routeTree, type RouteNode } from '../services/routes';
 
 type S = PartialState<NavigationState>;
 

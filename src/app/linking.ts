@@ -8,47 +8,46 @@ import {
 } from '@react-navigation/native';
 
 import { APP_TITLE } from './appName';
-import type { RootParamList } from './routes';
+import { routeTree, type RootParamList, type RouteName, type RouteNode } from '../services/routes';
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 
-/** The browser address of each screen, nested as the navigators are. */
-export const linkingConfig = {
-  screens: {
-    AuthLoadingScreen: '',
-    Auth: { screens: { Login: 'ingresar' } },
-    App: {
-      screens: {
-        Home: {
-          screens: {
-            AppTabNavigator: {
-              screens: {
-                Início: 'inicio',
-                // A path of its own, so the tab's link has an address before its first visit.
-                Informes: {
-                  path: 'informes',
-                  screens: {
-                    Relatorios: '',
-                    Relatorio: 'informe',
-                    Welcome: 'bienvenida',
-                    Ajuda: 'ayuda',
-                  },
-                },
-              },
-            },
-            Relatorio: 'informe',
-            MediaMes: 'promedio-mensual',
-            MediaFaturamento: 'promedio-facturacion',
-            AnimalPropriedade: 'animales-propiedad',
-          },
-        },
-      },
-    },
-  },
-};
+type LinkScreens = { [name: string]: string | { path?: string; screens: LinkScreens } };
 
-const REPORT = 'Relatorio';
-const REPORT_LIST_PATH = '/informes';
+/** The addresses of a navigator's children, nested as the navigators are. */
+function linkScreens(node: RouteNode): LinkScreens {
+  const screens: LinkScreens = {};
+  for (const child of node.navigator?.children ?? []) {
+    if (!child.navigator) screens[child.name] = child.path ?? '';
+    else {
+      const nested = { screens: linkScreens(child) };
+      screens[child.name] = child.path === undefined ? nested : { path: child.path, ...nested };
+    }
+  }
+  return screens;
+}
+
+/** The browser address of each screen, as the route tree gives them. */
+export const linkingConfig = { screens: linkScreens(routeTree) };
+
+const REPORT: RouteName = 'Relatorio';
+const REPORT_LIST: RouteName = 'Relatorios';
+
+/** The address of the first route of that name in the tree. */
+function addressOf(name: RouteName): string {
+  const find = (node: RouteNode, base: string): string | undefined => {
+    for (const child of node.navigator?.children ?? []) {
+      const path = child.path ? `${base}/${child.path}` : base;
+      if (child.name === name) return path;
+      const found = find(child, path);
+      if (found !== undefined) return found;
+    }
+    return undefined;
+  };
+  return find(routeTree, '') || '/';
+}
+
+const REPORT_LIST_PATH = addressOf(REPORT_LIST);
 
 type Options = Parameters<typeof defaultStateFromPath>[1];
 
@@ -95,18 +94,16 @@ export function pathFromState(
   return defaultPathFromState(withoutRecords(state), options);
 }
 
-const SCREEN_TITLES: Record<string, string> = {
-  AuthLoadingScreen: 'Ingresar',
-  Login: 'Ingresar',
-  Início: 'Inicio',
-  Relatorios: 'Informes',
-  Relatorio: 'Informe',
-  Welcome: 'Bienvenida',
-  Ajuda: 'Ayuda',
-  MediaMes: 'Promedio mensual',
-  MediaFaturamento: 'Promedio de facturación',
-  AnimalPropriedade: 'Animales por propiedad',
-};
+/** Each screen's title by its route's name. */
+function titles(node: RouteNode, into: Record<string, string> = {}): Record<string, string> {
+  for (const child of node.navigator?.children ?? []) {
+    if (child.title !== undefined) into[child.name] ??= child.title;
+    titles(child, into);
+  }
+  return into;
+}
+
+const SCREEN_TITLES = titles(routeTree);
 
 /** The browser tab's title: the screen's name in Spanish, then the app's. */
 export function pageTitle(routeName: string | undefined): string {

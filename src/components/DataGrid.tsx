@@ -317,5 +317,3 @@ const styles = StyleSheet.create({
     flexGrow: 1,
   },
 });
-
-export default DataGrid;

@@ -35,5 +35,3 @@ const styles = StyleSheet.create({
     color: colors.white,
   },
 });
-
-export default ProblemLine;

@@ -1,10 +1,10 @@
 import { DrawerActions } from '@react-navigation/native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { goTo } from '../app/navigation';
+import { goTo } from '../services/navigation';
 import { ScreenHeader } from './ScreenHeader';
 
-jest.mock('../app/navigation', () => ({ goTo: jest.fn() }));
+jest.mock('../services/navigation', () => ({ goTo: jest.fn() }));
 
 // The real icon loads its font asynchronously and updates after the test ends.
 jest.mock('@expo/vector-icons', () => {

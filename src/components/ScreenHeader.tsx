@@ -2,7 +2,7 @@ import { FontAwesome } from '@expo/vector-icons';
 import { DrawerActions, useNavigation } from '@react-navigation/native';
 import { Image, StyleSheet, TouchableOpacity, View } from 'react-native';
 
-import { goTo } from '../app/navigation';
+import { goTo } from '../services/navigation';
 import { logoSource } from './logoSource';
 import { colors } from '../theme/colors';
 import { HomeStyles } from '../theme/HomeStyles';
@@ -49,5 +49,3 @@ const styles = StyleSheet.create({
     marginTop: 10,
   },
 });
-
-export default ScreenHeader;

@@ -150,5 +150,3 @@ const styles = StyleSheet.create({
     marginBottom: 10,
   },
 });
-
-export default TitleWithAction;

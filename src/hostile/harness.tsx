@@ -4,8 +4,8 @@ import fc from 'fast-check';
 import { ActivityIndicator } from 'react-native';
 
 import App from '../app/App';
-import { goTo } from '../app/navigation';
-import type { RouteName } from '../app/routes';
+import { goTo } from '../services/navigation';
+import type { RouteName } from '../services/routes';
 import { SESSION_KEY } from '../services/session';
 import { tokenStore } from '../services/tokenStore';
 import {

@@ -1,19 +1,20 @@
 // Module stand-ins shared by the screen tests. Each test file still names what it mocks
 // (jest hoists its own `jest.mock` calls), and takes the factory from here:
 //   jest.mock('@expo/vector-icons', () => require('../screenTestMocks').iconsAsText());
+// Knip does not follow a require() in a factory: the factories are marked @public.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Text } from 'react-native';
 
 import type { ApiResult } from '../services/api';
 import { SESSION_KEY } from '../services/session';
 
-/** Glyphs as their names, so a test can find a glyph by text. */
+/** Glyphs as their names, so a test can find a glyph by text. @public */
 export function iconsAsText() {
   const Glyph = ({ name }: { name: string }) => <Text>{name}</Text>;
   return { FontAwesome: Glyph, AntDesign: Glyph };
 }
 
-/** The real navigation library, but a screen rendered alone gets a navigation object anyway. */
+/** The real navigation library, but a screen rendered alone gets a navigation object anyway. @public */
 export function navigationOutsideContainer() {
   return {
     ...jest.requireActual('@react-navigation/native'),
@@ -24,19 +25,26 @@ export function navigationOutsideContainer() {
 type SeriesData = { data: { labels: string[]; datasets: { data: number[] }[] } };
 type PieData = { data: { name: string; population: number }[] };
 
-/** The charts show what they were handed as plain text: "labels|values" and "name=size". */
+/** How many times the charts have been drawn since the test began: a count for each kind. */
+export const chartDraws = { line: 0, bar: 0, pie: 0 };
+
+/** The charts show what they were handed as plain text: "labels|values" and "name=size". @public */
 export function chartsAsText() {
   const series =
-    (testID: string) =>
-    ({ data }: SeriesData) => (
-      <Text testID={testID}>{`${data.labels.join(',')}|${data.datasets[0].data.join(',')}`}</Text>
-    );
+    (testID: 'line' | 'bar') =>
+    ({ data }: SeriesData) => {
+      chartDraws[testID] += 1;
+      return (
+        <Text testID={testID}>{`${data.labels.join(',')}|${data.datasets[0].data.join(',')}`}</Text>
+      );
+    };
   return {
     LineChart: series('line'),
     BarChart: series('bar'),
-    PieChart: ({ data }: PieData) => (
-      <Text testID="pie">{data.map((s) => `${s.name}=${s.population}`).join(',')}</Text>
-    ),
+    PieChart: ({ data }: PieData) => {
+      chartDraws.pie += 1;
+      return <Text testID="pie">{data.map((s) => `${s.name}=${s.population}`).join(',')}</Text>;
+    },
   };
 }
 

@@ -1,4 +1,4 @@
-import { settings } from '../app/settings';
+import { settings } from '../config/settings';
 import { nextLinkTarget, pathBelow, resolveReference } from './links';
 import { sessionMark } from './sessionMark';
 import { tokenStore } from './tokenStore';

@@ -1,4 +1,4 @@
-import { settings } from '../app/settings';
+import { settings } from '../config/settings';
 import { joinUrl } from './api';
 import { paths } from './endpoints';
 import type { RevocationMessage } from './revocationMessages';

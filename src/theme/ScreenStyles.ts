@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { colors } from './colors';
+import { accentCard, buttonShadow, cardShadow, commonStyles, whiteCard } from './commonStyles';
 import { gridWidths } from './gridWidths';
 
 /** Height of every DataGrid row; the list's item layout relies on it. */
@@ -8,56 +9,13 @@ export const GRID_ROW_HEIGHT = 60;
 
 // Styles of the report list, the report screen and the analysis screens.
 export const ScreenStyles = StyleSheet.create({
-  container: {
-    flex: 1,
-    flexDirection: 'column',
-    backgroundColor: colors.page,
-  },
-  box: {
-    paddingLeft: 20,
-    paddingRight: 20,
-  },
-  headerBox: {
-    flexDirection: 'row',
-    height: 60,
-    marginTop: 25,
-    marginBottom: 10,
-    justifyContent: 'space-between',
-  },
-  selectFormBox: {
-    flexDirection: 'column',
-    backgroundColor: colors.accent,
-    borderColor: colors.accent,
-    padding: 20,
-    marginBottom: 20,
-  },
-  graphBox: {
-    backgroundColor: colors.white,
-    padding: 10,
-    marginBottom: 20,
-  },
-  gridBoxRelatorio: {
-    backgroundColor: colors.white,
-    padding: 10,
-    marginBottom: 20,
-  },
-  gridFilter: {
-    flexGrow: 1,
-    backgroundColor: colors.white,
-    padding: 10,
-    marginBottom: 20,
-  },
-  boxShadow: {
-    borderRadius: 5,
-    borderWidth: 1,
-    borderColor: colors.cardBorder,
-    shadowColor: colors.shadow,
-    shadowOpacity: 0.3,
-    shadowOffset: { width: 0, height: 2 },
-    shadowRadius: 4,
-    // Android draws shadows only through elevation.
-    elevation: 3,
-  },
+  ...commonStyles,
+  selectFormBox: { flexDirection: 'column', ...accentCard },
+  graphBox: whiteCard,
+  gridBoxRelatorio: whiteCard,
+  gridFilter: { flexGrow: 1, ...whiteCard },
+  // Unlike the home's, the border's colour comes with the shadow.
+  boxShadow: { ...cardShadow, borderColor: colors.cardBorder },
   btnDefault: {
     height: 48,
     marginTop: 10,
@@ -65,11 +23,7 @@ export const ScreenStyles = StyleSheet.create({
     backgroundColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: colors.shadow,
-    shadowOpacity: 0.3,
-    shadowOffset: { width: 0, height: 2 },
-    shadowRadius: 4,
-    elevation: 3,
+    ...buttonShadow,
   },
   btnFullWidth: {
     width: '100%',
@@ -97,26 +51,6 @@ export const ScreenStyles = StyleSheet.create({
     justifyContent: 'center',
     paddingLeft: 5,
     paddingRight: 5,
-  },
-  titleH1: {
-    fontSize: 35,
-    fontWeight: 'bold',
-    color: colors.title,
-  },
-  titleH5: {
-    fontSize: 18,
-    fontWeight: 'bold',
-    color: colors.ink,
-  },
-  textInfo: {
-    fontSize: 25,
-    fontWeight: 'bold',
-    color: colors.white,
-  },
-  subtextInfo: {
-    fontSize: 12,
-    fontWeight: 'normal',
-    color: colors.white,
   },
   selectFormInfo: {
     fontSize: 14,
@@ -159,5 +93,3 @@ export const ScreenStyles = StyleSheet.create({
   labelGridValorA: { width: gridWidths.labelGridValorA },
   labelGridBezerros: { width: gridWidths.labelGridBezerros },
 });
-
-export default ScreenStyles;

@@ -4,6 +4,8 @@ export const colors = {
   action: '#FF3250',
   accentDark: '#991E30',
   accentLight: '#FFADB9',
+  /** The app's name on the login. */
+  brandTitle: '#EF3024',
   menuGlyph: '#900',
   title: '#c9c9c9',
   page: '#f7f7f7',
@@ -13,6 +15,8 @@ export const colors = {
   black: '#000000',
   ink: '#1F2330',
   shadow: '#515151',
+  /** The login's fields and button cast a black shadow, fainter than the cards'. */
+  fieldShadow: '#000000',
   cardBorder: '#e8e8e8',
   divider: '#eaeaea',
   legend: '#7F7F7F',

@@ -13,5 +13,3 @@ export const gridWidths = {
   labelGridValorA: 100,
   labelGridBezerros: 100,
 } as const;
-
-export type GridWidthName = keyof typeof gridWidths;

@@ -16,9 +16,6 @@ export const colorGraficoHome: readonly string[] = [...base, '#be34d3'];
 export const colorGraficoMediaMes: readonly string[] = [...base, '#ea236f', '#e7ea23'];
 export const colorGraficoAnalise: readonly string[] = [...base];
 
-/** Position 2 colours the chart and search-button loading indicators. */
-export const indicatorColor = base[2];
-
 /** Positions past the end wrap around to the start. */
 export function paletteAt(palette: readonly string[], position: number): string {
   const n = palette.length;

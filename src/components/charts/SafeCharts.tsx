@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { memo, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { BarChart, LineChart, PieChart } from 'react-native-chart-kit';
 import Svg, { Path, Text as SvgText } from 'react-native-svg';
@@ -123,7 +123,7 @@ function SeriesFrame({
   draw,
 }: SeriesFrameProps) {
   const selection = usePointSelection();
-  const series = sanitizeSeries(labels, values);
+  const series = useMemo(() => sanitizeSeries(labels, values), [labels, values]);
   if (!series) return <NoChartData testID={testID} />;
   const layout = axisLayout(kind, series.labels, width, height);
   const ink = inkColor(look.ink ?? 'black');
@@ -276,6 +276,99 @@ function ValueTip({
   );
 }
 
+// chart-kit's drawings, drawn again only when what they draw changes: not when a point is
+// tapped, nor when the screen around them draws again with the same series.
+type DrawingProps = {
+  series: SafeSeries;
+  width: number;
+  height: number;
+  look: ChartLook;
+  prefix: string;
+};
+
+const LineDrawing = memo(function LineDrawing({
+  series,
+  width,
+  height,
+  look,
+  prefix,
+  strokeWidth,
+  bezier,
+  withDots,
+}: DrawingProps & { strokeWidth?: number; bezier: boolean; withDots: boolean }) {
+  return (
+    <LineChart
+      data={{ labels: series.labels, datasets: [{ data: series.values, strokeWidth }] }}
+      width={width}
+      height={height}
+      chartConfig={configFor(look, strokeWidth)}
+      bezier={bezier}
+      withDots={withDots}
+      withVerticalLabels={false}
+      yAxisLabel={prefix}
+      segments={series.flat ? 1 : undefined}
+      style={chartStyle}
+    />
+  );
+});
+
+const BarDrawing = memo(function BarDrawing({ series, width, height, look, prefix }: DrawingProps) {
+  return (
+    <BarChart
+      data={{ labels: series.labels, datasets: [{ data: series.values }] }}
+      width={width}
+      height={height}
+      chartConfig={{
+        ...configFor(look),
+        barPercentage: barPercentage(series.values.length, width),
+        // chart-kit starts the bar chart's grid lines at the left edge, through the value
+        // labels; they start after the labels, as on its line chart.
+        propsForBackgroundLines: { x1: PLOT_INSET },
+      }}
+      withVerticalLabels={false}
+      yAxisLabel={prefix}
+      yAxisSuffix=""
+      // All zero: the one axis label belongs at the bottom, where the bars start.
+      fromZero={!series.values.every((v) => v === 0)}
+      segments={series.flat ? 1 : undefined}
+      style={chartStyle}
+    />
+  );
+});
+
+const PieDrawing = memo(function PieDrawing({
+  slices,
+  width,
+  height,
+  look,
+  backgroundColor,
+  paddingLeft,
+  centerX,
+}: {
+  slices: PieSlice[];
+  width: number;
+  height: number;
+  look: ChartLook;
+  backgroundColor: string;
+  paddingLeft: string;
+  centerX: number;
+}) {
+  return (
+    <PieChart
+      data={slices}
+      width={width}
+      height={height}
+      chartConfig={configFor(look)}
+      accessor="population"
+      backgroundColor={backgroundColor}
+      paddingLeft={paddingLeft}
+      center={[centerX, 0]}
+      hasLegend={false}
+      style={chartStyle}
+    />
+  );
+});
+
 export type SafeLineChartProps = SeriesChartProps & {
   bezier?: boolean;
   withDots?: boolean;
@@ -298,17 +391,15 @@ export function SafeLineChart({
       height={height}
       look={look}
       draw={(series, width) => (
-        <LineChart
-          data={{ labels: series.labels, datasets: [{ data: series.values, strokeWidth }] }}
+        <LineDrawing
+          series={series}
           width={width}
           height={height}
-          chartConfig={configFor(look, strokeWidth)}
+          look={look}
+          strokeWidth={strokeWidth}
           bezier={bezier}
           withDots={withDots}
-          withVerticalLabels={false}
-          yAxisLabel={prefix}
-          segments={series.flat ? 1 : undefined}
-          style={chartStyle}
+          prefix={prefix}
         />
       )}
     />
@@ -328,25 +419,7 @@ export function SafeBarChart({
       height={height}
       look={look}
       draw={(series, width) => (
-        <BarChart
-          data={{ labels: series.labels, datasets: [{ data: series.values }] }}
-          width={width}
-          height={height}
-          chartConfig={{
-            ...configFor(look),
-            barPercentage: barPercentage(series.values.length, width),
-            // chart-kit starts the bar chart's grid lines at the left edge, through the value
-            // labels; they start after the labels, as on its line chart.
-            propsForBackgroundLines: { x1: PLOT_INSET },
-          }}
-          withVerticalLabels={false}
-          yAxisLabel={prefix}
-          yAxisSuffix=""
-          // All zero: the one axis label belongs at the bottom, where the bars start.
-          fromZero={!series.values.every((v) => v === 0)}
-          segments={series.flat ? 1 : undefined}
-          style={chartStyle}
-        />
+        <BarDrawing series={series} width={width} height={height} look={look} prefix={prefix} />
       )}
     />
   );
@@ -386,7 +459,7 @@ export function SafePieChart({
   testID,
 }: SafePieChartProps) {
   const selection = usePointSelection();
-  const safe = sanitizePie(slices);
+  const safe = useMemo(() => sanitizePie(slices), [slices]);
   if (!safe) return <NoChartData testID={testID} />;
   const layout = pieLayout(safe.length, width, height, Number(paddingLeft));
   const entries = pieLegendEntries(safe);
@@ -405,17 +478,14 @@ export function SafePieChart({
     <View testID={testID} style={beside ? styles.pieBeside : undefined}>
       {/* The pie is one image to screen readers; its legend entries name each slice. */}
       <View accessible accessibilityRole="image" accessibilityLabel={accessibilityLabel}>
-        <PieChart
-          data={safe}
+        <PieDrawing
+          slices={safe}
           width={layout.pieWidth}
           height={height}
-          chartConfig={configFor(look)}
-          accessor="population"
+          look={look}
           backgroundColor={backgroundColor}
           paddingLeft={paddingLeft}
-          center={[layout.centerX, 0]}
-          hasLegend={false}
-          style={chartStyle}
+          centerX={layout.centerX}
         />
         <Svg width={layout.pieWidth} height={height} style={styles.slices} testID={sub('slices')}>
           {sectors.map(({ path }, i) =>

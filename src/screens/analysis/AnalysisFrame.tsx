@@ -1,6 +1,7 @@
+import { memo, useMemo } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { analysisChartWidth } from '../../components/charts/chartConfig';
+import { analysisChartWidth, type PieSlice } from '../../components/charts/chartConfig';
 import { SafeBarChart, SafeLineChart, SafePieChart } from '../../components/charts/SafeCharts';
 import { useContentWidth } from '../../components/ContentColumn';
 import { DataGrid } from '../../components/DataGrid';
@@ -10,7 +11,7 @@ import { ScreenHeader } from '../../components/ScreenHeader';
 import { ScrollPage } from '../../components/ScrollPage';
 import { TitleWithAction } from '../../components/TitleWithAction';
 import { buildCsv } from '../../services/csv';
-import { formatDecimal } from '../reports/displayRules';
+import { formatDecimal } from '../../services/displayRules';
 import { sharer } from '../../services/share';
 import { colors } from '../../theme/colors';
 import { paletteAt } from '../../theme/palette';
@@ -29,16 +30,28 @@ import {
   isMonthPicker,
   optionsFor,
   positionKey,
-  type Selections,
 } from './analysisRules';
 import { FilterPicker } from './FilterPicker';
 import { useAnalysisScreen, type OptionsState } from './useAnalysisScreen';
 
-function hasData<R>(chart: ChartSetup<R>, result: R): boolean {
-  return chart.kind === 'pie'
-    ? chart.slices(result).length > 0
-    : chart.series(result).labels.length > 0;
+/** What a chart of the result draws: its series or slices, worked out once per result. */
+type ChartData =
+  | { kind: 'pie'; slices: readonly PieSlice[]; sliceLabels?: readonly string[] }
+  | {
+      kind: 'series';
+      labels: readonly string[];
+      values: readonly number[];
+      pointLabels?: readonly string[];
+    };
+
+function chartData<R>(chart: ChartSetup<R>, result: R): ChartData {
+  if (chart.kind === 'pie')
+    return { kind: 'pie', slices: chart.slices(result), sliceLabels: chart.sliceLabels?.(result) };
+  return { kind: 'series', ...chart.series(result) };
 }
+
+const hasData = (data: ChartData): boolean =>
+  data.kind === 'pie' ? data.slices.length > 0 : data.labels.length > 0;
 
 const CHART_KIND_NAMES: Record<ChartSetup<unknown>['kind'], string> = {
   pie: 'Gráfico circular',
@@ -46,28 +59,23 @@ const CHART_KIND_NAMES: Record<ChartSetup<unknown>['kind'], string> = {
   bar: 'Gráfico de barras',
 };
 
-function ChartCard<R>({
-  chart,
-  result,
-  selections,
-  width,
-  testID,
-}: {
+type ChartCardProps<R> = {
   chart: ChartSetup<R>;
-  result: R;
-  selections: Selections;
+  data: ChartData;
+  caption: string;
   width: number;
   testID: string;
-}) {
-  const caption = typeof chart.caption === 'string' ? chart.caption : chart.caption(selections);
+};
+
+function ChartCardView<R>({ chart, data, caption, width, testID }: ChartCardProps<R>) {
   // Screen readers hear the chart's kind and the caption that names what it shows.
   const accessibilityLabel = `${CHART_KIND_NAMES[chart.kind]}: ${caption}`;
   let body;
-  if (chart.kind === 'pie') {
+  if (chart.kind === 'pie' && data.kind === 'pie') {
     body = (
       <SafePieChart
-        slices={chart.slices(result)}
-        sliceLabels={chart.sliceLabels?.(result)}
+        slices={data.slices}
+        sliceLabels={data.sliceLabels}
         width={width}
         look={chart.look}
         paddingLeft={chart.paddingLeft}
@@ -75,12 +83,11 @@ function ChartCard<R>({
         testID={testID}
       />
     );
-  } else {
-    const { labels, values, pointLabels } = chart.series(result);
+  } else if (chart.kind !== 'pie' && data.kind === 'series') {
     const common = {
-      labels,
-      values,
-      pointLabels,
+      labels: data.labels,
+      values: data.values,
+      pointLabels: data.pointLabels,
       width,
       height: chart.height,
       look: chart.look,
@@ -111,6 +118,9 @@ function ChartCard<R>({
   );
 }
 
+// A picker changed since the search draws no chart again: the card's props stay the same.
+const ChartCard = memo(ChartCardView) as typeof ChartCardView;
+
 function OptionsLine({ state, onRetry }: { state: OptionsState; onRetry: () => void }) {
   if (state.kind === 'ready') return null;
   if (state.kind === 'loading') {
@@ -137,6 +147,16 @@ export function AnalysisFrame<P extends PickerLabels, Row, R extends { rows: rea
   const pickers = pickerList(config.pickers);
   const months = pickers.filter((p) => isMonthPicker(p.key));
   const others = pickers.filter((p) => !isMonthPicker(p.key));
+  const { result } = screen;
+  const charts = useMemo(
+    () =>
+      result === undefined
+        ? []
+        : config.charts
+            .map((chart) => ({ chart, data: chartData(chart, result) }))
+            .filter(({ data }) => hasData(data)),
+    [config.charts, result],
+  );
 
   const picker = (field: PickerField, half: boolean) => (
     <FilterPicker
@@ -234,20 +254,18 @@ export function AnalysisFrame<P extends PickerLabels, Row, R extends { rows: rea
         </View>
       </View>
 
-      {screen.result !== undefined
-        ? config.charts
-            .filter((chart) => hasData(chart, screen.result as R))
-            .map((chart) => (
-              <ChartCard
-                key={chart.key}
-                chart={chart}
-                result={screen.result as R}
-                selections={screen.selections}
-                width={chartWidth}
-                testID={`${id}-chart-${chart.key}`}
-              />
-            ))
-        : null}
+      {charts.map(({ chart, data }) => (
+        <ChartCard
+          key={chart.key}
+          chart={chart}
+          data={data}
+          caption={
+            typeof chart.caption === 'string' ? chart.caption : chart.caption(screen.selections)
+          }
+          width={chartWidth}
+          testID={`${id}-chart-${chart.key}`}
+        />
+      ))}
 
       {config.footer?.({
         result: screen.result,

@@ -4,14 +4,14 @@ import { File } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 import type { ComponentType } from 'react';
 
-import { goTo } from '../../app/navigation';
+import { goTo } from '../../services/navigation';
 import { api, type ApiResult } from '../../services/api';
 import { AnimalPropriedadeScreen } from './AnimalPropriedadeScreen';
 import { MediaFaturamentoScreen } from './MediaFaturamentoScreen';
 import { MediaMesScreen } from './MediaMesScreen';
-import { fixDate, ok, storeUser } from '../screenTestMocks';
+import { chartDraws, fixDate, ok, storeUser } from '../screenTestMocks';
 
-jest.mock('../../app/navigation', () => ({ goTo: jest.fn() }));
+jest.mock('../../services/navigation', () => ({ goTo: jest.fn() }));
 jest.mock('../../services/api', () => ({
   ...jest.requireActual('../../services/api'),
   api: { get: jest.fn() },
@@ -392,6 +392,30 @@ describe('the default months at the turn of the calendar', () => {
     await waitFor(() => expect(Sharing.shareAsync).toHaveBeenCalledTimes(1));
     const [uri] = (Sharing.shareAsync as jest.Mock).mock.calls[0];
     expect(uri).toBe(`file:///cache/promedio-mensual-2026-12-hembras-sao-joao-${day}.csv`);
+  });
+});
+
+describe('charts drawn once per result', () => {
+  const draws = () => chartDraws.line + chartDraws.bar + chartDraws.pie;
+
+  // The animals' breed also names its chart: the caption changes, the drawing does not.
+  it.each<[string, number, string, string]>([
+    ['MediaMesScreen', 0, 'categoria', 'Machos'],
+    ['MediaFaturamentoScreen', 1, 'inicio', '1'],
+    ['AnimalPropriedadeScreen', 2, 'raca', '1'],
+  ])('%s: a picker changed after the search draws no chart again', async (_name, i, key, value) => {
+    const c = CASES[i];
+    const searches = await firstSearch(c);
+    await answer(searches, 0, ok(c.rows('Vaca')));
+    const drawn = draws();
+    expect(drawn).toBeGreaterThan(0);
+    fireEvent(screen.getByTestId(`${c.id}-picker-${key}`), 'valueChange', value, 1);
+    fireEvent(screen.getByTestId(`${c.id}-picker-propriedade`), 'valueChange', '0', 1);
+    await act(async () => {});
+    expect(draws()).toBe(drawn);
+    // A new answer is drawn.
+    await searchAgain(c, searches, ok(c.rows('Toro')));
+    expect(draws()).toBeGreaterThan(drawn);
   });
 });
 

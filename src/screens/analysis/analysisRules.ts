@@ -3,7 +3,7 @@ import type { CsvColumn } from '../../services/csv';
 import { localIsoDate, safeFileName } from '../../services/fileNames';
 import { mesAnoDoRotulo, rotuloMes } from '../../services/monthText';
 import { asList, asObject, readText, type JsonObject } from '../../services/readers';
-import { formatDecimal } from '../reports/displayRules';
+import { formatDecimal } from '../../services/displayRules';
 
 // What the three analysis screens share: their option lists, the completeness
 // check and the way a selection becomes a filter value of the request path.

@@ -1,7 +1,7 @@
 import { finiteOrZero } from '../../components/charts/sanitize';
 import type { GridColumn } from '../../components/gridColumn';
 import { asList, asObject, readLeadingDecimal, type JsonObject } from '../../services/readers';
-import { dataFormat, decimalText, formatDecimal, textValue } from '../reports/displayRules';
+import { dataFormat, decimalText, formatDecimal, textValue } from '../../services/displayRules';
 import { money, objectRows, type AnswerReading } from './analysisRules';
 
 /** One slaughtered lot, as received. */

@@ -9,7 +9,7 @@ import {
   readText,
   type JsonObject,
 } from '../../services/readers';
-import { decimalText, formatDecimal, textValue } from '../reports/displayRules';
+import { decimalText, formatDecimal, textValue } from '../../services/displayRules';
 import { money, objectRows, type AnswerReading } from './analysisRules';
 
 /** A billing row and the averages of its month, when the answer has them. */

@@ -11,7 +11,7 @@ import {
   type JsonObject,
 } from '../../services/readers';
 import { gridWidths } from '../../theme/gridWidths';
-import { formatDecimal, textValue } from '../reports/displayRules';
+import { formatDecimal, textValue } from '../../services/displayRules';
 import { money, objectRows, type AnswerReading } from './analysisRules';
 
 /** One row of sums for a month and a classification, as received. */

@@ -1,10 +1,8 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
-import { goTo } from '../../app/navigation';
-import { problemMessage, type ApiProblem, type ApiResult } from '../../services/api';
 import { endpoints } from '../../services/endpoints';
 import { isAdminLeadingInteger } from '../../services/scope';
-import { SessionStore } from '../../services/session';
+import { useEndpoint, type DataProblem } from '../../services/useEndpoint';
 import {
   pickerList,
   type AnalysisScreenConfig,
@@ -34,12 +32,7 @@ export type OptionsState =
   /** `retry`: whether asking again can help (not for a user without a client). */
   | { kind: 'failed'; message: string; retry: boolean };
 
-const offline = (): ApiResult<unknown> => ({ kind: 'offline' });
-const badData = problemMessage({ kind: 'bad-data' });
-
-function failure(problem: ApiProblem, retry = true): OptionsState {
-  return { kind: 'failed', message: problemMessage(problem), retry };
-}
+type Shown<R> = { result: R | undefined; message: string; context: readonly string[] };
 
 /**
  * The state and steps of an analysis screen: the options loaded once in their order,
@@ -48,61 +41,52 @@ function failure(problem: ApiProblem, retry = true): OptionsState {
 export function useAnalysisScreen<P extends PickerLabels, Row, R extends { rows: readonly Row[] }>(
   config: AnalysisScreenConfig<P, Row, R>,
 ) {
-  const [options, setOptions] = useState<OptionLists>(EMPTY_OPTIONS);
-  const [optionsState, setOptionsState] = useState<OptionsState>({ kind: 'loading' });
   const [selections, setSelections] = useState<Selections>(INITIAL_SELECTIONS);
-  const [result, setResult] = useState<R | undefined>(undefined);
-  // The filters of the search whose rows are shown, for the names of their files.
-  const [resultContext, setResultContext] = useState<readonly string[]>([]);
-  // The result section's line (nothing found), and the form's own (the check refused it).
-  const [messageRetornoFiltro, setMessage] = useState('');
+  // The form's own line: the check refused it.
   const [messageFormulario, setFormMessage] = useState('');
-  const [problem, setProblem] = useState<string | undefined>(undefined);
-  const [preloading, setPreloading] = useState(false);
-
-  const mounted = useRef(true);
-  const idCliente = useRef<string | undefined>(undefined);
-  const latestSearch = useRef(0);
+  // The busy flag is on from the tap until the search's answer; a refused form turns it off.
+  const [checking, setChecking] = useState(false);
+  const [refused, setRefused] = useState(false);
   const { propertyValue } = config;
   // The first picker's list is asked for first: the breeds, or else the months.
   const firstOptions = config.pickers.raca !== undefined ? 'animais' : 'mesano';
 
-  const carregarOpcoes = useCallback(async () => {
-    setOptionsState({ kind: 'loading' });
-    const first = await (
-      firstOptions === 'mesano' ? endpoints.mesano() : endpoints.animais()
-    ).catch(offline);
-    if (!mounted.current) return;
-    if (first.kind !== 'ok') return setOptionsState(failure(first));
+  // Then the stored user's properties; both lists are read together, so that every picker
+  // fills at once.
+  const properties = useEndpoint<OptionLists, [first: unknown]>({
+    admin: isAdminLeadingInteger,
+    atStart: false,
+    send: (idCliente) => endpoints.propriedades(idCliente),
+    read: (answer, first) => {
+      const months = firstOptions === 'mesano' ? monthOptions(first) : [];
+      const breeds = firstOptions === 'animais' ? breedOptions(first) : [];
+      const properties = propertyOptions(answer.data, propertyValue);
+      if (!months || !breeds || !properties) return { bad: true };
+      return { data: { months, breeds, properties, categories: [...CATEGORIAS] } };
+    },
+  });
+  const firstList = useEndpoint({
+    send: () => (firstOptions === 'mesano' ? endpoints.mesano() : endpoints.animais()),
+    onData: (first) => void properties.ask(first),
+  });
 
-    const session = await SessionStore.readScope(isAdminLeadingInteger);
-    if (!mounted.current) return;
-    if (session.kind === 'no-user') return goTo('Login');
-    // Another screen may still use this record: say so here instead of logging out.
-    if (session.kind === 'no-scope') return setOptionsState(failure(session, false));
-    const scope = session.idCliente;
-    idCliente.current = scope;
+  const options = properties.data ?? EMPTY_OPTIONS;
+  const optionsState = optionsStateOf(firstList, properties);
 
-    const second = await endpoints.propriedades(scope).catch(offline);
-    if (!mounted.current) return;
-    if (second.kind !== 'ok') return setOptionsState(failure(second));
-
-    const months = firstOptions === 'mesano' ? monthOptions(first.data) : [];
-    const breeds = firstOptions === 'animais' ? breedOptions(first.data) : [];
-    const properties = propertyOptions(second.data, propertyValue);
-    if (!months || !breeds || !properties) return setOptionsState(failure({ kind: 'bad-data' }));
-    // Every list at once: no picker fills before the others.
-    setOptions({ months, breeds, properties, categories: [...CATEGORIAS] });
-    setOptionsState({ kind: 'ready' });
-  }, [firstOptions, propertyValue]);
-
-  useEffect(() => {
-    mounted.current = true;
-    void carregarOpcoes();
-    return () => {
-      mounted.current = false;
-    };
-  }, [carregarOpcoes]);
+  const search = useEndpoint<
+    Shown<R>,
+    [idCliente: string, filters: Record<PickerKeys<P>, FilterValue>, context: readonly string[]]
+  >({
+    atStart: false,
+    send: (_, idCliente, filters) => config.request(idCliente, filters),
+    read: (answer, _idCliente, _filters, context) => {
+      const reading = config.readAnswer(answer.data, answer.text);
+      if (reading.kind === 'bad') return { bad: true };
+      // A search that ran answers for its own filters: rows found earlier must not stand in.
+      const shown = searchShows(reading, config.noResultMessage);
+      return { data: { ...shown, context: shown.result === undefined ? [] : context } };
+    },
+  });
 
   const select = useCallback((key: keyof Selections, value: FilterValue) => {
     setSelections((current) => ({ ...current, [key]: value }));
@@ -110,50 +94,51 @@ export function useAnalysisScreen<P extends PickerLabels, Row, R extends { rows:
 
   const filtrarDadosFormulario = async () => {
     if (config.busyFromTap) {
-      setPreloading(true);
+      setChecking(true);
       // Let the indicator show before the check, as the button's own moment for it.
       await Promise.resolve();
-      if (!mounted.current) return;
+      if (!search.alive()) return;
     }
+    setChecking(false);
     const keys = pickerList(config.pickers).map((p) => p.key) as PickerKeys<P>[];
     const check = checkFilters(keys, selections, options);
-    const scope = idCliente.current;
+    const scope = properties.idCliente;
     if (check.kind === 'incomplete' || scope === undefined) {
-      setPreloading(false);
+      setRefused(true);
       setFormMessage(INCOMPLETE_FORM);
       return;
     }
-    setPreloading(true);
+    setRefused(false);
     setFormMessage('');
-    setProblem(undefined);
     // Answers of earlier searches that arrive later are dropped.
-    const search = ++latestSearch.current;
-    const context = searchContext(check.filters, options);
-    const answer = await config.request(scope, check.filters).catch(offline);
-    if (!mounted.current || search !== latestSearch.current) return;
-    setPreloading(false);
-    if (answer.kind !== 'ok') return setProblem(problemMessage(answer));
-    const reading = config.readAnswer(answer.data, answer.text);
-    if (reading.kind === 'bad') return setProblem(badData);
-    // A search that ran answers for its own filters: rows found earlier must not stand in.
-    const shown = searchShows(reading, config.noResultMessage);
-    setResult(shown.result);
-    setResultContext(shown.result === undefined ? [] : context);
-    setMessage(shown.message);
+    void search.ask(scope, check.filters, searchContext(check.filters, options));
   };
 
   return {
     options,
     optionsState,
-    carregarOpcoes,
+    carregarOpcoes: firstList.retry,
     selections,
     select,
     filtrarDadosFormulario,
-    result,
-    resultContext,
-    messageRetornoFiltro,
+    result: search.data?.result,
+    // The filters of the search whose rows are shown, for the names of their files.
+    resultContext: search.data?.context ?? [],
+    // The result section's line: nothing found.
+    messageRetornoFiltro: search.data?.message ?? '',
     messageFormulario,
-    problem,
-    preloading,
+    problem: search.problem?.message,
+    preloading: checking || (search.loading && !refused),
   };
+}
+
+/** The options' line: loading while either list is on its way, else the first problem. */
+function optionsStateOf(
+  first: { loading: boolean; problem?: DataProblem },
+  properties: { data?: OptionLists; problem?: DataProblem },
+): OptionsState {
+  if (first.loading) return { kind: 'loading' };
+  const problem = first.problem ?? properties.problem;
+  if (problem) return { kind: 'failed', message: problem.message, retry: problem.canRetry };
+  return properties.data ? { kind: 'ready' } : { kind: 'loading' };
 }

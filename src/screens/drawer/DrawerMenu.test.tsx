@@ -3,20 +3,20 @@ import { DrawerStatusContext, type DrawerContentComponentProps } from '@react-na
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
-import { goTo } from '../../app/navigation';
-import { settings } from '../../app/settings';
+import { goTo } from '../../services/navigation';
+import { settings } from '../../config/settings';
 import { endpoints } from '../../services/endpoints';
 import { openLink } from '../../services/openLink';
 import { SESSION_KEY, SessionStore } from '../../services/session';
 import { tokenStore } from '../../services/tokenStore';
 import { DrawerMenu } from './DrawerMenu';
 
-jest.mock('../../app/navigation', () => ({
+jest.mock('../../services/navigation', () => ({
   goTo: jest.fn(),
   // The change is applied at once here; the navigation tests cover the ordering.
   goToAfter: jest.fn((change: () => void, ...args: unknown[]) => {
     change();
-    jest.requireMock('../../app/navigation').goTo(...args);
+    jest.requireMock('../../services/navigation').goTo(...args);
   }),
 }));
 jest.mock('../../services/openLink', () => {

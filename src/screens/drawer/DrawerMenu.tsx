@@ -4,9 +4,9 @@ import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { goTo, goToAfter } from '../../app/navigation';
-import type { RouteName } from '../../app/routes';
-import { settings } from '../../app/settings';
+import { goTo, goToAfter } from '../../services/navigation';
+import type { RouteName } from '../../services/routes';
+import { settings } from '../../config/settings';
 import { useInert } from '../../components/useInert';
 import { linkProps } from '../../services/openLink';
 import { readText } from '../../services/readers';
@@ -16,7 +16,7 @@ import { contactLinks, relatorioEntries } from './drawerLinks';
 import { useDrawerFocus } from './useDrawerFocus';
 
 const GLYPH_SIZE = 20;
-const GLYPH_COLOR = '#fff';
+const GLYPH_COLOR = colors.white;
 const links = contactLinks(settings);
 
 const contactRows = [

@@ -1,4 +1,4 @@
-import type { RouteName } from '../../app/routes';
+import type { RouteName } from '../../services/routes';
 
 export type ContactSettings = { supportPhone: string; supportEmail: string };
 

@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 
 import { AjudaScreen } from './AjudaScreen';
 
-jest.mock('../../app/navigation', () => ({ goTo: jest.fn() }));
+jest.mock('../../services/navigation', () => ({ goTo: jest.fn() }));
 jest.mock('@expo/vector-icons', () => require('../screenTestMocks').iconsAsText());
 jest.mock('@react-navigation/native', () =>
   require('../screenTestMocks').navigationOutsideContainer(),

@@ -1,14 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { goTo } from '../../app/navigation';
+import { goTo } from '../../services/navigation';
 import { endpoints } from '../../services/endpoints';
 import { SESSION_KEY } from '../../services/session';
 import { askHomeAhead } from './homeAhead';
 import { HomeScreen } from './HomeScreen';
 import { fixDate, storeUser } from '../screenTestMocks';
 
-jest.mock('../../app/navigation', () => ({ goTo: jest.fn() }));
+jest.mock('../../services/navigation', () => ({ goTo: jest.fn() }));
 jest.mock('../../services/endpoints', () => ({ endpoints: { home: jest.fn() } }));
 jest.mock('@expo/vector-icons', () => require('../screenTestMocks').iconsAsText());
 jest.mock('@react-navigation/native', () =>

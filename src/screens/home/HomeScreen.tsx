@@ -1,129 +1,47 @@
 import { FontAwesome } from '@expo/vector-icons';
-import { startTransition, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { goTo } from '../../app/navigation';
-import type { ChartLook, PieSlice } from '../../components/charts/chartConfig';
+import type { ChartLook } from '../../components/charts/chartConfig';
 import { SafeLineChart, SafePieChart } from '../../components/charts/SafeCharts';
 import { LoadingIndicator } from '../../components/LoadingIndicator';
 import { useContentWidth } from '../../components/ContentColumn';
 import { ProblemLine } from '../../components/ProblemLine';
-import { afterNextPaint, useAfterPaint } from '../../components/useAfterPaint';
-import { problemMessage } from '../../services/api';
-import { endpoints } from '../../services/endpoints';
-import { isAdminAsWhole } from '../../services/scope';
-import { SessionStore, type LoggedUser } from '../../services/session';
+import { useAfterPaint } from '../../components/useAfterPaint';
 import { colors } from '../../theme/colors';
 import { HomeStyles } from '../../theme/HomeStyles';
 import { colorGraficoHome, paletteAt } from '../../theme/palette';
-import { takeHomeAhead, userAhead } from './homeAhead';
+import { userAhead } from './homeAhead';
 import { HomeTop } from './HomeTop';
-import { lerRespostaHome, montarDadosGrafico, type HomeFigures } from './homeRules';
+import { useHome } from './useHome';
 
-const BAD_ANSWER = problemMessage({ kind: 'bad-data' });
 const CHART_BOX_HEIGHT = 300;
 const PIE_HEIGHT = 220;
 const GLYPH_SIZE = 30;
 
-const lineLook: ChartLook = { backgroundColor: '#661420', decimalPlaces: 0, strokeWidth: 2 };
+const CHART_GROUND = paletteAt(colorGraficoHome, 6);
+const lineLook: ChartLook = { backgroundColor: CHART_GROUND, decimalPlaces: 0, strokeWidth: 2 };
 const pieLook: ChartLook = {
-  backgroundColor: '#661420',
-  gradientFrom: '#FFADB9',
-  gradientTo: '#661420',
+  backgroundColor: CHART_GROUND,
+  gradientFrom: colors.accentLight,
+  gradientTo: CHART_GROUND,
   ink: 'white',
-};
-
-type ChartState = {
-  dataPie: PieSlice[];
-  dataLinearLabels: string[];
-  dataLinearData: number[];
 };
 
 export function HomeScreen() {
   const width = useContentWidth();
-  // Known already when the home was asked for ahead: the name does not blink out at the handover.
-  const [userLogged, setUserLogged] = useState<LoggedUser | null>(() => userAhead() ?? null);
-  const [figures, setFigures] = useState<HomeFigures | undefined>(undefined);
-  const [charts, setCharts] = useState<ChartState | undefined>(undefined);
-  const [problem, setProblem] = useState<string | undefined>(undefined);
-  const [anoAtual] = useState(() => new Date().getFullYear());
   const [colorGrafico] = useState(colorGraficoHome);
-
-  // An answer for a screen that is gone, or for a request already superseded, is dropped.
-  const mounted = useRef(true);
-  const lastRequest = useRef(0);
-  const scope = useRef<string | undefined>(undefined);
-  // An answer asked for ahead may be there before the screen has shown at all: it waits for
-  // the first paint, so the greeting shows without waiting for the charts to be drawn.
-  const firstPaint = useRef<Promise<void> | undefined>(undefined);
-
-  const carregarDadosHome = useCallback(
-    async (idCliente: string) => {
-      const request = ++lastRequest.current;
-      setProblem(undefined);
-      // The first request may have been sent before this screen's bundle arrived.
-      const [result] = await Promise.all([
-        takeHomeAhead(idCliente)
-          .then((early) => early ?? endpoints.home(idCliente))
-          .catch(() => ({ kind: 'offline' }) as const),
-        firstPaint.current,
-      ]);
-      if (!mounted.current || request !== lastRequest.current) return;
-      if (result.kind !== 'ok') {
-        setProblem(problemMessage(result));
-        return;
-      }
-      const answer = lerRespostaHome(result.data);
-      const seisMeses = answer.relatoriosSeisMeses;
-      // The figures and the chart in one transition: React draws them in short slices.
-      startTransition(() => {
-        if (answer.figures) setFigures(answer.figures);
-        if (!seisMeses) {
-          setProblem(BAD_ANSWER);
-          return;
-        }
-        // montarDadosGrafico: chart data and the ready flag in one state change.
-        setCharts(montarDadosGrafico(seisMeses, colorGrafico));
-      });
-    },
-    [colorGrafico],
-  );
-
-  useEffect(() => {
-    mounted.current = true;
-    let cancelPaint: (() => void) | undefined;
-    firstPaint.current = new Promise<void>((painted) => {
-      cancelPaint = afterNextPaint(painted);
-    });
-    const loadApp = async () => {
-      const session = await SessionStore.readScope(isAdminAsWhole);
-      if (!mounted.current) return;
-      if (session.kind === 'no-user') {
-        goTo('Login');
-        return;
-      }
-      setUserLogged(session.user);
-      if (session.kind === 'no-scope') {
-        // Another screen may still use this record: say so here instead of logging out.
-        setProblem(problemMessage(session));
-        return;
-      }
-      scope.current = session.idCliente;
-      await carregarDadosHome(session.idCliente);
-    };
-    void loadApp();
-    return () => {
-      mounted.current = false;
-      cancelPaint?.();
-    };
-  }, [carregarDadosHome]);
+  // Known already when the home was asked for ahead: the name does not blink out at the handover.
+  const [early] = useState(() => userAhead() ?? null);
+  const [anoAtual] = useState(() => new Date().getFullYear());
+  const home = useHome(colorGrafico);
+  const userLogged = home.user ?? early;
+  const figures = home.data?.figures;
+  const charts = home.data?.charts;
+  const { problem } = home;
 
   // The pie lies below the fold on a phone: it is drawn once the line chart has been painted.
   const pieShown = useAfterPaint(charts !== undefined);
-
-  const retry = () => {
-    if (scope.current !== undefined) void carregarDadosHome(scope.current);
-  };
 
   const indicatorColor = paletteAt(colorGrafico, 2);
   const chartArea = (chart: ReactNode, testID: string) => {
@@ -177,8 +95,8 @@ export function HomeScreen() {
         <Text style={[HomeStyles.titleH5, styles.sectionTitle]}>Últimos 6 meses</Text>
         {problem ? (
           <ProblemLine
-            message={problem}
-            onRetry={scope.current === undefined ? undefined : retry}
+            message={problem.message}
+            onRetry={problem.canRetry ? home.retry : undefined}
           />
         ) : null}
       </View>

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { SafeTop } from '../../app/SafeTop';
+import { SafeTop } from '../../components/SafeTop';
 import { ContentColumn } from '../../components/ContentColumn';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { readText } from '../../services/readers';

@@ -1,5 +1,5 @@
 import { colorGraficoHome } from '../../theme/palette';
-import { lerRespostaHome, montarDadosGrafico, type RelatorioMes } from './homeRules';
+import { lerHome, lerRespostaHome, montarDadosGrafico, type RelatorioMes } from './homeRules';
 
 const rel = (mes_ano: string, rel_pos_ab_qtd_animais: unknown): RelatorioMes => ({
   mes_ano,
@@ -170,5 +170,36 @@ describe('lerRespostaHome', () => {
       },
     });
     expect(answer.figures).toEqual({ totalAno: totalText, dataUltimoAbate: dataText });
+  });
+});
+
+describe('lerHome', () => {
+  const resultado = (relatoriosSeisMeses: unknown) => ({
+    resultado: {
+      total_ano: [{ total_no_ano: 4 }],
+      data_ultimo_abate: '2026-12-01',
+      relatoriosSeisMeses,
+    },
+  });
+  const figures = { totalAno: '4', dataUltimoAbate: '2026-12-01' };
+
+  it.each<[string, unknown, object]>([
+    [
+      'draws the figures and the charts of a whole answer',
+      resultado([{ mes_ano: '2026-12', rel_pos_ab_qtd_animais: 4 }]),
+      { data: { figures, charts: { dataLinearLabels: ['0', '12/2026'], dataLinearData: [0, 4] } } },
+    ],
+    [
+      'keeps the figures of an answer whose months are unreadable, and calls it bad',
+      resultado([{ rel_pos_ab_qtd_animais: 4 }]),
+      { data: { figures }, bad: true },
+    ],
+    ['shows nothing of an answer without figures', { resultado: {} }, { bad: true }],
+  ])('%s', (_case, data, reading) => {
+    const read = lerHome(data, colorGraficoHome);
+    expect(read).toMatchObject(reading);
+    expect(Object.keys(read.data ?? {})).toEqual(
+      Object.keys((reading as { data?: object }).data ?? {}),
+    );
   });
 });

@@ -80,3 +80,18 @@ export function montarDadosGrafico(
   });
   return { dataPie, dataLinearLabels, dataLinearData };
 }
+
+/** What the home draws of an answer: its figures, and the charts once its months are readable. */
+export type HomeView = { figures: HomeFigures; charts?: HomeChartData };
+
+/** The dashboard answer as the home draws it; one without figures, or without months, is bad. */
+export function lerHome(
+  data: unknown,
+  palette: readonly string[],
+): { data?: HomeView; bad?: boolean } {
+  const { figures, relatoriosSeisMeses } = lerRespostaHome(data);
+  if (!figures) return { bad: true };
+  if (!relatoriosSeisMeses) return { data: { figures }, bad: true };
+  // montarDadosGrafico: chart data and the ready flag in one state change.
+  return { data: { figures, charts: montarDadosGrafico(relatoriosSeisMeses, palette) } };
+}

@@ -11,9 +11,8 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { preloadAppBundle } from '../../app/appBundle';
-import { goTo } from '../../app/navigation';
-import { settings } from '../../app/settings';
+import { goTo } from '../../services/navigation';
+import { settings } from '../../config/settings';
 import { logoSource } from '../../components/logoSource';
 import { endpoints } from '../../services/endpoints';
 import { linkProps } from '../../services/openLink';
@@ -26,7 +25,12 @@ import { HeightShare } from './HeightShare';
 import { KeyboardFrame } from './KeyboardFrame';
 import { PasswordField } from './PasswordField';
 
-export function LoginScreen() {
+type LoginScreenProps = {
+  /** Starts fetching what shows after the login: called as soon as the user sets about it. */
+  preloadNext?: () => void;
+};
+
+export function LoginScreen({ preloadNext }: LoginScreenProps) {
   const [inputLogin, setInputLogin] = useState('');
   const [inputSenha, setInputSenha] = useState('');
   const [loginError, setLoginError] = useState<string | null>(null);
@@ -61,7 +65,7 @@ export function LoginScreen() {
       setPreloading(false);
       return;
     }
-    preloadAppBundle();
+    preloadNext?.();
     const outcome = readLoginAnswer(await endpoints.auth(inputLogin, inputSenha));
     if (!alive.current) return;
     if (outcome.kind === 'accepted') {
@@ -78,7 +82,7 @@ export function LoginScreen() {
     }
     setLoginError(outcome.kind === 'refused' ? MSG_REFUSED : outcome.message);
     setPreloading(false);
-  }, [inputLogin, inputSenha]);
+  }, [inputLogin, inputSenha, preloadNext]);
 
   return (
     <KeyboardFrame
@@ -116,7 +120,7 @@ export function LoginScreen() {
           submitBehavior="submit"
           onSubmitEditing={() => password.current?.focus()}
           // The logged-in bundle downloads while the user types.
-          onFocus={preloadAppBundle}
+          onFocus={preloadNext}
           value={inputLogin}
           onChangeText={setInputLogin}
         />
@@ -180,7 +184,7 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     justifyContent: 'center',
   },
-  title: { fontSize: 50, fontWeight: 'bold', color: '#EF3024' },
+  title: { fontSize: 50, fontWeight: 'bold', color: colors.brandTitle },
   subtitle: { fontSize: 28, fontWeight: 'bold', color: colors.title },
   // At most 480 wide, centred, on a wide window; a phone's whole width otherwise.
   formArea: {
@@ -200,7 +204,7 @@ const styles = StyleSheet.create({
     borderRadius: 5,
     backgroundColor: colors.white,
     paddingHorizontal: 10,
-    shadowColor: '#000',
+    shadowColor: colors.fieldShadow,
     shadowOpacity: 0.1,
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },
@@ -216,7 +220,7 @@ const styles = StyleSheet.create({
     borderRadius: 5,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#000',
+    shadowColor: colors.fieldShadow,
     shadowOpacity: 0.25,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 2 },

@@ -2,6 +2,8 @@ import { FontAwesome } from '@expo/vector-icons';
 import { useState, type Ref } from 'react';
 import { Pressable, StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
+import { colors } from '../../theme/colors';
+
 type Props = Pick<
   TextInputProps,
   'value' | 'onChangeText' | 'testID' | 'accessibilityLabel' | 'onSubmitEditing' | 'returnKeyType'
@@ -64,8 +66,8 @@ const styles = StyleSheet.create({
     height: 48,
     borderWidth: 1,
     borderRadius: 5,
-    backgroundColor: '#fff',
-    shadowColor: '#000',
+    backgroundColor: colors.white,
+    shadowColor: colors.fieldShadow,
     shadowOpacity: 0.1,
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },

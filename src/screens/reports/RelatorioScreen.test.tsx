@@ -5,7 +5,7 @@ import * as Print from 'expo-print';
 import * as Sharing from 'expo-sharing';
 import { StyleSheet } from 'react-native';
 
-import type { InformesParamList, RelatorioParams } from '../../app/routes';
+import type { InformesParamList, RelatorioParams } from '../../services/routes';
 import { RelatorioScreen } from './RelatorioScreen';
 import { fixtureRelatorio } from './testFixtures';
 

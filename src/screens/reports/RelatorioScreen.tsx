@@ -2,7 +2,7 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useCallback, useMemo } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { InformesParamList } from '../../app/routes';
+import type { InformesParamList } from '../../services/routes';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { TitleWithAction } from '../../components/TitleWithAction';
 import { sharer } from '../../services/share';

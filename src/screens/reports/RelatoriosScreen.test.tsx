@@ -4,7 +4,7 @@ import { File } from 'expo-file-system';
 import { StyleSheet } from 'react-native';
 import * as Sharing from 'expo-sharing';
 
-import { goTo } from '../../app/navigation';
+import { goTo } from '../../services/navigation';
 import type { ApiResult } from '../../services/api';
 import { endpoints } from '../../services/endpoints';
 import { localIsoDate } from '../../services/fileNames';
@@ -13,7 +13,7 @@ import { fixtureRelatorio } from './testFixtures';
 import { ok, storeUser } from '../screenTestMocks';
 import { GRID_ROW_HEIGHT } from '../../theme/ScreenStyles';
 
-jest.mock('../../app/navigation', () => ({ goTo: jest.fn() }));
+jest.mock('../../services/navigation', () => ({ goTo: jest.fn() }));
 jest.mock('../../services/endpoints', () => ({
   ...jest.requireActual('../../services/endpoints'),
   endpoints: { relatorios: jest.fn(), nextPage: jest.fn() },

@@ -1,7 +1,7 @@
 import { FontAwesome } from '@expo/vector-icons';
 import { RefreshControl, StyleSheet, View } from 'react-native';
 
-import { goTo } from '../../app/navigation';
+import { goTo } from '../../services/navigation';
 import { DataGrid, type GridColumn } from '../../components/DataGrid';
 import { LoadingIndicator } from '../../components/LoadingIndicator';
 import { ProblemLine } from '../../components/ProblemLine';

@@ -1,5 +1,5 @@
 import { asList, asObject, readText } from '../../services/readers';
-import { dataFormat, textValue } from './displayRules';
+import { dataFormat, textValue } from '../../services/displayRules';
 
 /** The answer's `relatorios` array, in the order received; an answer without one lists none. */
 export function lerRelatorios(data: unknown): readonly unknown[] {

@@ -1,7 +1,7 @@
 import { buildCsv, buildCsvInSlices, type CsvColumn, type Slicing } from '../../services/csv';
 import { localIsoDate, safeFileName } from '../../services/fileNames';
 import { asObject } from '../../services/readers';
-import { textValue } from './displayRules';
+import { textValue } from '../../services/displayRules';
 import { reportHtml } from './reportHtml';
 import { relatorioCells } from './relatoriosRules';
 import { ownMember, reportColumns } from './reportLayout';

@@ -1,7 +1,7 @@
 import { PRINT_LOGO } from '../../assets/printLogo';
 import { asObject, readText } from '../../services/readers';
 import { colors } from '../../theme/colors';
-import { dataFormat } from './displayRules';
+import { dataFormat } from '../../services/displayRules';
 import { montarRelatorio, ownMember, type ReportLine, type ShownCard } from './reportLayout';
 
 // A report as a print-ready document (A4): a head with the logo, the title, the report's date

@@ -1,7 +1,7 @@
 import { memberKind, type MemberName } from '../../../protocol/reportMembers';
 import { asObject } from '../../services/readers';
 import type { colors } from '../../theme/colors';
-import { decimalText, entryList, optionalValue, textValue } from './displayRules';
+import { decimalText, entryList, optionalValue, textValue } from '../../services/displayRules';
 
 // The report screen as data: its six cards, in order, with every label and member; a value's
 // kind is the member's own, from the table the server reads too. The screen draws

@@ -1,12 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { goTo } from '../../app/navigation';
-import { problemMessage, type ApiProblem } from '../../services/api';
 import { endpoints, paths } from '../../services/endpoints';
 import { isAdminLeadingInteger } from '../../services/scope';
-import { SessionStore } from '../../services/session';
 import { sharer } from '../../services/share';
 import type { ShareResult } from '../../services/shareResult';
+import { dataProblem, useScreenRequests } from '../../services/useEndpoint';
 import { CSV_SLICE_MS, relatoriosCsvInSlices, relatoriosFileName } from './reportExport';
 import {
   firstPageArrived,
@@ -19,7 +17,9 @@ import {
   type ListState,
 } from './reportPages';
 
-const offline = (): ApiProblem => ({ kind: 'offline' });
+// The list's two kinds of request: a newer first page drops the answer of an older one.
+const FIRST = 'first page';
+const MORE = 'further page';
 
 // The screen draws and takes taps between two slices.
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -37,24 +37,23 @@ export function useRelatoriosList() {
     setState(current.current);
   }, []);
 
+  const requests = useScreenRequests(isAdminLeadingInteger);
   const idCliente = useRef<string | undefined>(undefined);
-  // An answer for a screen that is gone, or for a list a newer first page replaced, is dropped.
-  const mounted = useRef(true);
-  const generation = useRef(0);
   const morePage = useRef<Promise<void> | undefined>(undefined);
 
   const carregarRelatorios = useCallback(
     async (refresh: boolean) => {
       const scope = idCliente.current;
       if (scope === undefined) return;
-      const asked = ++generation.current;
+      // A further page under way belongs to the list this one replaces: its answer is dropped.
+      requests.drop(MORE);
       morePage.current = undefined;
       apply((s) => firstPageAsked(s, refresh));
-      const result = await endpoints.relatorios(scope).catch(offline);
-      if (!mounted.current || asked !== generation.current) return;
+      const result = await requests.send(FIRST, () => endpoints.relatorios(scope));
+      if (result === undefined) return;
       apply((s) => firstPageArrived(s, paths.relatorios(scope), result));
     },
-    [apply],
+    [apply, requests],
   );
 
   /** Asks for the next page unless one is under way; false when none may be asked now. */
@@ -63,17 +62,16 @@ export function useRelatoriosList() {
     const list = current.current;
     if (!mayLoadMore(list)) return Promise.resolve(false);
     const path = list.next!;
-    const of = generation.current;
     apply(morePageAsked);
     const page = (async () => {
-      const result = await endpoints.nextPage(path).catch(offline);
-      if (!mounted.current || of !== generation.current) return;
+      const result = await requests.send(MORE, () => endpoints.nextPage(path));
+      if (result === undefined) return;
       morePage.current = undefined;
       apply((s) => morePageArrived(s, path, result));
     })();
     morePage.current = page;
     return page.then(() => true);
-  }, [apply]);
+  }, [apply, requests]);
 
   const tentarMaisDeNovo = useCallback(() => {
     apply((s) => ({ ...s, moreProblem: undefined }));
@@ -81,27 +79,19 @@ export function useRelatoriosList() {
   }, [apply, carregarMais]);
 
   useEffect(() => {
-    mounted.current = true;
     const start = async () => {
-      const session = await SessionStore.readScope(isAdminLeadingInteger);
-      if (!mounted.current) return;
-      if (session.kind === 'no-user') {
-        goTo('Login');
-        return;
-      }
-      if (session.kind === 'no-scope') {
-        const problem = { message: problemMessage(session), canRetry: false };
+      const step = await requests.scope();
+      if (step.kind === 'ended') return;
+      if (step.kind === 'no-scope') {
+        const problem = dataProblem({ kind: 'no-scope' });
         apply((s) => ({ ...s, preloading: false, problem }));
         return;
       }
-      idCliente.current = session.idCliente;
+      idCliente.current = step.idCliente;
       await carregarRelatorios(false);
     };
     void start();
-    return () => {
-      mounted.current = false;
-    };
-  }, [apply, carregarRelatorios]);
+  }, [apply, carregarRelatorios, requests]);
 
   // "Exportar CSV": the remaining pages first, then the file, built in slices. A cancel ends
   // the export at once; a page under way still joins the list.
@@ -112,7 +102,7 @@ export function useRelatoriosList() {
     const stopped = new Promise<false>((resolve) => (stop = () => resolve(false)));
     const run = { cancelled: false, stop };
     exportRun.current = run;
-    const goesOn = () => !run.cancelled && mounted.current;
+    const goesOn = () => !run.cancelled && requests.alive();
     try {
       while (current.current.next !== undefined && goesOn()) {
         const asked = await Promise.race([carregarMais(), stopped]);
@@ -131,7 +121,7 @@ export function useRelatoriosList() {
     } finally {
       if (exportRun.current === run) exportRun.current = undefined;
     }
-  }, [carregarMais]);
+  }, [carregarMais, requests]);
 
   const cancelarExportacao = useCallback(() => {
     const run = exportRun.current;

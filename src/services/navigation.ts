@@ -5,9 +5,20 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
-import { routeTree, type RootParamList, type RouteName, type RouteNode } from './routes';
+import {
+  routeTree,
+  type RootParamList,
+  type RouteName,
+  type RouteNode,
+  type RouteParams,
+} from './routes';
 
+/** The tree the app's start-up draws: its container holds this ref, through which `goTo` moves. */
 export const navigationRef = createNavigationContainerRef<RootParamList>();
+
+/** A route's parameters after its name: required when it needs them, absent when it takes none. */
+type ParamsArgs<N extends RouteName> =
+  undefined extends RouteParams<N> ? [params?: RouteParams<N>] : [params: RouteParams<N>];
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 
@@ -76,7 +87,7 @@ function nest(chain: string[], params: object | undefined): NestedParams {
 }
 
 /** Navigates by route name, wherever the caller stands in the tree. */
-export function goTo(name: RouteName, params?: object): void {
+export function goTo<N extends RouteName>(name: N, ...[params]: ParamsArgs<N>): void {
   if (!navigationRef.isReady()) return;
   const plan = planNavigation(navigationRef.getRootState(), name);
   if (plan.kind === 'none') return;
@@ -107,7 +118,11 @@ export function goTo(name: RouteName, params?: object): void {
  * changes, so the browser's history records the new screen as an entry of its own. Made in one
  * change, closing the drawer's own history entry would take the new screen's entry with it.
  */
-export function goToAfter(change: () => void, name: RouteName, params?: object): void {
+export function goToAfter<N extends RouteName>(
+  change: () => void,
+  name: N,
+  ...params: ParamsArgs<N>
+): void {
   if (!navigationRef.isReady()) {
     // Nothing to navigate yet.
     change();
@@ -117,7 +132,7 @@ export function goToAfter(change: () => void, name: RouteName, params?: object):
     unsubscribe();
     // The browser-history sync reads the state in a microtask after this event: navigate
     // after it, or it would see both changes as one.
-    setTimeout(() => goTo(name, params), 0);
+    setTimeout(() => goTo(name, ...params), 0);
   });
   change();
 }

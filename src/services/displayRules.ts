@@ -1,7 +1,7 @@
-import { asList, readLeadingDecimal, readText } from '../../services/readers';
+import { asList, readLeadingDecimal, readText } from './readers';
 
-// How a report's values are written on screen. The analysis screens use the same
-// decimal text and date rule, so these are the only copies.
+// How the backend's values are written on screen: the reports and the analysis screens share
+// the decimal text and the date rule, so these are the only copies.
 
 /**
  * Two decimals, "," for the point, no digit grouping. Rounding works on the

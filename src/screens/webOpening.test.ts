@@ -1,6 +1,6 @@
-import { contactLinks } from '../screens/drawer/drawerLinks';
-import { accessRequestUrl } from '../screens/login/loginRules';
-import { webOpening } from './linkRules';
+import { contactLinks } from './drawer/drawerLinks';
+import { accessRequestUrl } from './login/loginRules';
+import { webOpening } from '../services/linkRules';
 
 const links = contactLinks({
   supportPhone: '595981000000',

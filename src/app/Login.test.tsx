@@ -1,10 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import App from '../../app/App';
-import { navigationRef } from '../../app/navigation';
-import { SESSION_KEY } from '../../services/session';
-import { tokenStore } from '../../services/tokenStore';
+import App from './App';
+import { navigationRef } from '../services/navigation';
+import { SESSION_KEY } from '../services/session';
+import { tokenStore } from '../services/tokenStore';
 
 // The logged-in bundle is fetched when first shown; the first require of it in a test is slow.
 const LOGGED_IN_BUNDLE = { timeout: 5000 };

@@ -1,6 +1,6 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
 
-import { planNavigation } from './navigation';
+import { goTo, goToAfter, planNavigation } from './navigation';
 
 type S = PartialState<NavigationState>;
 
@@ -92,5 +92,31 @@ describe('planNavigation', () => {
       via: ['App'],
       chain: ['Home', 'MediaMes'],
     });
+  });
+});
+
+// The typecheck is this test's real run: each line marked @ts-expect-error must fail to compile.
+describe('goTo and goToAfter, typed by the route tree', () => {
+  it('take the parameters a route takes, and only those', () => {
+    // No tree is drawn here: each call returns at once.
+    const calls = () => {
+      goTo('Relatorio', { relatorio: { id_rel_pos_ab: 7 } });
+      goTo('Relatorio');
+      goTo('MediaMes');
+      goToAfter(() => undefined, 'Login');
+      // @ts-expect-error A route that takes no parameters.
+      goTo('MediaMes', { relatorio: {} });
+      // @ts-expect-error A parameter the report does not take.
+      goTo('Relatorio', { relatorios: [] });
+      // @ts-expect-error A tab takes none either.
+      goToAfter(() => undefined, 'Informes', { screen: 'Ajuda' });
+      // @ts-expect-error No such route.
+      goTo('Relatorioo');
+      // @ts-expect-error A navigator around the screens, which no screen asks for by name.
+      goTo('AppTabNavigator');
+      // @ts-expect-error The start route, shown only at start.
+      goTo('AuthLoadingScreen');
+    };
+    expect(calls).not.toThrow();
   });
 });

@@ -1,4 +1,4 @@
-import { readLeadingDecimal } from '../../services/readers';
+import { readLeadingDecimal } from './readers';
 import {
   dataFormat,
   decimalText,
