@@ -9,6 +9,8 @@ describe('upwardImport', () => {
     ['start-up draws the screens', 'app/AppDrawer.tsx', '../screens/home/HomeScreen', undefined],
     ['a module of its own floor', 'components/charts/a.ts', '../DataGrid', undefined],
     ['the hostile suite runs the app', 'hostile/harness.tsx', '../app/App', undefined],
+    ['a screen reads what the server reads', 'screens/a/b.ts', '../../../protocol/x', undefined],
+    ['the theme reads it too', 'theme/a.ts', '../../protocol/x', undefined],
     [
       'a screen reaching start-up',
       'screens/login/LoginScreen.tsx',

@@ -14,6 +14,9 @@ export const FLOORS: Readonly<Record<string, number>> = {
   assets: 0,
 };
 
+/** Beside src/: what the app shares with the server (the report's members, the API), below every floor. */
+const SHARED = '../protocol/';
+
 /** The hostile suite drives the whole app from outside, as the entry does. */
 const OUTSIDE = new Set(['hostile']);
 
@@ -40,6 +43,7 @@ export function upwardImport(file: string, specifier: string): string | undefine
   const from = floorOf(file);
   if (OUTSIDE.has(from)) return undefined;
   const target = path.posix.normalize(path.posix.join(path.posix.dirname(file), specifier));
+  if (target.startsWith(SHARED)) return undefined;
   if (target.startsWith('..')) return `${specifier} leaves src/`;
   const to = floorOf(target);
   if (!Object.hasOwn(FLOORS, from)) return `${from}/ is no floor`;
