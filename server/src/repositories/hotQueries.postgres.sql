@@ -1,7 +1,24 @@
 -- The hot queries as the server sends them to PostgreSQL, written by
 -- `npm run queries` from src/repositories/hotQueries.ts: edit the code, not this file.
 
--- reportKeysAt: where a page of a client's report list ends, below a cursor
+-- reportKeysAt, first page: where the first page of a client's report list ends
+-- parameters: [2,2,199]
+select
+  "r"."rel_pos_ab_date",
+  "r"."id_rel_pos_ab"
+from
+  "reports" as "r"
+where
+  "r"."client_id" = $1
+order by
+  "r"."rel_pos_ab_date" desc,
+  "r"."id_rel_pos_ab" desc
+limit
+  $2
+offset
+  $3;
+
+-- reportKeysAt: where a page of the report list ends, below a cursor, of a client
 -- parameters: [2,"2026-06-15",40000,2,199]
 select
   "r"."rel_pos_ab_date",
@@ -19,7 +36,24 @@ limit
 offset
   $5;
 
--- reportPage: the records of that page of a client's list
+-- reportKeysAt, every client: where a page of the report list ends, below a cursor, of every client
+-- parameters: ["2026-06-15",40000,2,199]
+select
+  "r"."rel_pos_ab_date",
+  "r"."id_rel_pos_ab"
+from
+  "reports" as "r"
+where
+  ("r"."rel_pos_ab_date", "r"."id_rel_pos_ab") < ($1, $2)
+order by
+  "r"."rel_pos_ab_date" desc,
+  "r"."id_rel_pos_ab" desc
+limit
+  $3
+offset
+  $4;
+
+-- reportPage: the records of that page, of a client
 -- parameters: [2,"2026-06-15",40000,"2026-03-02",20000,200]
 select
   "r".*,
@@ -42,23 +76,8 @@ order by
 limit
   $6;
 
--- reportKeysAt, every client: where the first page of every client's list ends
--- parameters: [2,199]
-select
-  "r"."rel_pos_ab_date",
-  "r"."id_rel_pos_ab"
-from
-  "reports" as "r"
-order by
-  "r"."rel_pos_ab_date" desc,
-  "r"."id_rel_pos_ab" desc
-limit
-  $1
-offset
-  $2;
-
--- reportPage, every client: the records of that first page of every client's list
--- parameters: ["2026-03-02",20000,200]
+-- reportPage, every client: the records of that page, of every client
+-- parameters: ["2026-06-15",40000,"2026-03-02",20000,200]
 select
   "r".*,
   "p"."nome" as "rel_pos_ab_propriedade",
@@ -71,12 +90,13 @@ from
   inner join "slaughterhouses" as "s" on "s"."id" = "r"."slaughterhouse_id"
   inner join "breeds" as "b" on "b"."id" = "r"."breed_id"
 where
-  ("r"."rel_pos_ab_date", "r"."id_rel_pos_ab") >= ($1, $2)
+  ("r"."rel_pos_ab_date", "r"."id_rel_pos_ab") < ($1, $2)
+  and ("r"."rel_pos_ab_date", "r"."id_rel_pos_ab") >= ($3, $4)
 order by
   "r"."rel_pos_ab_date" desc,
   "r"."id_rel_pos_ab" desc
 limit
-  $3;
+  $5;
 
 -- countReportsInMonths: the home's reports of the year
 -- parameters: [2,"2026-01","2026-12"]
@@ -97,7 +117,7 @@ where
   "m"."mes_ano" >= $2
   and "m"."mes_ano" <= $3;
 
--- latestReportDate: the home's date of the last slaughter
+-- latestReportDate: the home's date of the last slaughter, of a client
 -- parameters: [2]
 select
   max("r"."rel_pos_ab_date") as "latest"
@@ -106,7 +126,7 @@ from
 where
   "r"."client_id" = $1;
 
--- latestReportDate, every client: the administrator's home: the last slaughter of any client
+-- latestReportDate, every client: the home's date of the last slaughter, of every client
 -- parameters: []
 select
   max("r"."rel_pos_ab_date") as "latest"
@@ -137,7 +157,7 @@ group by
 order by
   "m"."mes_ano" desc;
 
--- listReports: the home's five latest reports
+-- listReports: the home's five latest reports, of a client
 -- parameters: [2,5]
 select
   "r".*,
@@ -158,7 +178,7 @@ order by
 limit
   $2;
 
--- listReports, every client: the administrator's home: the five latest reports of any client
+-- listReports, every client: the home's five latest reports, of every client
 -- parameters: [5]
 select
   "r".*,
@@ -177,7 +197,7 @@ order by
 limit
   $1;
 
--- monthlySums: the monthly averages of a property
+-- monthlySums: the monthly averages of a property, of a client
 -- parameters: [1,"Hembras","2026-01","2026-12",2]
 select
   s.mes_ano || '/' || s.rel_pos_ab_classificacao as "id_rel_pos_ab",
@@ -218,7 +238,7 @@ order by
   "s"."mes_ano",
   "s"."rel_pos_ab_classificacao";
 
--- monthlySums, every client: the administrator's monthly averages of a property
+-- monthlySums, every client: the monthly averages of a property, of every client
 -- parameters: [1,"Hembras","2026-01","2026-12"]
 select
   s.mes_ano || '/' || s.rel_pos_ab_classificacao as "id_rel_pos_ab",
@@ -258,7 +278,7 @@ order by
   "s"."mes_ano",
   "s"."rel_pos_ab_classificacao";
 
--- billingMonthAverages: the billing search's averages per month
+-- billingMonthAverages: the billing search's averages per month, of a client
 -- parameters: [1,"2026-01","2026-12",2]
 select
   "m"."mes_ano",
@@ -292,7 +312,7 @@ group by
 order by
   "m"."mes_ano";
 
--- billingMonthAverages, every client: the administrator's billing averages per month
+-- billingMonthAverages, every client: the billing search's averages per month, of every client
 -- parameters: [1,"2026-01","2026-12"]
 select
   "m"."mes_ano",
@@ -337,7 +357,7 @@ where
   "tokens"."token_hash" = $1
   and "tokens"."expires_at" > $2;
 
--- monthsWithReports: the month list of a client's analysis screens
+-- monthsWithReports: the analysis screens' month list, of a client
 -- parameters: [2]
 select distinct
   "m"."mes_ano" as "mesano"
@@ -355,7 +375,7 @@ from
 order by
   "m"."mes_ano" desc;
 
--- monthsWithReports, every client: the administrator's month list
+-- monthsWithReports, every client: the analysis screens' month list, of every client
 -- parameters: []
 select distinct
   "m"."mes_ano" as "mesano"

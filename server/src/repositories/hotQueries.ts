@@ -39,92 +39,60 @@ export interface HotQuery {
   run: (db: DB) => Promise<unknown>;
 }
 
+/** A query of a client's data, and the same of every client's (scope 0), which reads otherwise. */
+const inBothScopes = (
+  name: string,
+  what: string,
+  run: (db: DB, scope: reports.ClientScope) => Promise<unknown>,
+): HotQuery[] => [
+  { name, what: `${what}, of a client`, run: (db) => run(db, CLIENT) },
+  { name: `${name}, every client`, what: `${what}, of every client`, run: (db) => run(db, 0) },
+];
+
 export const HOT_QUERIES: readonly HotQuery[] = [
   {
-    name: 'reportKeysAt',
-    what: "where a page of a client's report list ends, below a cursor",
-    run: (db) => reports.reportKeysAt(db, CLIENT, CURSOR, PAGE),
+    name: 'reportKeysAt, first page',
+    what: "where the first page of a client's report list ends",
+    run: (db) => reports.reportKeysAt(db, CLIENT, null, PAGE),
   },
-  {
-    name: 'reportPage',
-    what: "the records of that page of a client's list",
-    run: (db) => reports.reportPage(db, CLIENT, { after: CURSOR, size: PAGE, through: PAGE_END }),
-  },
-  {
-    name: 'reportKeysAt, every client',
-    what: "where the first page of every client's list ends",
-    run: (db) => reports.reportKeysAt(db, 0, null, PAGE),
-  },
-  {
-    name: 'reportPage, every client',
-    what: "the records of that first page of every client's list",
-    run: (db) => reports.reportPage(db, 0, { after: null, size: PAGE, through: PAGE_END }),
-  },
+  ...inBothScopes(
+    'reportKeysAt',
+    'where a page of the report list ends, below a cursor',
+    (db, scope) => reports.reportKeysAt(db, scope, CURSOR, PAGE),
+  ),
+  ...inBothScopes('reportPage', 'the records of that page', (db, scope) =>
+    reports.reportPage(db, scope, { after: CURSOR, size: PAGE, through: PAGE_END }),
+  ),
   {
     name: 'countReportsInMonths',
     what: "the home's reports of the year",
     run: (db) => summaries.countReportsInMonths(db, CLIENT, YEAR.inicio, YEAR.fim),
   },
-  {
-    name: 'latestReportDate',
-    what: "the home's date of the last slaughter",
-    run: (db) => reports.latestReportDate(db, CLIENT),
-  },
-  {
-    name: 'latestReportDate, every client',
-    what: "the administrator's home: the last slaughter of any client",
-    run: (db) => reports.latestReportDate(db, 0),
-  },
+  ...inBothScopes('latestReportDate', "the home's date of the last slaughter", (db, scope) =>
+    reports.latestReportDate(db, scope),
+  ),
   {
     name: 'animalsPerMonth',
     what: "the home's animals of the last six months",
     run: (db) => summaries.animalsPerMonth(db, CLIENT, '2026-07', YEAR.fim),
   },
-  {
-    name: 'listReports',
-    what: "the home's five latest reports",
-    run: (db) => reports.listReports(db, CLIENT, 5),
-  },
-  {
-    name: 'listReports, every client',
-    what: "the administrator's home: the five latest reports of any client",
-    run: (db) => reports.listReports(db, 0, 5),
-  },
-  {
-    name: 'monthlySums',
-    what: 'the monthly averages of a property',
-    run: (db) => summaries.monthlySums(db, CLIENT, YEAR, 'Hembras', PROPERTY),
-  },
-  {
-    name: 'monthlySums, every client',
-    what: "the administrator's monthly averages of a property",
-    run: (db) => summaries.monthlySums(db, 0, YEAR, 'Hembras', PROPERTY),
-  },
-  {
-    name: 'billingMonthAverages',
-    what: "the billing search's averages per month",
-    run: (db) => summaries.billingMonthAverages(db, CLIENT, YEAR, PROPERTY),
-  },
-  {
-    name: 'billingMonthAverages, every client',
-    what: "the administrator's billing averages per month",
-    run: (db) => summaries.billingMonthAverages(db, 0, YEAR, PROPERTY),
-  },
+  ...inBothScopes('listReports', "the home's five latest reports", (db, scope) =>
+    reports.listReports(db, scope, 5),
+  ),
+  ...inBothScopes('monthlySums', 'the monthly averages of a property', (db, scope) =>
+    summaries.monthlySums(db, scope, YEAR, 'Hembras', PROPERTY),
+  ),
+  ...inBothScopes('billingMonthAverages', "the billing search's averages per month", (db, scope) =>
+    summaries.billingMonthAverages(db, scope, YEAR, PROPERTY),
+  ),
   {
     name: 'tokenOwner',
     what: 'the token check of every request',
     run: (db) => tokenOwner(db, 'f'.repeat(64), NOW_MS),
   },
-  {
-    name: 'monthsWithReports',
-    what: "the month list of a client's analysis screens",
-    run: (db) => summaries.monthsWithReports(db, CLIENT),
-  },
-  {
-    name: 'monthsWithReports, every client',
-    what: "the administrator's month list",
-    run: (db) => summaries.monthsWithReports(db, 0),
-  },
+  ...inBothScopes('monthsWithReports', "the analysis screens' month list", (db, scope) =>
+    summaries.monthsWithReports(db, scope),
+  ),
 ];
 
 /**
