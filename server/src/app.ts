@@ -17,7 +17,7 @@ import { routes } from './plugins/routes.js';
 import { helmetOptions, security, securityHeaders } from './plugins/security.js';
 import { shutdown } from './plugins/shutdown.js';
 import { webExport } from './plugins/static.js';
-import { DiskState } from './routes/health.js';
+import { DiskState } from './db/diskState.js';
 import { refusal } from './routes/schemas.js';
 import type { Settings } from './settings.js';
 

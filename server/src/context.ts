@@ -1,6 +1,6 @@
 import type { DB } from './db/connection.js';
 import type { Sources } from './db/sources.js';
-import type { DiskState } from './routes/health.js';
+import type { DiskState } from './db/diskState.js';
 import type { Settings } from './settings.js';
 
 /** What the routes share: the settings, the databases and the clock (replaceable in tests). */

@@ -7,7 +7,7 @@ import type { FastifyReply, FastifyServerOptions } from 'fastify';
 import fp from 'fastify-plugin';
 import { isUnavailable } from '../db/dialect.js';
 import { DATABASE_RETRY_AFTER_SECONDS, HttpError, sendUnavailable } from '../routes/answers.js';
-import type { DiskState } from '../routes/health.js';
+import type { DiskState } from '../db/diskState.js';
 import { cacheControl } from './caching.js';
 
 type Headers = () => Record<string, string>;

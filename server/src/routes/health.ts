@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
-import { isNoRoom, isUnavailable } from '../db/dialect.js';
+import { isUnavailable } from '../db/dialect.js';
 import { ping } from '../repositories/ping.js';
 
 /** The longest a health check waits for a database: a load balancer's check has its own time. */
@@ -10,28 +10,6 @@ const HEALTH_WAIT_MS = 2_000;
 /** Below this much free room a SQLite database's disk counts as full. */
 const MIN_FREE_BYTES = 64 * 1024;
 const RETRY_AFTER_SECONDS = 5;
-
-/**
- * Whether the primary refuses writes for want of room, as the last write found: told by the
- * health check until a write goes through again.
- */
-export class DiskState {
-  private full = false;
-
-  /** A request failed with `error`: a write refused for want of room marks the disk full. */
-  refused(error: unknown): void {
-    if (isNoRoom(error)) this.full = true;
-  }
-
-  /** A write went through. */
-  written(): void {
-    this.full = false;
-  }
-
-  get isFull(): boolean {
-    return this.full;
-  }
-}
 
 /** Whether the disk of a SQLite file has no room left, as the system tells. */
 function noRoomBeside(file: string): boolean {
