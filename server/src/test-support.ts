@@ -322,6 +322,16 @@ export async function login(app: FastifyInstance, user: string, password: string
   return token;
 }
 
+/** The window a brotli stream was written with, from its first bits (RFC 7932, 9.1). */
+export function brotliWindowBits(stream: Buffer): number {
+  const bits = stream[0]!;
+  if ((bits & 1) === 0) return 16;
+  const n = (bits >> 1) & 7;
+  if (n !== 0) return 17 + n;
+  const m = (bits >> 4) & 7;
+  return m === 0 ? 17 : 8 + m;
+}
+
 export async function get(app: FastifyInstance, url: string, token?: string) {
   return app.inject({ url, headers: token ? { authorization: `Bearer ${token}` } : {} });
 }

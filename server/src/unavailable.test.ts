@@ -132,6 +132,8 @@ describe('a database of long answers out of reach', () => {
           },
         });
         assertUnavailable(res, `${url} ${encoding ?? ''}`);
+        // Sent as it is, so named as nothing else: its client could not read it otherwise.
+        assert.equal(res.headers['content-encoding'], undefined, `${url} ${encoding ?? ''}`);
       }
     }
   });

@@ -53,6 +53,10 @@ export function clientErrorAnswer(headers: Headers) {
 export const errors = fp<{ disk: DiskState }>(
   async (app, { disk }) => {
     app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
+      // An answer that fails before its first byte may have named its coding already: the
+      // error goes as it is, which its client could not read under that name.
+      reply.removeHeader('content-encoding');
+      if (!reply.raw.headersSent) reply.raw.removeHeader('content-encoding');
       // Out of reach or out of room passes; the client is told to come back, not that we broke.
       if (isUnavailable(error)) {
         disk.refused(error);

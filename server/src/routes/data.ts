@@ -11,7 +11,7 @@ import type { TokenOwner } from '../repositories/tokens.js';
 import * as catalog from '../repositories/catalog.js';
 import type { Source } from '../db/sources.js';
 import { monthText, serviceToday } from '../calendar.js';
-import { streamedCompression } from '../compression.js';
+import { codedPage, LIST_GZIP_OPTIONS, streamedCompression } from '../compression.js';
 import {
   DATABASE_RETRY_AFTER_SECONDS,
   dayMonthYear,
@@ -90,15 +90,6 @@ function sendLong(
   stream.once('error', (error) => source.sources.failed(source.source, error));
   return reply.type('application/json; charset=utf-8').send(stream);
 }
-
-/**
- * A page of the list reaches the compressor as one text of ~1 MB, ~70 KB in gzip: with
- * zlib's 16 KB output buffer that took several trips between its thread and the event loop,
- * each waiting behind the other requests, and multiplied the page's time under load.
- * Level 5 rather than 6: a 200-report page compresses in 4.6 ms rather than 6.0 (the larger
- * part of a page's time once read) for 71 KB rather than 65.
- */
-const GZIP_PAGE_OPTIONS = { chunkSize: 128 * 1024, level: 5 };
 
 export async function dataRoutes(untyped: FastifyInstance, ctx: AppContext): Promise<void> {
   const app = untyped.withTypeProvider<TypeBoxTypeProvider>();
@@ -200,8 +191,8 @@ export async function dataRoutes(untyped: FastifyInstance, ctx: AppContext): Pro
     return { mesano: await read((db) => summaries.monthsWithReports(db, scope)) };
   });
 
-  // gzip first for the long list: its encoder holds a few hundred KB per answer in flight,
-  // brotli's about 1 MB, for a size within a few per cent on this JSON.
+  // gzip first for the whole list: its encoder holds a few hundred KB per answer in flight,
+  // brotli's about 1 MB, for a size within a few per cent on this JSON. A page is coded here.
   // With `limite`, a page, and the next one's address in a Link header; without, as older
   // apps ask, the whole list.
   // A walk of the list in pages reads every page from the database of its first page, or
@@ -210,7 +201,7 @@ export async function dataRoutes(untyped: FastifyInstance, ctx: AppContext): Pro
     '/relatorios/:idCliente',
     {
       schema: { params: ClientPath, querystring: ListQuery },
-      compress: { ...streamedCompression(['gzip', 'br']), zlibOptions: GZIP_PAGE_OPTIONS },
+      compress: { ...streamedCompression(['gzip', 'br']), zlibOptions: LIST_GZIP_OPTIONS },
     },
     async (request, reply) => {
       const clientId = clientScope(request);
@@ -232,7 +223,9 @@ export async function dataRoutes(untyped: FastifyInstance, ctx: AppContext): Pro
         const target = `${clientId}?limite=${limit}&cursor=${cursorText(clientId, page.next, bound)}`;
         reply.header('link', `<${target}>; rel="next"`);
       }
-      return long(request, reply, longFrom(page.source), () => page.body());
+      return long(request, reply, longFrom(page.source), () =>
+        codedPage(reply, request.headers['accept-encoding'], page.body()),
+      );
     },
   );
 

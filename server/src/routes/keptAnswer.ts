@@ -2,25 +2,14 @@
 // made once and kept for as long as the version they were built at is current.
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
-import negotiate from '@fastify/accept-negotiator';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { BROTLI_OPTIONS, ENCODINGS, type Encoding } from '../compression.js';
+import { BROTLI_OPTIONS, chosenEncoding, type Encoding, varyOnEncoding } from '../compression.js';
 
 // Off the event loop: a large text takes milliseconds to compress.
 const CODERS: Record<Encoding, (text: Buffer) => Promise<Buffer>> = {
   br: (text) => promisify(zlib.brotliCompress)(text, BROTLI_OPTIONS),
   gzip: (text) => promisify(zlib.gzip)(text),
 };
-
-/**
- * The coding to send for a request's Accept-Encoding (none: the text as it is), chosen as
- * the compression of every other answer chooses, "*" and "x-gzip" read as gzip.
- */
-function chosenEncoding(header: string | undefined): Encoding | undefined {
-  if (header === undefined) return undefined;
-  const chosen = negotiate(header.toLowerCase().replace(/\*|x-gzip/g, 'gzip'), [...ENCODINGS]);
-  return ENCODINGS.find((e) => e === chosen);
-}
 
 interface Kept {
   version: number;
@@ -48,7 +37,7 @@ export class KeptAnswer {
     }
     const kept = this.kept;
     const encoding = chosenEncoding(request.headers['accept-encoding']);
-    reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
+    varyOnEncoding(reply.type('application/json; charset=utf-8'));
     if (encoding === undefined) return reply.send(await kept.text);
     let coded = kept.coded.get(encoding);
     if (!coded) {

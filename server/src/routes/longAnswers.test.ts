@@ -8,6 +8,7 @@ import * as reports from '../repositories/reports.js';
 import * as summaries from '../repositories/summaries.js';
 import { buildServer } from '../app.js';
 import {
+  brotliWindowBits,
   captureLogs,
   FIXED_NOW,
   FIXTURE_USERS,
@@ -46,16 +47,6 @@ const REPORTS: FixtureReport[] = [
   { date: '2026-05-20', qtd: 16 },
   { date: '2025-01-02', qtd: 17 },
 ];
-
-/** The window a brotli stream was written with, from its first bits (RFC 7932, 9.1). */
-function brotliWindowBits(stream: Buffer): number {
-  const bits = stream[0]!;
-  if ((bits & 1) === 0) return 16;
-  const n = (bits >> 1) & 7;
-  if (n !== 0) return 17 + n;
-  const m = (bits >> 4) & 7;
-  return m === 0 ? 17 : 8 + m;
-}
 
 async function text(stream: NodeJS.ReadableStream): Promise<string> {
   let all = '';

@@ -156,7 +156,8 @@ export function readCursor(
 /**
  * The non-empty pages of a keyset-paged read, each on its turn, until a short page. A bulk
  * page is written on a turn of its own after its read, so that no pass of the loop does both;
- * an asked page is written at once, as a user is waiting for it.
+ * an asked page is written at once, as a user is waiting for it, and its first read follows
+ * the turn that found where it ends (reportListPage) without waiting for another.
  */
 async function* pages<R extends Keyed>(
   read: (page: reports.Page) => Promise<R[]>,
@@ -166,7 +167,7 @@ async function* pages<R extends Keyed>(
 ): AsyncGenerator<R[]> {
   let last: R | null = null;
   for (;;) {
-    await nextTurn(turn);
+    if (turn === 'bulk' || last !== null) await nextTurn(turn);
     const rows = await read({ after: cursorOf(last), size });
     if (rows.length > 0) {
       if (turn === 'bulk') await nextTurn(turn);

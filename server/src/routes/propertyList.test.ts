@@ -84,7 +84,8 @@ describe('the list of every property', () => {
       assert.equal(list.statusCode, 200);
       assert.match(String(list.headers['content-type']), /^application\/json/);
       assert.equal(list.headers['cache-control'], 'no-store');
-      assert.match(String(list.headers.vary), /accept-encoding/i);
+      // Beside what every answer varies on, the browser's origin.
+      assert.match(String(list.headers.vary), /^Origin, accept-encoding$/i, `${accept}`);
       const body =
         encoding === undefined ? list.rawPayload : decode[String(encoding)]!(list.rawPayload);
       assert.equal(body.toString('utf8'), text, `${accept}`);

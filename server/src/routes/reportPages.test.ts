@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { buildServer } from '../app.js';
 import * as reports from '../repositories/reports.js';
 import {
+  brotliWindowBits,
   FIXED_NOW,
   FIXTURE_USERS,
   fillFixture,
@@ -150,6 +152,36 @@ describe('the report list in pages', () => {
     });
     assert.match(String(res.headers.link), /^<2\?limite=2&cursor=[A-Za-z0-9_-]+>; rel="next"$/);
     assert.match(String(res.headers['access-control-expose-headers']), /\bLink\b/i);
+  });
+
+  it('is coded as the other answers are for the same Accept-Encoding, and decodes to the page', async () => {
+    const url = '/dev/api/relatorios/0?limite=3';
+    const plain = await get(server.app, url, boss);
+    const decode: Record<string, (b: Buffer) => Buffer> = {
+      br: brotliDecompressSync,
+      gzip: gunzipSync,
+    };
+    const accepts = ['br, gzip', 'gzip, br', 'br', 'gzip', 'br;q=0.5, gzip', '*', 'x-gzip'];
+    for (const accept of [...accepts, 'identity', 'deflate', 'br;q=0, gzip;q=0', undefined]) {
+      const headers = {
+        authorization: `Bearer ${boss}`,
+        origin: 'http://localhost:8081',
+        ...(accept === undefined ? {} : { 'accept-encoding': accept }),
+      };
+      const res = await server.app.inject({ url, headers });
+      // The dashboard is over 1 KB, so the compression of every other answer codes it.
+      const home = await server.app.inject({ url: '/dev/api/home/0', headers });
+      const encoding = res.headers['content-encoding'];
+      assert.equal(encoding, home.headers['content-encoding'], `${accept}`);
+      assert.equal(res.statusCode, 200, `${accept}`);
+      assert.equal(res.headers.link, plain.headers.link, `${accept}`);
+      assert.match(String(res.headers.vary), /^Origin, accept-encoding$/i, `${accept}`);
+      const body =
+        encoding === undefined ? res.rawPayload : decode[String(encoding)]!(res.rawPayload);
+      assert.equal(body.toString('utf8'), plain.body, `${accept}`);
+      // Compressed whole, yet with the small window of the streamed answers.
+      if (encoding === 'br') assert.equal(brotliWindowBits(res.rawPayload), 16, `${accept}`);
+    }
   });
 
   it('asks no more than a thousand a page', async () => {
