@@ -5,6 +5,10 @@
 //   at 1,000,000 reports, the p99 of each aggregate endpoint, on SQLite and on PostgreSQL;
 //   at 1,000,000 reports, the p99 of a 200-report page of the list while 50 clients page
 //   through their lists, and the server's resident memory meanwhile, on both engines;
+//   at 1,000,000 reports, where a 200-report page's time goes in this process, and what
+//   each candidate compression of it costs and sends (bench/pageCost.ts);
+//   at 1,000,000 reports, the p99 of 200-report pages asked 50 a second at random places in
+//   the lists, at random times and evenly spaced, and the server's CPU per page;
 //   at 50,000 reports, the server's peak resident memory while 100 clients that accept
 //   brotli alone ask for the whole report list and never read a byte of it.
 // Both databases spread their reports as a large service's are spread: one client per 200
@@ -24,11 +28,13 @@
 //
 //   npm run bench:scale -- [--postgres URL] [--small 50000] [--large 1000000]
 //                          [--per-client 200] [--pullers 50] [--seconds 20] [--runs 200]
-//                          [--stalled 100] [--think 5]
-//                          [--only pull|pages|stalled|aggregates|concentrated|logins|failover]
+//                          [--stalled 100] [--think 5] [--rate 50] [--rate-seconds 40]
+//                          [--only pull|pages|cost|rate|stalled|aggregates|concentrated|
+//                                  logins|failover]
 // --postgres none runs SQLite only.
 // Without --postgres (or TEST_POSTGRES_URL) a throw-away cluster is started when the
-// PostgreSQL server binaries are installed, and PostgreSQL is skipped otherwise.
+// PostgreSQL server binaries are installed, and PostgreSQL is skipped otherwise; it seeds the
+// 1,000,000 reports afresh on each run (about 3 minutes), where a server given keeps them.
 import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -47,8 +53,10 @@ import { seedDatabase } from '../src/seed/generator.js';
 import { Random } from '../src/seed/random.js';
 import { dataShape, shapeLines } from '../src/seed/shape.js';
 import { faultFigures } from './faults.js';
+import { busiestClients, pageCost, randomPageStarts } from './pageCost.js';
 import { loadSettings, SERVER_DIR } from '../src/settings.js';
 import { stalledRequest } from '../src/test-support.js';
+import { cursorText } from '../src/routes/longAnswers.js';
 
 const { values } = parseArgs({
   options: {
@@ -61,6 +69,8 @@ const { values } = parseArgs({
     runs: { type: 'string', default: '200' },
     stalled: { type: 'string', default: '100' },
     think: { type: 'string', default: '5' },
+    rate: { type: 'string', default: '50' },
+    'rate-seconds': { type: 'string', default: '40' },
     only: { type: 'string' },
   },
 });
@@ -72,12 +82,15 @@ const SECONDS = Number(values.seconds);
 const RUNS = Number(values.runs);
 const STALLED = Number(values.stalled);
 const THINK_S = Number(values.think);
+const RATE = Number(values.rate);
+const RATE_SECONDS = Number(values['rate-seconds']);
 const GOALS = {
   smallP99Ms: 30,
   rssMb: 500,
   stalledRssMb: 600,
   aggregateP99Ms: 30,
   pageP99Ms: 30,
+  pageAtRateP99Ms: 20,
 };
 const demo = loadSettings({}).demoUsers;
 // Fixed, so a kept database still has data in the months the requests ask for.
@@ -323,18 +336,6 @@ async function serverOn(engine: Engine, d: Dataset) {
   const target = await engine.target(d);
   await withDb(target, (db) => describe(db, d));
   return { target, server: await startServer(engine.env(target)) };
-}
-
-/** The ids of the `count` clients with the most reports, the busiest first. */
-async function busiestClients(db: DB, count: number): Promise<number[]> {
-  const rows = await db
-    .selectFrom('reports')
-    .select((eb) => ['client_id', eb.fn.countAll().as('n')])
-    .groupBy('client_id')
-    .orderBy('n', 'desc')
-    .limit(count)
-    .execute();
-  return rows.map((row) => row.client_id);
 }
 
 /** `count` fresh tokens of the administrator, one for each client of the bench. */
@@ -629,6 +630,176 @@ async function pagesUnderLoad(engine: Engine): Promise<void> {
   }
 }
 
+// --- 2c: where a page's time goes, and what each compression costs and sends ---
+
+async function pageCostAtScale(engine: Engine): Promise<void> {
+  console.log(
+    `\n${engine.name}, ${LARGE} reports: where a 200-report page's time goes, in this process`,
+  );
+  const d = spread(LARGE);
+  const target = await engine.target(d);
+  await withDb(target, async (db) => {
+    await describe(db, d);
+    await pageCost(db, await busiestClients(db, Math.max(1, Math.floor(PULLERS / 2))), 70);
+  });
+}
+
+// --- 2d: pages at a steady rate, at random places in the lists ---
+
+// Open loop: RATE pages a second are asked whether or not the earlier ones were answered,
+// each timed to its last byte; at random times (a Poisson process, as users come), then
+// evenly spaced. Half the clients take brotli and gzip (browsers, iOS), half gzip alone
+// (OkHttp, on Android). The first seconds of each warm the server up and are not counted.
+const PACED = `
+const http = require('node:http');
+const { parentPort, workerData } = require('node:worker_threads');
+const { pages, rate, even, warmMs, runMs } = workerData;
+const agent = new http.Agent({ keepAlive: true, maxSockets: 256 });
+const timed = [];
+let asked = 0, running = 1, failures = 0;
+const start = performance.now();
+let at = start;
+function done() {
+  if (--running === 0) { agent.destroy(); parentPort.postMessage({ timed, failures }); }
+}
+function ask() {
+  const now = performance.now();
+  if (now >= start + warmMs + runMs) return done();
+  const page = pages[asked++ % pages.length];
+  const counted = now >= start + warmMs;
+  running++;
+  const headers = { 'accept-encoding': page.accept, authorization: 'Bearer ' + page.token };
+  const req = http.get(page.url, { agent, headers }, (res) => {
+    let bytes = 0;
+    res.on('data', (c) => { bytes += c.length; });
+    res.on('end', () => {
+      const coding = res.headers['content-encoding'] || 'identity';
+      if (counted && res.statusCode === 200) timed.push({ ms: performance.now() - now, bytes, coding });
+      else if (counted) failures++;
+      done();
+    });
+  });
+  req.on('error', () => { if (counted) failures++; done(); });
+  at += even ? 1000 / rate : (-Math.log(1 - Math.random()) * 1000) / rate;
+  setTimeout(ask, Math.max(0, at - performance.now()));
+}
+ask();
+`;
+
+type Paced = { ms: number; bytes: number; coding: string };
+
+const CLOCK_TICKS = Number(execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }));
+
+/** CPU seconds a process (or one of its threads) has used, from its stat line. */
+function cpuSeconds(statFile: string): number {
+  const stat = fs.readFileSync(statFile, 'utf8');
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  return (Number(fields[11]) + Number(fields[12])) / CLOCK_TICKS;
+}
+
+/** One run of paced pages against `server`, and its figures printed. */
+async function pacedRun(
+  server: Running,
+  pages: Array<{ path: string; token: string; accept: string }>,
+  even: boolean,
+): Promise<void> {
+  const warmMs = 3000;
+  const cpu = () => ({
+    all: cpuSeconds(`/proc/${server.pid}/stat`),
+    loop: cpuSeconds(`/proc/${server.pid}/task/${server.pid}/stat`),
+  });
+  const worker = new Worker(PACED, {
+    eval: true,
+    workerData: {
+      pages: pages.map((p) => ({ ...p, url: `${server.url}/dev/api/${p.path}` })),
+      rate: RATE,
+      even,
+      warmMs,
+      runMs: RATE_SECONDS * 1000,
+    },
+  });
+  const answer = new Promise<{ timed: Paced[]; failures: number }>((resolve) =>
+    worker.once('message', resolve),
+  );
+  await new Promise((resolve) => setTimeout(resolve, warmMs));
+  const before = cpu();
+  const { timed, failures } = await answer;
+  const used = cpu();
+  await worker.terminate();
+
+  const all = timed.map((t) => t.ms).sort((a, b) => a - b);
+  const p99 = quantile(all, 0.99);
+  console.log(
+    `  ${even ? 'evenly spaced' : 'at random times'}: ${all.length} pages timed over ` +
+      `${RATE_SECONDS} s (${(all.length / RATE_SECONDS).toFixed(1)} a second, ${failures} failed)`,
+  );
+  console.log('  figure                                      value     goal  ratio');
+  console.log(
+    `  page p50 / max (ms)                      ${ms(quantile(all, 0.5))} / ${all.at(-1)!.toFixed(1)}`,
+  );
+  console.log(
+    `  200-report page p99 (ms)                 ${ms(p99)} ${ms(GOALS.pageAtRateP99Ms)} ${ratio(p99, GOALS.pageAtRateP99Ms)}`,
+  );
+  console.log('  coded as    pages   p50 ms   p99 ms   max ms   KB p50');
+  for (const coding of [...new Set(timed.map((t) => t.coding))].sort()) {
+    const of = timed.filter((t) => t.coding === coding);
+    const times = of.map((t) => t.ms).sort((a, b) => a - b);
+    const bytes = of.map((t) => t.bytes).sort((a, b) => a - b);
+    console.log(
+      `  ${coding.padEnd(9)} ${String(of.length).padStart(7)} ${ms(quantile(times, 0.5))} ` +
+        `${ms(quantile(times, 0.99))} ${ms(times.at(-1)!)} ${ms(quantile(bytes, 0.5) / 1000)}`,
+    );
+  }
+  // From the warm-up's end to the last answer: all the server's threads, and its event loop
+  // alone (the others compress, collect garbage and compile).
+  const perPage = (seconds: number) => ((seconds * 1000) / all.length).toFixed(1);
+  console.log(
+    `  server CPU per page (ms): ${perPage(used.all - before.all)} in all, ` +
+      `${perPage(used.loop - before.loop)} on its event loop`,
+  );
+}
+
+async function pagesAtRate(engine: Engine): Promise<void> {
+  console.log(
+    `\n${engine.name}, ${LARGE} reports: ${RATE} pages of 200 reports a second at random places ` +
+      `in the lists, ${RATE_SECONDS} s at random times, then ${RATE_SECONDS} s evenly spaced`,
+  );
+  const d = spread(LARGE);
+  const target = await engine.target(d);
+  const clients = Math.max(1, Math.floor(PULLERS / 2));
+  // Half the pages in the administrator's list, half in the busiest clients' own, each asked
+  // with a token of its own scope.
+  const pages = await withDb(target, async (db) => {
+    await describe(db, d);
+    const busy = await busiestClients(db, clients);
+    const starts = await randomPageStarts(db, busy, 500, new Random(5050));
+    const { id: admin } = await db
+      .selectFrom('users')
+      .select('id')
+      .where('user_login', '=', demo.admin.login)
+      .executeTakeFirstOrThrow();
+    const tokens = new Map<number, string>();
+    for (const scope of new Set(starts.map((s) => s.scope)))
+      tokens.set(scope, await issueToken(db, scope === 0 ? admin : scope, new Date(), 86_400_000));
+    return starts.map(({ scope, after }, i) => ({
+      path: `relatorios/${scope}?limite=200&cursor=${cursorText(scope, after)}`,
+      token: tokens.get(scope)!,
+      accept: i % 4 < 2 ? 'br, gzip' : 'gzip',
+    }));
+  });
+  console.log(
+    `  half the pages in the administrator's list, half in ${clients} busy clients' own; ` +
+      'half the clients take brotli, half gzip alone',
+  );
+  const server = await startServer(engine.env(target));
+  try {
+    await pacedRun(server, pages, false);
+    await pacedRun(server, pages, true);
+  } finally {
+    await server.stop();
+  }
+}
+
 // --- 3: the aggregate endpoints at scale ---
 
 /** What a user asks about: a client, one of its properties, a breed, months it has reports in. */
@@ -893,6 +1064,8 @@ try {
   const only = values.only;
   if (!only || only === 'pull') for (const engine of engines) await smallRequestsUnderPull(engine);
   if (!only || only === 'pages') for (const engine of engines) await pagesUnderLoad(engine);
+  if (!only || only === 'cost') for (const engine of engines) await pageCostAtScale(engine);
+  if (!only || only === 'rate') for (const engine of engines) await pagesAtRate(engine);
   if (!only || only === 'stalled') for (const engine of engines) await stalledClients(engine);
   if (!only || only === 'aggregates') for (const engine of engines) await aggregates(engine);
   if (!only || only === 'concentrated')
