@@ -19,7 +19,25 @@ function webStandIns() {
     'lib/module/views',
   );
   const picker = path.dirname(require.resolve('@react-native-picker/picker/package.json'));
+  const reactNativeWeb = path.dirname(require.resolve('react-native-web/package.json'));
+  const charts = path.join(
+    path.dirname(require.resolve('react-native-chart-kit/package.json')),
+    'dist/charts',
+  );
+  const unusedCharts = ['progress', 'stacked-bar', 'contribution-graph'].map((chart) => [
+    path.join(charts, chart, 'index.js'),
+    path.join(__dirname, 'scripts/web/unusedChart.js'),
+  ]);
   return new Map([
+    ...unusedCharts,
+    [
+      path.join(path.dirname(require.resolve('color/package.json')), 'index.js'),
+      path.join(__dirname, 'scripts/web/color.js'),
+    ],
+    [
+      path.join(reactNativeWeb, 'dist/exports/Animated/index.js'),
+      path.join(__dirname, 'scripts/web/animated.js'),
+    ],
     [
       path.join(stackViews, 'InteractionManager.js'),
       path.join(__dirname, 'scripts/web/stackInteractionManager.js'),

@@ -121,7 +121,11 @@ describe('the printed report against the reference backend', () => {
     assert.doesNotMatch(text, /NaN|undefined|Infinity/);
 
     // The most the demo data holds still takes three pages at most.
-    const most = await printToPdf(suite.browser, relatorioPdf(fullest(report)).html, 'print-most');
+    const most = await printToPdf(
+      suite.browser,
+      (await relatorioPdf(fullest(report))).html,
+      'print-most',
+    );
     assert.ok(most <= 3, `${most} pages for the fullest report`);
     assert.doesNotMatch(pdfText(join(SHOTS, 'print-most.pdf')), /NaN|undefined|Infinity/);
   });

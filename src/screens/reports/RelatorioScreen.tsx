@@ -91,8 +91,8 @@ export function RelatorioScreen() {
   // Read on every render: a second navigation here replaces the parameter.
   const relatorio = useRoute<RouteProp<InformesParamList, 'Relatorio'>>().params?.relatorio;
   const cards = useMemo(() => montarRelatorio(relatorio), [relatorio]);
-  const compartir = useCallback(() => {
-    const { html, fileName } = relatorioPdf(relatorio);
+  const compartir = useCallback(async () => {
+    const { html, fileName } = await relatorioPdf(relatorio);
     return sharer.sharePdf(html, fileName);
   }, [relatorio]);
 

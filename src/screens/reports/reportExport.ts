@@ -2,7 +2,7 @@ import { buildCsv, buildCsvInSlices, type CsvColumn, type Slicing } from '../../
 import { localIsoDate, safeFileName } from '../../services/fileNames';
 import { asObject } from '../../services/readers';
 import { textValue } from '../../services/displayRules';
-import { reportHtml } from './reportHtml';
+import { printLogo, reportHtml } from './reportHtml';
 import { relatorioCells } from './relatoriosRules';
 import { ownMember, reportColumns } from './reportLayout';
 
@@ -45,7 +45,10 @@ export function relatorioFileName(relatorio: unknown): string {
 }
 
 /** The report's print page and the name of its PDF, which also titles the page. */
-export function relatorioPdf(relatorio: unknown): { html: string; fileName: string } {
+export async function relatorioPdf(
+  relatorio: unknown,
+): Promise<{ html: string; fileName: string }> {
   const fileName = relatorioFileName(relatorio);
-  return { html: reportHtml(relatorio, fileName.replace(/\.pdf$/, '')), fileName };
+  const logo = await printLogo();
+  return { html: reportHtml(relatorio, fileName.replace(/\.pdf$/, ''), logo), fileName };
 }
