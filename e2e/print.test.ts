@@ -6,6 +6,7 @@ import { describe, it } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
+import { PRINT_LOGO } from '../src/assets/printLogo';
 import { relatorioPdf } from '../src/screens/reports/reportExport';
 import { reportsOf, type Relatorio } from './backend';
 import { phonePage, SHOTS, submitLogin, useStack } from './support';
@@ -123,7 +124,7 @@ describe('the printed report against the reference backend', () => {
     // The most the demo data holds still takes three pages at most.
     const most = await printToPdf(
       suite.browser,
-      (await relatorioPdf(fullest(report))).html,
+      relatorioPdf(fullest(report), PRINT_LOGO).html,
       'print-most',
     );
     assert.ok(most <= 3, `${most} pages for the fullest report`);

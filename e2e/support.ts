@@ -177,10 +177,8 @@ const EXPORTS = join(ROOT, 'node_modules', '.cache', 'quelmarix-e2e-web');
  */
 export function finishExport(dir: string, { again = false } = {}): void {
   const args = ['--import', 'tsx', 'scripts/webFinish.ts', dir, ...(again ? ['--again'] : [])];
-  execFileSync(process.execPath, args, {
-    cwd: ROOT,
-    stdio: 'pipe',
-  });
+  // The environment of the export: the head's request goes where the bundle's would.
+  execFileSync(process.execPath, args, { cwd: ROOT, stdio: 'pipe', env: buildEnv() });
 }
 
 /**

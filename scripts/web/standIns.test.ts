@@ -2,12 +2,13 @@
 // rely on; `color`'s own package, which the phones' bundles keep, is the reference.
 type Result = { finished: boolean };
 type Animation = { start: (done?: (result: Result) => void) => void; stop: () => void };
+type Node = { __getValue: () => number | string; interpolate: (config: object) => Node };
 type Value = {
   __getValue: () => number;
   setValue: (v: number) => void;
   stopAnimation: (cb?: (v: number) => void) => void;
   addListener: (cb: (state: { value: number }) => void) => string;
-  interpolate: (config: object) => { __getValue: () => number | string };
+  interpolate: (config: object) => Node;
 };
 type Values = {
   AnimatedValue: new (value?: number) => Value;

@@ -1,4 +1,5 @@
-import { ApiClient, joinUrl, problemMessage, type ApiProblem } from './api';
+import { ApiClient, problemMessage, type ApiProblem } from './api';
+import { joinUrl } from './paths';
 
 const BASE = 'https://api.example.com/dev/api/';
 

@@ -165,8 +165,8 @@ describe('the PDF of a report', () => {
     expect(relatorioFileName(record)).toBe(name);
   });
 
-  it('titles its page with the file name and heads it with the logo', async () => {
-    const { html, fileName } = await relatorioPdf(fixtureRelatorio);
+  it('titles its page with the file name and heads it with the logo', () => {
+    const { html, fileName } = relatorioPdf(fixtureRelatorio, PRINT_LOGO);
     expect(fileName).toBe('informe-frigorifico-norte-2020-07-31.pdf');
     expect(html).toContain('<title>informe-frigorifico-norte-2020-07-31</title>');
     expect(html).toContain(`<img class="logo" src="${PRINT_LOGO}"`);

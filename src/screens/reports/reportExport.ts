@@ -2,7 +2,7 @@ import { buildCsv, buildCsvInSlices, type CsvColumn, type Slicing } from '../../
 import { localIsoDate, safeFileName } from '../../services/fileNames';
 import { asObject } from '../../services/readers';
 import { textValue } from '../../services/displayRules';
-import { printLogo, reportHtml } from './reportHtml';
+import { reportHtml } from './reportHtml';
 import { relatorioCells } from './relatoriosRules';
 import { ownMember, reportColumns } from './reportLayout';
 
@@ -44,11 +44,11 @@ export function relatorioFileName(relatorio: unknown): string {
   );
 }
 
-/** The report's print page and the name of its PDF, which also titles the page. */
-export async function relatorioPdf(
-  relatorio: unknown,
-): Promise<{ html: string; fileName: string }> {
+/**
+ * The report's print page and the name of its PDF, which also titles the page; `logo` is the
+ * logo's data address (src/assets/printLogo.ts).
+ */
+export function relatorioPdf(relatorio: unknown, logo: string): { html: string; fileName: string } {
   const fileName = relatorioFileName(relatorio);
-  const logo = await printLogo();
   return { html: reportHtml(relatorio, fileName.replace(/\.pdf$/, ''), logo), fileName };
 }

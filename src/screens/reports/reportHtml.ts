@@ -20,13 +20,6 @@ export function escapeHtml(text: string): string {
 }
 
 /**
- * The logo as a data address, fetched when a report is printed: a few KB that the first
- * download need not carry (a bundle of its own on the web, which shares no module).
- */
-export const printLogo = (): Promise<string> =>
-  import('../../assets/printLogo').then((module) => module.PRINT_LOGO);
-
-/**
  * What a page break may not cut: two labelled boxes (or two findings) side by side, one line
  * of its own, or a penalty group with its heading and boxes. The screen stacks these; on
  * paper they stand two to a line, so that the six cards take two or three pages, not four.
