@@ -28,8 +28,27 @@ function webStandIns() {
     path.join(charts, chart, 'index.js'),
     path.join(__dirname, 'scripts/web/unusedChart.js'),
   ]);
+  const headers = path.join(
+    path.dirname(require.resolve('@react-navigation/elements/package.json')),
+    'lib/module/Header',
+  );
+  const headerParts = [
+    'Header',
+    'HeaderTitle',
+    'HeaderButton',
+    'HeaderIcon',
+    'HeaderBackButton',
+    'HeaderBackground',
+    'HeaderSearchBar',
+  ].map((part) => [
+    path.join(headers, `${part}.js`),
+    path.join(__dirname, 'scripts/web/headerLeftOut.js'),
+  ]);
+  const svg = path.dirname(require.resolve('react-native-svg/package.json'));
   return new Map([
     ...unusedCharts,
+    ...headerParts,
+    [path.join(svg, 'lib/module/xml.js'), path.join(__dirname, 'scripts/web/svgXmlLeftOut.js')],
     [
       path.join(path.dirname(require.resolve('color/package.json')), 'index.js'),
       path.join(__dirname, 'scripts/web/color.js'),

@@ -28,7 +28,7 @@ import {
 } from './browser';
 
 const { precompress } = require('../scripts/precompress.js') as {
-  precompress: (dir: string) => string[];
+  precompress: (dir: string) => Promise<string[]>;
 };
 
 const USER_FIELD = '[data-testid="login-input"]';
@@ -130,7 +130,7 @@ async function firstLoad(browser: Browser, url: string): Promise<Load> {
 }
 
 /** The floor exported into `dir` with the project's packages, compressed as the app's files are. */
-function exportFloor(dir: string): void {
+async function exportFloor(dir: string): Promise<void> {
   execFileSync(
     'npx',
     ['expo', 'export', '-p', 'web', '--output-dir', dir, join('bench', 'floor')],
@@ -140,7 +140,7 @@ function exportFloor(dir: string): void {
       env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
     },
   );
-  precompress(dir);
+  await precompress(dir);
 }
 
 const stages: { key: keyof Load; label: string }[] = [
@@ -156,7 +156,7 @@ export async function firstLoadFigures(app: Stack, runs: number): Promise<void> 
   let floor: Stack | undefined;
   let browser: Browser | undefined;
   try {
-    exportFloor(floorDir);
+    await exportFloor(floorDir);
     floor = await startStack({ webDir: floorDir });
     browser = await launchBrowser();
     const apps: Load[] = [];

@@ -14,7 +14,7 @@ import { SESSION_KEY } from '../src/services/sessionKey';
 import { colors } from '../src/theme/colors';
 
 const { precompress } = require('./precompress.js') as {
-  precompress: (dir: string) => string[];
+  precompress: (dir: string) => Promise<string[]>;
 };
 
 export const OFFLINE_PAGE = 'offline.html';
@@ -369,7 +369,7 @@ export async function finishWebExport(dir: string, { again = false } = {}): Prom
     fs.writeFileSync(file, withCompileHint(fs.readFileSync(file, 'utf8')));
   }
   await writeServiceWorker(dir);
-  precompress(dir);
+  await precompress(dir);
 }
 
 if (require.main === module) {

@@ -24,18 +24,30 @@ async function sentByHead(idCliente: string): Promise<{ answer?: Promise<Respons
 
 /**
  * Sends the home's request as soon as the app starts with a usable stored session (or takes
- * the one the page's head sent), and again as soon as a login has stored one, while the
- * logged-in bundle is still on its way: the home then waits for one answer, not for a chain of
- * downloads. The same session rule, scope rule and client as the home's own request; a record
- * without a scope sends nothing, and a refused token ends the session as any request's does.
+ * the one the page's head sent), while the logged-in bundle is still on its way: the home then
+ * waits for one answer, not for a chain of downloads. The same session rule, scope rule and
+ * client as the home's own request; a record without a scope sends nothing, and a refused
+ * token ends the session as any request's does.
  */
 export function askHomeAhead(): void {
+  ask({ firstLook: true });
+}
+
+/**
+ * The same, as soon as a login has stored its session. The login's own screen stays until the
+ * home can show: no first look of the home stands in for it.
+ */
+export function askHomeAfterLogin(): void {
+  ask({ firstLook: false });
+}
+
+function ask({ firstLook }: { firstLook: boolean }): void {
   userRead = undefined;
   ahead = SessionStore.readScope(isAdminAsWhole).then(
     async (session) => {
       if (session.kind !== 'scope') return undefined;
       const sentIn = SessionStore.generation();
-      userRead = { user: session.user, session: sentIn };
+      if (firstLook) userRead = { user: session.user, session: sentIn };
       const { answer: sent } = await sentByHead(session.idCliente);
       const answer = endpoints.home(session.idCliente, sent);
       // Nobody may take it: a failure then goes nowhere instead of being unhandled.
