@@ -44,8 +44,11 @@ export function relatorioFileName(relatorio: unknown): string {
   );
 }
 
-/** The report's print page and the name of its PDF, which also titles the page. */
-export function relatorioPdf(relatorio: unknown): { html: string; fileName: string } {
+/**
+ * The report's print page and the name of its PDF, which also titles the page; `logo` is the
+ * logo's data address (src/assets/printLogo.ts).
+ */
+export function relatorioPdf(relatorio: unknown, logo: string): { html: string; fileName: string } {
   const fileName = relatorioFileName(relatorio);
-  return { html: reportHtml(relatorio, fileName.replace(/\.pdf$/, '')), fileName };
+  return { html: reportHtml(relatorio, fileName.replace(/\.pdf$/, ''), logo), fileName };
 }

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { endpoints, paths } from '../../services/endpoints';
+import { endpoints } from '../../services/endpoints';
+import { paths } from '../../services/paths';
 import { isAdminLeadingInteger } from '../../services/scope';
 import { sharer } from '../../services/share';
 import type { ShareResult } from '../../services/shareResult';
