@@ -174,6 +174,8 @@ describe('the lines of a CSV written in slices', () => {
       },
       cancelled: () => pauses >= cancelAfter,
     });
+    // The last slice, which no pause follows.
+    void done.then(() => sliceRows.push(clock - before));
     return { done, pieces, sliceRows, expected };
   }
 
@@ -193,10 +195,11 @@ describe('the lines of a CSV written in slices', () => {
     for (const piece of pieces) expect(piece.endsWith('\r\n')).toBe(true);
   });
 
-  it('pauses after each piece, none longer than its time and one group of rows', async () => {
+  it('pauses before each piece, none longer than its time and one group of rows', async () => {
     const { done, pieces, sliceRows } = sliced(1000);
     await done;
-    expect(sliceRows).toHaveLength(pieces.length);
+    // The first pause comes before any row.
+    expect(sliceRows).toHaveLength(pieces.length + 1);
     expect(sliceRows.length).toBeGreaterThanOrEqual(1000 / 30);
     expect(Math.max(...sliceRows)).toBeLessThan(10 + 20);
   });
@@ -204,7 +207,8 @@ describe('the lines of a CSV written in slices', () => {
   it('stops when cancelled, and says so', async () => {
     const { done, pieces, sliceRows } = sliced(1000, 0, 3);
     await expect(done).resolves.toBe(false);
-    expect(sliceRows).toHaveLength(3);
-    expect(pieces).toHaveLength(3);
+    // Cancelled in the third pause: two slices written, none after.
+    expect(sliceRows).toHaveLength(3 + 1);
+    expect(pieces).toHaveLength(2);
   });
 });

@@ -101,7 +101,7 @@ export function buildCsv<T>(columns: readonly CsvColumn<T>[], rows: readonly T[]
 export type Slicing = {
   /** Work this long at most before `pause`, in ms. */
   sliceMs: number;
-  /** Lets the screen draw and take taps (a timer), between two slices. */
+  /** Lets the screen draw and take taps (the next task), before each slice. */
   pause: () => Promise<void>;
   /** Checked after each pause: true stops the work. */
   cancelled?: () => boolean;
@@ -112,10 +112,11 @@ export type Slicing = {
 const ROWS_PER_CHECK = 20;
 
 /**
- * The lines of `rows` handed to `write` a slice at a time, so that no step holds the screen
- * longer than `sliceMs` (and one group of rows); `first` is the first row's position in the
- * whole file. After the header, the same text as `buildCsv`, in pieces of whole lines. False
- * when cancelled: what was written is the caller's to drop.
+ * The lines of `rows` handed to `write` a slice at a time, each after a pause, so that no step
+ * holds the screen longer than `sliceMs` (and one group of rows), nor adds to the step before
+ * it (an answer read, a tap); `first` is the first row's position in the whole file. After the
+ * header, the same text as `buildCsv`, in pieces of whole lines. False when cancelled: what
+ * was written is the caller's to drop.
  */
 export async function writeCsvLines<T>(
   columns: readonly CsvColumn<T>[],
@@ -126,6 +127,8 @@ export async function writeCsvLines<T>(
 ): Promise<boolean> {
   let at = 0;
   while (at < rows.length) {
+    await pause();
+    if (cancelled()) return false;
     const started = now();
     const lines: string[] = [];
     do {
@@ -133,8 +136,6 @@ export async function writeCsvLines<T>(
       for (; at < end; at++) lines.push(csvLine(columns, rows[at]!, first + at));
     } while (at < rows.length && now() - started < sliceMs);
     write(lines.join(''));
-    await pause();
-    if (cancelled()) return false;
   }
   return true;
 }

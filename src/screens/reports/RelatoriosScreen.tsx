@@ -107,7 +107,7 @@ export function RelatoriosScreen() {
           actionLabel="Exportar CSV"
           icon="download"
           onAction={exportar}
-          busyLabel={informesLabel(exportados)}
+          busyLabel={informesLabel(exportados ?? relatoriosFiltro.length)}
           onCancel={cancelarExportacao}
           disabled={relatoriosFiltro.length === 0}
           testID="exportar-csv"

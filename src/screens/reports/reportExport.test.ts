@@ -297,8 +297,10 @@ describe('the export of the list, page by page', () => {
         expect(exported.asked()).toEqual(
           input.pages.slice(input.held).map((_, i) => `ask ${pathOf(input.held + i)}`),
         );
+        // A count for each page that came, the last one of the whole list.
         const counts = exported.log.filter((step) => step.startsWith('count '));
-        expect(counts.at(-1)).toBe(`count ${input.pages.flat().length}`);
+        expect(counts).toHaveLength(input.pages.length - input.held);
+        if (counts.length > 0) expect(counts.at(-1)).toBe(`count ${input.pages.flat().length}`);
       }),
       { numRuns: 60, seed: SEED },
     );
@@ -310,7 +312,6 @@ describe('the export of the list, page by page', () => {
     await exported.done;
     expect(exported.log).toEqual([
       'write', // the header
-      'count 1',
       'write',
       `ask ${pathOf(1)}`,
       `ask ${pathOf(2)}`,
@@ -373,7 +374,7 @@ describe('the export of the list, page by page', () => {
   );
 
   it('a cancel asks for no page after the one under way', async () => {
-    // Cancelled while the second page is written, the third one already asked for.
+    // Cancelled as the first page that came is to be written, the next one already asked for.
     const exported = run(listOf({ pages, held: 1 }), servedBy(pages), { cancelAfter: 2 });
     await expect(exported.done).resolves.toBeUndefined();
     expect(exported.asked()).toEqual([`ask ${pathOf(1)}`, `ask ${pathOf(2)}`]);

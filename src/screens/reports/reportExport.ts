@@ -28,10 +28,10 @@ export function relatoriosCsv(relatorios: readonly unknown[]): string {
 }
 
 /**
- * Each slice of the list's CSV, at most: with a page's answer read, a collection and the
- * screen's own turn, a step stays under 50 ms on a slow phone.
+ * Each slice of the list's CSV, at most: with a collection of the heap in the same step, it
+ * stays under 50 ms on a slow phone.
  */
-export const CSV_SLICE_MS = 12;
+export const CSV_SLICE_MS = 8;
 
 export type ListExport = {
   /** Asks for a further page; no answer: it came too late (the export or the screen ended). */
@@ -39,7 +39,7 @@ export type ListExport = {
   /** Where the lines go, as they are written. */
   file: CsvFile;
   slicing: Slicing;
-  /** How many reports the file holds so far, told as each page arrives. */
+  /** How many reports the file holds so far, told as each further page arrives. */
   progress: (count: number) => void;
 };
 
@@ -65,7 +65,6 @@ export async function exportRelatorios(
     if (!mayComplete(list)) return drop(shareFailed);
     file.write(csvHeader(LIST_COLUMNS));
     let count = list.relatoriosFiltro.length;
-    progress(count);
     if (!(await lines(list.relatoriosFiltro, 0))) return drop(undefined);
     const ask = (path: string) => ({ path, answer: page(path) });
     let asked = list.asked;
@@ -83,6 +82,8 @@ export async function exportRelatorios(
       if (!(await lines(rows, count))) return drop(undefined);
       count += rows.length;
     }
+    // The screen shows the whole count before the file is handed over.
+    await slicing.pause();
     if (cancelled()) return drop(undefined);
     return await file.share();
   } catch {

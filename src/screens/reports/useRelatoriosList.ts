@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { endpoints, paths } from '../../services/endpoints';
 import { isAdminLeadingInteger } from '../../services/scope';
+import { nextTask } from '../../services/nextTask';
 import { sharer } from '../../services/share';
 import type { ShareResult } from '../../services/shareResult';
 import { dataProblem, useScreenRequests } from '../../services/useEndpoint';
@@ -21,9 +22,6 @@ import {
 const FIRST = 'first page';
 const MORE = 'further page';
 const EXPORT = 'exported page';
-
-// The screen draws and takes taps between two slices.
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /**
  * The report list's data: the first page once per screen instance, further pages when asked
@@ -98,7 +96,8 @@ export function useRelatoriosList() {
   // the list's rows and the pages still to come, which the list does not keep (see
   // `exportRelatorios`). A cancel ends the export at once, and its file is dropped.
   const exportRun = useRef<{ cancelled: boolean; stop: () => void } | undefined>(undefined);
-  const [exportados, setExportados] = useState(0);
+  // How many reports the file under way holds, once a further page has come.
+  const [exportados, setExportados] = useState<number | undefined>(undefined);
 
   const exportar = useCallback(async (): Promise<ShareResult> => {
     let stop = () => {};
@@ -108,7 +107,8 @@ export function useRelatoriosList() {
     const goesOn = () => !run.cancelled && requests.alive();
     const ok: ShareResult = { kind: 'ok' };
     try {
-      setExportados(current.current.relatoriosFiltro.length);
+      // The tap's own step only draws the busy button; the export starts in the next one.
+      await nextTask();
       if (morePage.current) await Promise.race([morePage.current, stopped]);
       if (!goesOn()) return ok;
       const opened = await sharer.openCsv(relatoriosFileName(new Date()));
@@ -124,7 +124,10 @@ export function useRelatoriosList() {
       // Cancelled is no failure.
       return (await Promise.race([written, stopped])) ?? ok;
     } finally {
-      if (exportRun.current === run) exportRun.current = undefined;
+      if (exportRun.current === run) {
+        exportRun.current = undefined;
+        setExportados(undefined);
+      }
     }
   }, [requests]);
 
