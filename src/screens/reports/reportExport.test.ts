@@ -228,18 +228,30 @@ describe('the export of the list, page by page', () => {
   }
 
   /** A run of the export, each step in its log: pages asked, pieces written, counts told. */
-  type RunOptions = { failWrite?: number; cancelAfter?: number; share?: ShareResult };
+  type RunOptions = {
+    failWrite?: number;
+    /** The user cancels in this pause (counted from 1), or as this page is asked for. */
+    cancelAfter?: number;
+    cancelAsking?: string;
+    share?: ShareResult;
+  };
 
   function run(
     list: ListState,
     backend: (path: string) => ApiResult<unknown> | undefined,
-    { failWrite = Infinity, cancelAfter = Infinity, share = { kind: 'ok' } }: RunOptions = {},
+    {
+      failWrite = Infinity,
+      cancelAfter = Infinity,
+      cancelAsking,
+      share = { kind: 'ok' },
+    }: RunOptions = {},
   ) {
     const log: string[] = [];
     const pieces: string[] = [];
     let shared: string | undefined;
     let discarded = false;
     let pauses = 0;
+    let cancel = false;
     let clock = 0;
     const file: CsvFile = {
       write: (text) => {
@@ -259,6 +271,7 @@ describe('the export of the list, page by page', () => {
     const done = exportRelatorios(list, {
       page: async (path) => {
         log.push(`ask ${path}`);
+        if (path === cancelAsking) cancel = true;
         return backend(path);
       },
       file,
@@ -268,13 +281,14 @@ describe('the export of the list, page by page', () => {
         pause: async () => {
           pauses++;
         },
-        cancelled: () => pauses >= cancelAfter,
+        cancelled: () => cancel || pauses >= cancelAfter,
       },
       progress: (count) => log.push(`count ${count}`),
     });
     return {
       done,
       log,
+      pauses: () => pauses,
       shared: () => shared,
       discarded: () => discarded,
       asked: () => log.filter((step) => step.startsWith('ask ')),
@@ -378,6 +392,26 @@ describe('the export of the list, page by page', () => {
     const exported = run(listOf({ pages, held: 1 }), servedBy(pages), { cancelAfter: 2 });
     await expect(exported.done).resolves.toBeUndefined();
     expect(exported.asked()).toEqual([`ask ${pathOf(1)}`, `ask ${pathOf(2)}`]);
+    expect(exported.discarded()).toBe(true);
+  });
+
+  it('a cancel while a page is on its way writes none of it and asks for no other', async () => {
+    const exported = run(listOf({ pages, held: 1 }), servedBy(pages), { cancelAsking: pathOf(1) });
+    await expect(exported.done).resolves.toBeUndefined();
+    expect(exported.asked()).toEqual([`ask ${pathOf(1)}`]);
+    expect(exported.log.filter((step) => step === 'write')).toHaveLength(2);
+    expect(exported.discarded()).toBe(true);
+  });
+
+  it('a cancel in the last pause, every line written, hands nothing over', async () => {
+    const whole = run(listOf({ pages, held: 1 }), servedBy(pages));
+    await whole.done;
+    const exported = run(listOf({ pages, held: 1 }), servedBy(pages), {
+      cancelAfter: whole.pauses(),
+    });
+    await expect(exported.done).resolves.toBeUndefined();
+    expect(exported.asked()).toHaveLength(pages.length - 1);
+    expect(exported.shared()).toBeUndefined();
     expect(exported.discarded()).toBe(true);
   });
 
