@@ -6,7 +6,8 @@ import { nextTask } from '../../services/nextTask';
 import { sharer } from '../../services/share';
 import type { ShareResult } from '../../services/shareResult';
 import { dataProblem, useScreenRequests } from '../../services/useEndpoint';
-import { CSV_SLICE_MS, exportRelatorios, relatoriosFileName } from './reportExport';
+import { CSV_SLICE_MS, exportRelatorios } from './listExport';
+import { relatoriosFileName } from './reportExport';
 import {
   firstPageArrived,
   firstPageAsked,
@@ -94,7 +95,7 @@ export function useRelatoriosList() {
 
   // "Exportar CSV": a page of the list under way joins it first; then the file is written from
   // the list's rows and the pages still to come, which the list does not keep (see
-  // `exportRelatorios`). A cancel ends the export at once, and its file is dropped.
+  // `listExport.ts`). A cancel ends the export at once, and its file is dropped.
   const exportRun = useRef<{ cancelled: boolean; stop: () => void } | undefined>(undefined);
   // How many reports the file under way holds, once a further page has come.
   const [exportados, setExportados] = useState<number | undefined>(undefined);
