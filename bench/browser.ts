@@ -2,7 +2,7 @@
 // figure over the runs of one bench, and the table that prints each figure beside its goal.
 import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 
-import { launchBrowser, PHONE, submitLogin, type Stack } from '../e2e/support';
+import { launchBrowser, PHONE, startStack, submitLogin, type Stack } from '../e2e/support';
 import { median } from './measure';
 
 /** A cheap phone's processor: this machine's, four times slower. */
@@ -146,6 +146,28 @@ export async function returningUser(context: BrowserContext, entries: Entries): 
   }, entries);
 }
 
+/**
+ * `runs` visits of the administrator, with a stored session, to a backend seeded with
+ * `reports` reports; the stack and the browser are shared by the visits.
+ */
+export async function administratorVisits<T>(
+  reports: number,
+  runs: number,
+  visit: (browser: Browser, stack: Stack, session: Entries) => Promise<T>,
+): Promise<T[]> {
+  const stack = await startStack({ reports });
+  const browser = await launchBrowser();
+  try {
+    const session = await storedSession(browser, stack, stack.admin);
+    const visits: T[] = [];
+    for (let run = 0; run < runs; run++) visits.push(await visit(browser, stack, session));
+    return visits;
+  } finally {
+    await browser.close();
+    await stack.close();
+  }
+}
+
 /** The machine's own day, YYYY-MM-DD: the backend's data then ends on the day the page's clock shows. */
 export function machineDay(): string {
   const now = new Date();
@@ -162,10 +184,13 @@ export const WATCH_LONG_TASKS = `
   }).observe({ type: 'longtask', buffered: true });
 `;
 
-/** The page's tasks over 50 ms that began at `since` (page time) or later. */
-export async function longTasksSince(page: Page, since: number): Promise<number[]> {
+/** The page's tasks over 50 ms that began at `since` (page time) or later: start and length. */
+export async function longTasksSince(
+  page: Page,
+  since: number,
+): Promise<{ at: number; ms: number }[]> {
   const tasks = await page.evaluate<{ at: number; ms: number }[]>('window.__longTasks');
-  return tasks.filter((task) => task.at >= since).map((task) => task.ms);
+  return tasks.filter((task) => task.at >= since);
 }
 
 /**

@@ -2,10 +2,18 @@
 // waits a round trip after its request came in, and the answers under way share one download
 // rate. Whatever asks (the page, a preload, the service worker), it pays the same line, which
 // a throttle set on the page alone would not assure. It also notes each answer's bytes as they
-// crossed it, and can make the browser seem to accept gzip only.
+// crossed it, can make the browser seem to accept gzip only, and can compress what the backend
+// sends uncompressed.
 import { createServer, request as httpRequest, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import type { Readable } from 'node:stream';
+import {
+  brotliDecompressSync,
+  constants as zlib,
+  createBrotliCompress,
+  createGzip,
+  gunzipSync,
+} from 'node:zlib';
 
 export type LineOptions = {
   /** Added before each answer's first byte. */
@@ -14,6 +22,8 @@ export type LineOptions = {
   bytesPerSecond?: number;
   /** Sent to the backend in place of the browser's Accept-Encoding. */
   acceptEncoding?: string;
+  /** Text answers that come uncompressed are compressed as the browser accepts (brotli, gzip). */
+  compress?: boolean;
 };
 
 export type Crossing = {
@@ -37,6 +47,20 @@ export type Line = {
 };
 
 const TICK_MS = 10;
+
+const COMPRESSIBLE = /^(text\/|application\/(json|javascript)|image\/svg|font\/ttf)/;
+
+/** The coding an uncompressed answer is given on its way, if any. */
+function encoderFor(accepts: string, answer: IncomingMessage) {
+  const type = String(answer.headers['content-type'] ?? '');
+  if (answer.headers['content-encoding'] || !COMPRESSIBLE.test(type)) return undefined;
+  if (/\bbr\b/.test(accepts)) {
+    const params = { [zlib.BROTLI_PARAM_QUALITY]: 5 };
+    return { name: 'br', stream: () => createBrotliCompress({ params }) };
+  }
+  if (/\bgzip\b/.test(accepts)) return { name: 'gzip', stream: () => createGzip() };
+  return undefined;
+}
 
 type Flow = { queue: Buffer[]; ended: boolean; write: (chunk: Buffer) => void; end: () => void };
 
@@ -112,7 +136,16 @@ export async function openLine(target: string, options: LineOptions = {}): Promi
         headers,
       },
       (answer: IncomingMessage) => {
-        const encoding = String(answer.headers['content-encoding'] ?? '');
+        const answerHeaders = { ...answer.headers };
+        const encoder = options.compress
+          ? encoderFor(String(headers['accept-encoding'] ?? ''), answer)
+          : undefined;
+        if (encoder) {
+          delete answerHeaders['content-length'];
+          answerHeaders['content-encoding'] = encoder.name;
+          answerHeaders.vary = 'Accept-Encoding';
+        }
+        const encoding = String(answerHeaders['content-encoding'] ?? '');
         const body: Buffer[] = [];
         const finish = () => {
           const whole = Buffer.concat(body);
@@ -138,25 +171,20 @@ export async function openLine(target: string, options: LineOptions = {}): Promi
           end: finish,
         };
         const start = () => {
-          res.writeHead(answer.statusCode ?? 502, answer.headers);
+          res.writeHead(answer.statusCode ?? 502, answerHeaders);
+          const source: Readable = encoder ? answer.pipe(encoder.stream()) : answer;
           if (rate === undefined) {
-            answer.on('data', (chunk: Buffer) => flow.write(chunk));
-            answer.on('end', finish);
-            return;
+            source.on('data', (chunk: Buffer) => flow.write(chunk));
+            source.on('end', finish);
+          } else {
+            source.on('data', (chunk: Buffer) => flow.queue.push(chunk));
+            source.on('end', () => (flow.ended = true));
+            send(flow);
           }
-          answer.on('data', (chunk: Buffer) => flow.queue.push(chunk));
-          answer.on('end', () => (flow.ended = true));
-          send(flow);
+          answer.resume();
         };
         answer.pause();
-        const wait = arrived + (options.roundTripMs ?? 0) - Date.now();
-        setTimeout(
-          () => {
-            start();
-            answer.resume();
-          },
-          Math.max(0, wait),
-        );
+        setTimeout(start, Math.max(0, arrived + (options.roundTripMs ?? 0) - Date.now()));
       },
     );
     forward.on('error', () => {

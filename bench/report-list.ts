@@ -7,13 +7,13 @@
 // Run: npm run bench:report-list [-- --runs 3]   (needs Chromium; seeds a database first)
 import type { Browser, Page } from 'playwright-core';
 
-import { startStack, type Stack } from '../e2e/support';
+import type { Stack } from '../e2e/support';
 import {
   CPU_SLOWDOWN,
   heapHeld,
+  administratorVisits,
   heapPeakDuring,
   HOME_DRAWN,
-  launchBrowser,
   MB,
   phoneContext,
   printFigures,
@@ -21,7 +21,6 @@ import {
   runBench,
   runsOption,
   slowedPage,
-  storedSession,
   timeWhen,
   type Entries,
 } from './browser';
@@ -114,75 +113,66 @@ const percentile = (values: number[], share: number) =>
 
 async function main(): Promise<void> {
   const runs = runsOption(3);
-  const stack = await startStack({ reports: REPORTS });
-  const browser = await launchBrowser();
-  try {
-    const session = await storedSession(browser, stack, stack.admin);
-    const visits: Visit[] = [];
-    for (let run = 0; run < runs; run++) visits.push(await oneVisit(browser, stack, session));
-    const of = (f: (v: Visit) => number) => visits.map(f);
-    printFigures(
-      `Report list of ${REPORTS} reports at ${CPU_SLOWDOWN}× CPU, administrator, ${runs} runs`,
-      [
-        { label: 'tap on "Informes" → first rows', values: of((v) => v.firstRowsMs), unit: ' ms' },
-        {
-          label: 'JS heap held at the first rows',
-          values: of((v) => v.heapFirstRowsBytes / MB),
-          unit: ' MB',
-          digits: 1,
-        },
-        {
-          label: `scrolling to row ${TARGET_ROW}: time`,
-          values: of((v) => v.scrollMs),
-          unit: ' ms',
-        },
-        {
-          label: '  pace (px a second)',
-          values: of((v) => v.scrolledPx / (v.scrollMs / 1000)),
-          unit: '',
-        },
-        {
-          label: '  frames a second',
-          values: of((v) => v.frameGaps.length / (v.scrollMs / 1000)),
-          unit: '',
-          digits: 1,
-        },
-        {
-          label: '  frame gap, median',
-          values: of((v) => median(v.frameGaps)),
-          unit: ' ms',
-          digits: 1,
-        },
-        {
-          label: '  frame gap, 95th percentile',
-          values: of((v) => percentile(v.frameGaps, 0.95)),
-          unit: ' ms',
-          digits: 1,
-        },
-        { label: '  frame gap, longest', values: of((v) => Math.max(...v.frameGaps)), unit: ' ms' },
-        {
-          label: '  frames later than 50 ms',
-          values: of((v) => v.frameGaps.filter((gap) => gap > 50).length),
-          unit: '',
-        },
-        {
-          label: '  JS heap peak',
-          values: of((v) => v.heapPeakBytes / MB),
-          unit: ' MB',
-          digits: 1,
-        },
-        {
-          label: `JS heap held at row ${TARGET_ROW}`,
-          values: of((v) => v.heapScrolledBytes / MB),
-          unit: ' MB',
-          digits: 1,
-        },
-      ],
-    );
-  } finally {
-    await browser.close();
-    await stack.close();
-  }
+  const visits = await administratorVisits(REPORTS, runs, oneVisit);
+  const of = (f: (v: Visit) => number) => visits.map(f);
+  printFigures(
+    `Report list of ${REPORTS} reports at ${CPU_SLOWDOWN}× CPU, administrator, ${runs} runs`,
+    [
+      { label: 'tap on "Informes" → first rows', values: of((v) => v.firstRowsMs), unit: ' ms' },
+      {
+        label: 'JS heap held at the first rows',
+        values: of((v) => v.heapFirstRowsBytes / MB),
+        unit: ' MB',
+        digits: 1,
+      },
+      {
+        label: `scrolling to row ${TARGET_ROW}: time`,
+        values: of((v) => v.scrollMs),
+        unit: ' ms',
+      },
+      {
+        label: '  pace (px a second)',
+        values: of((v) => v.scrolledPx / (v.scrollMs / 1000)),
+        unit: '',
+      },
+      {
+        label: '  frames a second',
+        values: of((v) => v.frameGaps.length / (v.scrollMs / 1000)),
+        unit: '',
+        digits: 1,
+      },
+      {
+        label: '  frame gap, median',
+        values: of((v) => median(v.frameGaps)),
+        unit: ' ms',
+        digits: 1,
+      },
+      {
+        label: '  frame gap, 95th percentile',
+        values: of((v) => percentile(v.frameGaps, 0.95)),
+        unit: ' ms',
+        digits: 1,
+      },
+      { label: '  frame gap, longest', values: of((v) => Math.max(...v.frameGaps)), unit: ' ms' },
+      {
+        label: '  frames later than 50 ms',
+        values: of((v) => v.frameGaps.filter((gap) => gap > 50).length),
+        unit: '',
+      },
+      {
+        label: '  JS heap peak',
+        values: of((v) => v.heapPeakBytes / MB),
+        unit: ' MB',
+        digits: 1,
+      },
+      {
+        label: `JS heap held at row ${TARGET_ROW}`,
+        values: of((v) => v.heapScrolledBytes / MB),
+        unit: ' MB',
+        digits: 1,
+      },
+    ],
+  );
 }
 
 runBench(main);

@@ -14,13 +14,9 @@
 // The backend's data ends on the machine's day, the day the pages' clocks show.
 // Run: npm run bench:web [-- --only first-load|lighthouse|slow|bytes] [--runs N]   (runs: 7 for
 // first-load, else 3; needs Chromium: CHROME_PATH or CHROMIUM_PATH, else found on PATH)
-import { createServer, request as httpRequest, type IncomingMessage, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { pipeline } from 'node:stream';
-import { constants as zlib, createBrotliCompress, createGzip } from 'node:zlib';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
@@ -72,64 +68,6 @@ const LIGHTHOUSE: {
   { key: 'scriptKb', label: 'first-load JS', unit: ' KB', goal: atMost(300, ' KB') },
   { key: 'accessibility', label: 'accessibility', unit: '', goal: atLeast(95) },
 ];
-
-const COMPRESSIBLE = /^(text\/|application\/(json|javascript)|image\/svg|font\/ttf)/;
-
-/** A loopback proxy that compresses what the backend sends uncompressed. */
-async function compressingProxy(
-  target: string,
-): Promise<{ url: string; close: () => Promise<void> }> {
-  const upstream = new URL(target);
-  const server: Server = createServer((req, res) => {
-    const forward = httpRequest(
-      {
-        host: upstream.hostname,
-        port: upstream.port,
-        method: req.method,
-        path: req.url,
-        headers: { ...req.headers, host: upstream.host },
-      },
-      (answer: IncomingMessage) => {
-        const headers = { ...answer.headers };
-        const accepts = String(req.headers['accept-encoding'] ?? '');
-        const type = String(headers['content-type'] ?? '');
-        const encoder =
-          headers['content-encoding'] || !COMPRESSIBLE.test(type)
-            ? undefined
-            : /\bbr\b/.test(accepts)
-              ? {
-                  name: 'br',
-                  stream: () =>
-                    createBrotliCompress({ params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } }),
-                }
-              : /\bgzip\b/.test(accepts)
-                ? { name: 'gzip', stream: () => createGzip() }
-                : undefined;
-        if (!encoder) {
-          res.writeHead(answer.statusCode ?? 502, headers);
-          answer.pipe(res);
-          return;
-        }
-        delete headers['content-length'];
-        headers['content-encoding'] = encoder.name;
-        headers.vary = 'Accept-Encoding';
-        res.writeHead(answer.statusCode ?? 502, headers);
-        pipeline(answer, encoder.stream(), res, () => undefined);
-      },
-    );
-    forward.on('error', () => {
-      res.writeHead(502);
-      res.end();
-    });
-    req.pipe(forward);
-  });
-  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}/`,
-    close: () => new Promise((ok) => server.close(() => ok())),
-  };
-}
 
 type LighthouseRun = (
   url: string,
@@ -206,7 +144,7 @@ async function lighthouseFigures(stack: Stack, runs: number): Promise<void> {
   const { default: lighthouse } = (await import('lighthouse')) as unknown as {
     default: LighthouseRun;
   };
-  const proxy = await compressingProxy(stack.url);
+  const proxy = await openLine(stack.url, { compress: true });
   const port = await freePort();
   const profile = mkdtempSync(join(tmpdir(), 'quelmarix-bench-'));
   // The default profile's context: the tabs Lighthouse opens share its storage.
