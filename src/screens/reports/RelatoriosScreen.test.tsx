@@ -430,37 +430,29 @@ describe('RelatoriosScreen "Exportar CSV"', () => {
     expect(written.size).toBe(0);
   });
 
-  it('pages that name each other in a circle end the export: it stops and says so', async () => {
+  it.each<[string, boolean, number]>([
+    ['met by the export stop it', false, 200],
+    ['met by the list before the tap stop the export at once, asking for nothing', true, 400],
+  ])('pages that name each other in a circle, %s, and it says so', async (_, scrolled, rows) => {
     relatorios.mockResolvedValue(pageOf(records(900, 200), 'p2'));
     // The second page names the first again.
     nextPage.mockResolvedValue(pageOf(records(700, 200), 'relatorios/15?limite=200'));
     render(<RelatoriosScreen />);
     await screen.findByTestId('relatorios-row-0');
+    if (scrolled) {
+      await nearTheEnd();
+      expect(await screen.findByTestId('relatorios-more-problem')).toHaveTextContent(
+        'El servidor envió una respuesta inesperada.',
+      );
+    }
     fireEvent.press(exportButton());
     expect(await screen.findByTestId('exportar-csv-problem')).toHaveTextContent(
       'No se pudo preparar el archivo. Intente de nuevo.',
     );
     expect(nextPage).toHaveBeenCalledTimes(1);
-    expect(listedRows()).toBe(200);
+    expect(listedRows()).toBe(rows);
     expect(shareAsync).not.toHaveBeenCalled();
     expect(written.size).toBe(0);
-  });
-
-  it('of a list its pages ended in a circle fails at once, asking for nothing', async () => {
-    relatorios.mockResolvedValue(pageOf(records(900, 200), 'p2'));
-    nextPage.mockResolvedValue(pageOf(records(700, 200), 'relatorios/15?limite=200'));
-    render(<RelatoriosScreen />);
-    await screen.findByTestId('relatorios-row-0');
-    await nearTheEnd();
-    const line = await screen.findByTestId('relatorios-more-problem');
-    expect(line).toHaveTextContent('El servidor envió una respuesta inesperada.');
-    fireEvent.press(exportButton());
-    expect(await screen.findByTestId('exportar-csv-problem')).toHaveTextContent(
-      'No se pudo preparar el archivo. Intente de nuevo.',
-    );
-    expect(nextPage).toHaveBeenCalledTimes(1);
-    expect(listedRows()).toBe(400);
-    expect(shareAsync).not.toHaveBeenCalled();
   });
 
   it('a failed export keeps the rows, with a short line under the title', async () => {
