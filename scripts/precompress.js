@@ -7,7 +7,12 @@ const path = require('node:path');
 const { promisify } = require('node:util');
 const zlib = require('node:zlib');
 
-const zopfliGzip = promisify(require('@gfx/zopfli').gzip);
+// Loaded on the first use: its WebAssembly is only wanted when a file is compressed.
+let zopfliGzip;
+function gzip(data) {
+  zopfliGzip ??= promisify(require('@gfx/zopfli').gzip);
+  return zopfliGzip(data, {});
+}
 
 const COMPRESSIBLE = /\.(js|mjs|css|html|json|svg|ttf|otf|ico|txt|xml|webmanifest)$/i;
 const TEXT = /\.(js|mjs|css|html|json|svg|txt|xml|webmanifest)$/i;
@@ -49,7 +54,7 @@ async function precompress(dir) {
     const data = fs.readFileSync(file);
     const copies = [
       [`${file}.br`, brotli(data, file)],
-      [`${file}.gz`, await zopfliGzip(data, {})],
+      [`${file}.gz`, await gzip(data)],
     ];
     for (const [target, packed] of copies) {
       if (packed.length < data.length) {
