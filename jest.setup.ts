@@ -52,8 +52,18 @@ jest.mock('expo-file-system', () => {
     get name() {
       return this.uri.slice(this.uri.lastIndexOf('/') + 1);
     }
-    write(content: string) {
-      files.set(this.uri, content);
+    get exists() {
+      return files.has(this.uri);
+    }
+    create(options: { overwrite?: boolean } = {}) {
+      if (files.has(this.uri) && !options.overwrite) throw new Error('exists');
+      files.set(this.uri, '');
+    }
+    write(content: string, options: { append?: boolean } = {}) {
+      files.set(this.uri, (options.append ? (files.get(this.uri) ?? '') : '') + content);
+    }
+    delete() {
+      if (!files.delete(this.uri)) throw new Error('no file');
     }
     async move(to: { uri: string }) {
       files.set(to.uri, files.get(this.uri) ?? '%PDF');

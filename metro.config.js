@@ -19,7 +19,44 @@ function webStandIns() {
     'lib/module/views',
   );
   const picker = path.dirname(require.resolve('@react-native-picker/picker/package.json'));
+  const reactNativeWeb = path.dirname(require.resolve('react-native-web/package.json'));
+  const charts = path.join(
+    path.dirname(require.resolve('react-native-chart-kit/package.json')),
+    'dist/charts',
+  );
+  const unusedCharts = ['progress', 'stacked-bar', 'contribution-graph'].map((chart) => [
+    path.join(charts, chart, 'index.js'),
+    path.join(__dirname, 'scripts/web/unusedChart.js'),
+  ]);
+  const headers = path.join(
+    path.dirname(require.resolve('@react-navigation/elements/package.json')),
+    'lib/module/Header',
+  );
+  const headerParts = [
+    'Header',
+    'HeaderTitle',
+    'HeaderButton',
+    'HeaderIcon',
+    'HeaderBackButton',
+    'HeaderBackground',
+    'HeaderSearchBar',
+  ].map((part) => [
+    path.join(headers, `${part}.js`),
+    path.join(__dirname, 'scripts/web/headerLeftOut.js'),
+  ]);
+  const svg = path.dirname(require.resolve('react-native-svg/package.json'));
   return new Map([
+    ...unusedCharts,
+    ...headerParts,
+    [path.join(svg, 'lib/module/xml.js'), path.join(__dirname, 'scripts/web/svgXmlLeftOut.js')],
+    [
+      path.join(path.dirname(require.resolve('color/package.json')), 'index.js'),
+      path.join(__dirname, 'scripts/web/color.js'),
+    ],
+    [
+      path.join(reactNativeWeb, 'dist/exports/Animated/index.js'),
+      path.join(__dirname, 'scripts/web/animated.js'),
+    ],
     [
       path.join(stackViews, 'InteractionManager.js'),
       path.join(__dirname, 'scripts/web/stackInteractionManager.js'),

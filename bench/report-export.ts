@@ -1,118 +1,209 @@
-// Time and size of the report list's CSV by list size, and of one report's print page.
-// The CSV built in one step must grow linearly; the screen builds it in slices, and the
-// longest of them (from one pause to the next, the final join included) must stay under
-// 100 ms at 50,000 reports.
-// Run: npx tsx bench/report-export.ts
+// "Exportar CSV" of the report list over 50,000 reports, as the administrator meets it in
+// Chromium on a phone at 4× CPU: from the tap to the file's download, and the part until every
+// page had arrived (the button's count reads 50.000), with a page's request → last byte and its
+// turn (its request to the next one's) at the start and at the end of the list; the page's
+// tasks over 50 ms (Long Tasks API), while the pages came and after; the JS heap's peak (the
+// sizes V8 traces before each collection, and samples between tasks) and what it holds before
+// and after. The downloaded file is checked: a header and one line per report.
+// MB here are 2^20 bytes.
+// Run: npm run bench:report-export [-- --runs 3]   (needs Chromium; seeds a database first)
+import { readFileSync } from 'node:fs';
 
+import type { Browser } from 'playwright-core';
+
+import type { Stack } from '../e2e/support';
 import {
-  CSV_SLICE_MS,
-  relatoriosCsv,
-  relatoriosCsvInSlices,
-  relatorioPdf,
-} from '../src/screens/reports/reportExport';
-import { reportMembers } from '../src/screens/reports/reportLayout';
-import { largestStep, medianTime } from './measure';
+  atMost,
+  CPU_SLOWDOWN,
+  heapHeld,
+  administratorVisits,
+  heapPeakDuring,
+  longTasksSince,
+  MB,
+  phoneContext,
+  printFigures,
+  returningUser,
+  runBench,
+  runsOption,
+  slowedPage,
+  timeWhen,
+  WATCH_LONG_TASKS,
+  type Entries,
+} from './browser';
+import { median } from './measure';
 
-const SIZES = [1_000, 10_000, 50_000];
-const RUNS = 5;
-/** Allowed rise of time per report between sizes (timer noise, GC). */
-const TOLERANCE = 3;
+const REPORTS = 50_000;
+const LIST_REQUEST = /\/dev\/api\/relatorios\/\d+\?/;
+/** The button's count once every page is in: "50.000 informes…". */
+/** The pages at each end of the list whose turns are compared. */
+const EDGE_PAGES = 25;
+const ALL_IN = `${String(REPORTS).replace(/\B(?=(\d{3})+(?!\d))/g, '.')} informes…`;
 
-/**
- * A full record: every member the report shows, texts and numbers mixed. Quoted, every text
- * holds ";" and quotes, the worst case, and some start like formulas.
- */
-function relatorio(i: number, quoted: boolean): Record<string, unknown> {
-  const record: Record<string, unknown> = {
-    id_rel_pos_ab: i,
-    rel_pos_ab_date: `2026-${String((i % 12) + 1).padStart(2, '0')}-14`,
-  };
-  reportMembers().forEach((name, k) => {
-    if (name.startsWith('animais_doencas_')) record[name] = [[`00${i % 97}`, `0${k}`, 'Liberado']];
-    else if (k % 7 === 0) record[name] = (i * 37.125 + k) % 10_000;
-    else if (!quoted) record[name] = `Frigorífico Ñandú ${k} lote ${i}`;
-    else if (k % 23 === 0) record[name] = `=HYPERLINK("x";"${i}")`;
-    else record[name] = `Frigorífico Ñandú ${k}; "lote" ${i}`;
-  });
-  return record;
-}
+type Export = {
+  totalMs: number;
+  pagesMs: number;
+  pages: number;
+  /** Median over the pages asked by the export: from its request to its last byte. */
+  answerMs: number;
+  /** Medians from one page's request to the next one's, over the first and the last pages. */
+  firstTurnsMs: number;
+  lastTurnsMs: number;
+  /** Tasks over 50 ms while the pages came, and after (the file made and handed over). */
+  pageTasks: number[];
+  fileTasks: number[];
+  heapBeforeBytes: number;
+  heapPeakBytes: number;
+  /** Once the file is made: what the whole list costs the screen that holds it. */
+  heapAfterBytes: number;
+  fileBytes: number;
+};
 
-/** The longest stretch between two pauses of the sliced build, and the whole build's time. */
-async function slices(list: readonly unknown[]): Promise<{ longestMs: number; totalMs: number }> {
-  let longestMs = 0;
-  let since = performance.now();
-  const started = since;
-  const text = await relatoriosCsvInSlices(list, {
-    sliceMs: CSV_SLICE_MS,
-    pause: async () => {
-      longestMs = Math.max(longestMs, performance.now() - since);
-      await new Promise((resolve) => setTimeout(resolve, 0));
-      since = performance.now();
-    },
-  });
-  longestMs = Math.max(longestMs, performance.now() - since);
-  const totalMs = performance.now() - started;
-  if (text !== relatoriosCsv(list)) throw new Error('the sliced CSV differs from the whole one');
-  return { longestMs, totalMs };
-}
+async function oneExport(browser: Browser, stack: Stack, session: Entries): Promise<Export> {
+  const context = await phoneContext(browser, { acceptDownloads: true, serviceWorkers: 'block' });
+  try {
+    await returningUser(context, session);
+    await context.addInitScript(WATCH_LONG_TASKS);
+    // Room for every page's timing, not the default 250 entries.
+    await context.addInitScript('performance.setResourceTimingBufferSize(2000)');
+    const page = await slowedPage(context);
+    let pages = 0;
+    page.on('request', (request) => {
+      if (LIST_REQUEST.test(request.url())) pages++;
+    });
+    await page.goto(`${stack.url}informes`, { waitUntil: 'commit' });
+    await timeWhen(page, `document.querySelector('[data-testid="relatorios-row-0"]') !== null`);
+    const heapBeforeBytes = await heapHeld(page);
 
-const SLICE_GOAL_MS = 100;
-
-/** The sliced build as the screen runs it, holding the list and the growing text only. */
-async function slicedFigure(): Promise<boolean> {
-  const list = Array.from({ length: 50_000 }, (_, i) => relatorio(i, true));
-  const runs = [];
-  for (let run = 0; run < 3; run++) runs.push(await slices(list));
-  const longest = Math.max(...runs.map((r) => r.longestMs));
-  const sliceOk = longest <= SLICE_GOAL_MS;
-  console.log(
-    `CSV in slices, n=50000 quoted: longest step ${longest.toFixed(1)} ms (goal ${SLICE_GOAL_MS} ms, ` +
-      `ratio ${(longest / SLICE_GOAL_MS).toFixed(2)}), whole build ${Math.max(...runs.map((r) => r.totalMs)).toFixed(0)} ms: ${sliceOk ? 'PASS' : 'FAIL'}`,
-  );
-  return sliceOk;
-}
-
-/** The one-step build by size, and the print page. */
-function oneStepFigures(): boolean {
-  const timeOf = (work: () => unknown) => medianTime(RUNS, work);
-
-  relatoriosCsv(Array.from({ length: 2_000 }, (_, i) => relatorio(i, true)));
-
-  const perReport: number[] = [];
-  for (const quoted of [false, true]) {
-    for (const n of SIZES) {
-      const list = Array.from({ length: n }, (_, i) => relatorio(i, quoted));
-      const ms = timeOf(() => relatoriosCsv(list));
-      const chars = relatoriosCsv(list).length;
-      perReport.push((ms * 1000) / n);
-      console.log(
-        `CSV ${quoted ? 'quoted' : 'plain '} n=${String(n).padStart(6)}  ` +
-          `median ${ms.toFixed(1).padStart(8)} ms  ${((ms * 1000) / n).toFixed(2)} µs/report  ` +
-          `${(chars / 2 ** 20).toFixed(1)} M chars`,
-      );
-    }
+    // The moment the button's count reads the whole list, noted in the page as it changes.
+    await page.evaluate(`
+      window.__allIn = undefined;
+      new MutationObserver((_, watch) => {
+        const button = document.querySelector('[data-testid="exportar-csv"]');
+        if (button && button.textContent.includes(${JSON.stringify(ALL_IN)})) {
+          window.__allIn = performance.now();
+          watch.disconnect();
+        }
+      }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    `);
+    const { result, peakBytes } = await heapPeakDuring(browser, page, async () => {
+      const tapped = await page.evaluate(() => performance.now());
+      const started = performance.now();
+      const [download] = await Promise.all([
+        page.waitForEvent('download', { timeout: 600_000 }),
+        page.getByTestId('exportar-csv').click(),
+      ]);
+      const totalMs = performance.now() - started;
+      const allIn = await page.evaluate<number | undefined>('window.__allIn');
+      return { download, tapped, totalMs, pagesMs: (allIn ?? NaN) - tapped };
+    });
+    const file = readFileSync(await result.download.path());
+    const lines = file.toString('utf8').split('\r\n').length - 1;
+    if (lines !== REPORTS + 1) throw new Error(`the file holds ${lines} lines, not ${REPORTS + 1}`);
+    const answers = await page.evaluate(
+      ([since, pattern]) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((r) => r.startTime >= since && new RegExp(pattern).test(r.name))
+          .map((r) => ({
+            at: r.startTime,
+            ms: (r as PerformanceResourceTiming).responseEnd - r.startTime,
+          })),
+      [result.tapped, LIST_REQUEST.source] as const,
+    );
+    const turns = answers.slice(1).map((answer, i) => answer.at - answers[i].at);
+    const allIn = result.tapped + result.pagesMs;
+    const tasks = await longTasksSince(page, result.tapped);
+    return {
+      totalMs: result.totalMs,
+      pagesMs: result.pagesMs,
+      pages,
+      answerMs: median(answers.map((answer) => answer.ms)),
+      firstTurnsMs: median(turns.slice(0, EDGE_PAGES)),
+      lastTurnsMs: median(turns.slice(-EDGE_PAGES)),
+      pageTasks: tasks.filter((task) => task.at < allIn).map((task) => task.ms),
+      fileTasks: tasks.filter((task) => task.at >= allIn).map((task) => task.ms),
+      heapBeforeBytes,
+      heapPeakBytes: peakBytes,
+      heapAfterBytes: await heapHeld(page),
+      fileBytes: file.length,
+    };
+  } finally {
+    await context.close();
   }
-
-  const one = relatorio(7, true);
-  const pageMs = timeOf(() => relatorioPdf(one));
-  console.log(
-    `print page of one report: median ${pageMs.toFixed(3)} ms, ${relatorioPdf(one).html.length} chars`,
-  );
-
-  // Steps within each data set (plain, then quoted), never from one to the other.
-  const sets = [perReport.slice(0, SIZES.length), perReport.slice(SIZES.length)];
-  const growth = Math.max(...sets.map(largestStep));
-  const ok = growth <= TOLERANCE;
-  console.log(
-    `verdict: ${ok ? 'PASS' : 'FAIL'} — linear in the list: largest step in time per report ` +
-      `x${growth.toFixed(2)} (allowed x${TOLERANCE})`,
-  );
-  return ok;
 }
 
-void (async () => {
-  // The sliced build first, before the one-step builds below fill the heap.
-  const sliceOk = await slicedFigure();
-  const ok = oneStepFigures();
-  process.exitCode = ok && sliceOk ? 0 : 1;
-})();
+async function main(): Promise<void> {
+  const runs = runsOption(3);
+  const exports = await administratorVisits(REPORTS, runs, oneExport);
+  const of = (f: (e: Export) => number) => exports.map(f);
+  printFigures(
+    `"Exportar CSV" of ${REPORTS} reports at ${CPU_SLOWDOWN}× CPU, administrator, ${runs} runs`,
+    [
+      { label: 'tap → file downloaded', values: of((e) => e.totalMs), unit: ' ms' },
+      { label: '  of which: every page in', values: of((e) => e.pagesMs), unit: ' ms' },
+      { label: '  pages asked (first included)', values: of((e) => e.pages), unit: '' },
+      { label: '  a page: request → last byte', values: of((e) => e.answerMs), unit: ' ms' },
+      {
+        label: `  a page's turn (to the next request), first ${EDGE_PAGES}`,
+        values: of((e) => e.firstTurnsMs),
+        unit: ' ms',
+      },
+      {
+        label: `  a page's turn (to the next request), last ${EDGE_PAGES}`,
+        values: of((e) => e.lastTurnsMs),
+        unit: ' ms',
+      },
+      {
+        label: 'tasks over 50 ms',
+        values: of((e) => e.pageTasks.length + e.fileTasks.length),
+        unit: '',
+        goal: atMost(0, ''),
+      },
+      { label: '  while the pages came', values: of((e) => e.pageTasks.length), unit: '' },
+      { label: '  after: the file made', values: of((e) => e.fileTasks.length), unit: '' },
+      {
+        label: 'longest task (0: none over 50 ms)',
+        values: of((e) => Math.max(0, ...e.pageTasks, ...e.fileTasks)),
+        unit: ' ms',
+        goal: atMost(50, ' ms'),
+      },
+      {
+        label: '  while the pages came',
+        values: of((e) => Math.max(0, ...e.pageTasks)),
+        unit: ' ms',
+      },
+      {
+        label: '  after: the file made',
+        values: of((e) => Math.max(0, ...e.fileTasks)),
+        unit: ' ms',
+      },
+      {
+        label: 'time in tasks over 50 ms',
+        values: of((e) => [...e.pageTasks, ...e.fileTasks].reduce((sum, ms) => sum + ms, 0)),
+        unit: ' ms',
+      },
+      {
+        label: 'JS heap held before the tap',
+        values: of((e) => e.heapBeforeBytes / MB),
+        unit: ' MB',
+        digits: 1,
+      },
+      {
+        label: 'JS heap peak',
+        values: of((e) => e.heapPeakBytes / MB),
+        unit: ' MB',
+        digits: 1,
+        goal: atMost(60, ' MB'),
+      },
+      {
+        label: 'JS heap held after, the whole list in',
+        values: of((e) => e.heapAfterBytes / MB),
+        unit: ' MB',
+        digits: 1,
+      },
+      { label: 'file', values: of((e) => e.fileBytes / MB), unit: ' MB', digits: 1 },
+    ],
+  );
+}
+
+runBench(main);

@@ -1,32 +1,47 @@
-// First-load figures of the web app, measured as Lighthouse's mobile profile sees them:
-// the login page and a demo client's home, three runs each, median, beside the goals.
-// Each page is measured as the backend serves it and through a compressing proxy, so the
-// effect of compression shows whether or not the backend compresses on its own.
-// Then a slow network (2,000 ms latency, 50 KB/s each way), as a new user and as one with a
-// stored session meet it, timed in Chromium itself: the first paint, the login form, the home.
-// Run: npm run bench:web [-- --only lighthouse|slow]   (needs Chromium; CHROME_PATH or
-// CHROMIUM_PATH, else found on PATH)
-import { createServer, request as httpRequest, type IncomingMessage, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+// The web app on a phone, in four parts; every figure is measured in this run and printed
+// beside its goal, with its min, median and max over the part's runs. KB are 1,024 bytes.
+// - first-load (bench/first-load.ts): the login form ready, raced against a bare Expo app of
+//   the same lock, at 4× CPU with empty caches;
+// - lighthouse: Lighthouse's mobile profile on the login page and a demo client's home, as the
+//   backend serves them and through a compressing proxy;
+// - slow: a 2,000 ms round trip and 50 KB/s line (bench/line.ts, which the page, its preloads
+//   and its service worker all pay) at 4× CPU: a new user's first paint, login form and
+//   "ACESSO" → home drawn, then a returning user (stored session) opening /inicio, with empty
+//   caches and again on a second visit (warm caches); all of it with the service worker
+//   active and again with it blocked;
+// - bytes: the JS the browser downloads to show the home with a stored session, as the line
+//   counts it, once accepting gzip only and once brotli, in total and by file.
+// The backend's data ends on the machine's day, the day the pages' clocks show.
+// Run: npm run bench:web [-- --only first-load|lighthouse|slow|bytes] [--runs N]   (runs: 7 for
+// first-load, else 3; needs Chromium: CHROME_PATH or CHROMIUM_PATH, else found on PATH)
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { pipeline } from 'node:stream';
-import { constants as zlib, createBrotliCompress, createGzip } from 'node:zlib';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { chromiumPath, freePort, startStack, submitLogin, type Stack } from '../e2e/support';
 import {
-  chromiumPath,
-  freePort,
-  phonePage,
-  startStack,
-  submitLogin,
-  type Stack,
-} from '../e2e/support';
-import { median } from './measure';
-
-const RUNS = 3;
+  atMost,
+  CPU_SLOWDOWN,
+  HOME_DRAWN,
+  launchBrowser,
+  machineDay,
+  option,
+  phoneContext,
+  printFigures,
+  returningUser,
+  runBench,
+  runsOption,
+  slowedPage,
+  storedSession,
+  timeWhen,
+  type Entries,
+  type Figure,
+  type Goal,
+} from './browser';
+import { firstLoadFigures } from './first-load';
+import { openLine, type Crossing, type Line } from './line';
 
 type Figures = {
   performance: number;
@@ -37,118 +52,22 @@ type Figures = {
   accessibility: number;
 };
 
-type Goal<F> = {
-  key: keyof F;
+const atLeast = (limit: number): Goal => ({ text: `≥ ${limit}`, ok: (v) => v >= limit });
+
+const LIGHTHOUSE: {
+  key: keyof Figures;
   label: string;
   unit: string;
-  /** None: the figure is printed, not judged. */
-  ok?: (v: number) => boolean;
-  goal?: string;
-};
-
-const GOALS: Goal<Figures>[] = [
-  { key: 'performance', label: 'performance', unit: '', ok: (v) => v >= 95, goal: '≥ 95' },
-  { key: 'lcpMs', label: 'LCP', unit: ' ms', ok: (v) => v <= 2000, goal: '≤ 2000 ms' },
-  { key: 'tbtMs', label: 'TBT', unit: ' ms', ok: (v) => v <= 150, goal: '≤ 150 ms' },
-  { key: 'cls', label: 'CLS', unit: '', ok: (v) => v <= 0.02, goal: '≤ 0.02' },
-  { key: 'scriptKb', label: 'first-load JS', unit: ' KB', ok: (v) => v <= 300, goal: '≤ 300 KB' },
-  { key: 'accessibility', label: 'accessibility', unit: '', ok: (v) => v >= 95, goal: '≥ 95' },
+  digits?: number;
+  goal: Goal;
+}[] = [
+  { key: 'performance', label: 'performance', unit: '', goal: atLeast(95) },
+  { key: 'lcpMs', label: 'LCP', unit: ' ms', goal: atMost(2000, ' ms') },
+  { key: 'tbtMs', label: 'TBT', unit: ' ms', goal: atMost(150, ' ms') },
+  { key: 'cls', label: 'CLS', unit: '', digits: 3, goal: atMost(0.02, '') },
+  { key: 'scriptKb', label: 'first-load JS', unit: ' KB', goal: atMost(300, ' KB') },
+  { key: 'accessibility', label: 'accessibility', unit: '', goal: atLeast(95) },
 ];
-
-/** The slow network: every request waits 2,000 ms more, and bytes flow at 50 KB/s. */
-const SLOW_NETWORK = {
-  offline: false,
-  latency: 2000,
-  downloadThroughput: 50 * 1024,
-  uploadThroughput: 50 * 1024,
-};
-
-type SlowFigures = {
-  firstPaintMs: number;
-  loginFormMs: number;
-  loginToHomeMs: number;
-  storedHomeMs: number;
-};
-
-const SLOW_GOALS: Goal<SlowFigures>[] = [
-  {
-    key: 'firstPaintMs',
-    label: 'branded first paint',
-    unit: ' ms',
-    ok: (v) => v <= 3000,
-    goal: '≤ 3000 ms',
-  },
-  { key: 'loginFormMs', label: 'login form shown', unit: ' ms' },
-  {
-    key: 'loginToHomeMs',
-    label: 'ACESSO → home drawn',
-    unit: ' ms',
-    ok: (v) => v <= 9000,
-    goal: '≤ 9000 ms',
-  },
-  // Its first bundle and the logged-in one share the 50 KB/s, and home/{ID} leaves once the
-  // first has arrived: about 2 s for the page, 2 s plus both bundles' bytes at 50 KB/s, 2 s for
-  // the answer. Printed, for the size of the bundles to be weighed against.
-  { key: 'storedHomeMs', label: 'stored session: /inicio → home drawn', unit: ' ms' },
-];
-
-const COMPRESSIBLE = /^(text\/|application\/(json|javascript)|image\/svg|font\/ttf)/;
-
-/** A loopback proxy that compresses what the backend sends uncompressed. */
-async function compressingProxy(
-  target: string,
-): Promise<{ url: string; close: () => Promise<void> }> {
-  const upstream = new URL(target);
-  const server: Server = createServer((req, res) => {
-    const forward = httpRequest(
-      {
-        host: upstream.hostname,
-        port: upstream.port,
-        method: req.method,
-        path: req.url,
-        headers: { ...req.headers, host: upstream.host },
-      },
-      (answer: IncomingMessage) => {
-        const headers = { ...answer.headers };
-        const accepts = String(req.headers['accept-encoding'] ?? '');
-        const type = String(headers['content-type'] ?? '');
-        const encoder =
-          headers['content-encoding'] || !COMPRESSIBLE.test(type)
-            ? undefined
-            : /\bbr\b/.test(accepts)
-              ? {
-                  name: 'br',
-                  stream: () =>
-                    createBrotliCompress({ params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } }),
-                }
-              : /\bgzip\b/.test(accepts)
-                ? { name: 'gzip', stream: () => createGzip() }
-                : undefined;
-        if (!encoder) {
-          res.writeHead(answer.statusCode ?? 502, headers);
-          answer.pipe(res);
-          return;
-        }
-        delete headers['content-length'];
-        headers['content-encoding'] = encoder.name;
-        headers.vary = 'Accept-Encoding';
-        res.writeHead(answer.statusCode ?? 502, headers);
-        pipeline(answer, encoder.stream(), res, () => undefined);
-      },
-    );
-    forward.on('error', () => {
-      res.writeHead(502);
-      res.end();
-    });
-    req.pipe(forward);
-  });
-  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}/`,
-    close: () => new Promise((ok) => server.close(() => ok())),
-  };
-}
 
 type LighthouseRun = (
   url: string,
@@ -199,117 +118,33 @@ async function oneRun(lighthouse: LighthouseRun, port: number, url: string): Pro
   }
 }
 
-async function measure(lighthouse: LighthouseRun, port: number, url: string): Promise<Figures> {
-  const runs: Figures[] = [];
-  for (let i = 0; i < RUNS; i++) {
+async function measure(
+  lighthouse: LighthouseRun,
+  port: number,
+  url: string,
+  runs: number,
+): Promise<Figure[]> {
+  const results: Figures[] = [];
+  for (let i = 0; i < runs; i++) {
     // The default reset clears the cache and service workers but keeps localStorage,
     // so a stored session survives and every run is a first load.
-    runs.push(await oneRun(lighthouse, port, url));
+    results.push(await oneRun(lighthouse, port, url));
   }
-  return medians(runs);
-}
-
-/** Each figure's median over the runs. */
-function medians<F extends Record<string, number>>(runs: F[]): F {
-  const keys = Object.keys(runs[0]) as (keyof F)[];
-  return Object.fromEntries(keys.map((key) => [key, median(runs.map((run) => run[key]))])) as F;
-}
-
-function print<F extends Record<string, number>>(title: string, figures: F, goals: Goal<F>[]) {
-  console.log(`\n${title}`);
-  const width = Math.max(...goals.map((goal) => goal.label.length));
-  for (const goal of goals) {
-    const value = figures[goal.key];
-    const text = `${value}${goal.unit}`;
-    const verdict =
-      goal.ok && goal.goal
-        ? `goal ${goal.goal.padEnd(10)} ${goal.ok(value) ? 'met' : 'MISSED'}`
-        : '(printed, no goal)';
-    console.log(`  ${goal.label.padEnd(width)} ${text.padStart(9)}   ${verdict}`);
-  }
-}
-
-const HOME_DRAWN = () =>
-  document.querySelector('[data-testid="home-line-chart"]') !== null &&
-  /\d/.test(document.querySelector('[data-testid="home-total-ano"]')?.textContent ?? '');
-
-/** A fresh phone context (empty caches) on the slow network; no worker, which it would bypass. */
-async function slowPage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
-  const page = await phonePage(browser, { serviceWorkers: 'block' });
-  const context = page.context();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
-  return { context, page };
-}
-
-/** Milliseconds since the page's navigation began, read in the page once `ready` holds. */
-async function timeWhen(page: Page, ready: () => boolean): Promise<number> {
-  await page.waitForFunction(ready, undefined, { timeout: 120_000, polling: 'raf' });
-  return page.evaluate(() => Math.round(performance.now()));
-}
-
-/** One slow-network run: a new user (first paint, login form, login to home), then a stored session. */
-async function slowRun(browser: Browser, stack: Stack, session: string): Promise<SlowFigures> {
-  const newUser = await slowPage(browser);
-  try {
-    const { page } = newUser;
-    await page.goto(stack.url, { waitUntil: 'commit' });
-    const loginFormMs = await timeWhen(page, () =>
-      [...document.querySelectorAll('div')].some((el) => el.textContent === 'ACESSO'),
-    );
-    const firstPaintMs = await page.evaluate(() =>
-      Math.round(performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN),
-    );
-    await page.getByPlaceholder('Ingrese su nombre de usuario').fill(stack.demo.login);
-    await page.locator('input[type="password"]').fill(stack.demo.password);
-    const tapped = await page.evaluate(() => performance.now());
-    await page.getByText('ACESSO', { exact: true }).click();
-    const loginToHomeMs = Math.round((await timeWhen(page, HOME_DRAWN)) - tapped);
-
-    const returning = await slowPage(browser);
-    try {
-      await returning.context.addInitScript(
-        (entries: [string, string][]) => {
-          for (const [key, value] of entries) localStorage.setItem(key, value);
-        },
-        JSON.parse(session) as [string, string][],
-      );
-      await returning.page.goto(stack.url + HOME_PATH, { waitUntil: 'commit' });
-      const storedHomeMs = await timeWhen(returning.page, HOME_DRAWN);
-      return { firstPaintMs, loginFormMs, loginToHomeMs, storedHomeMs };
-    } finally {
-      await returning.context.close();
-    }
-  } finally {
-    await newUser.context.close();
-  }
-}
-
-/** The stored entries of a logged-in demo client, as its browser keeps them. */
-async function demoSession(browser: Browser, stack: Stack): Promise<string> {
-  const context = await browser.newContext();
-  try {
-    const page = await context.newPage();
-    await submitLogin(page, stack, stack.demo.login, stack.demo.password);
-    await page.getByText('Sea bienvenido').waitFor({ timeout: 60_000 });
-    return JSON.stringify(
-      await page.evaluate(() => Object.entries(localStorage) as [string, string][]),
-    );
-  } finally {
-    await context.close();
-  }
+  return LIGHTHOUSE.map(({ key, ...figure }) => ({
+    ...figure,
+    values: results.map((r) => r[key]),
+  }));
 }
 
 /** The home's address. */
 const HOME_PATH = 'inicio';
 
 /** Lighthouse on the login page and the home, from both origins. */
-async function lighthouseFigures(stack: Stack): Promise<void> {
+async function lighthouseFigures(stack: Stack, runs: number): Promise<void> {
   const { default: lighthouse } = (await import('lighthouse')) as unknown as {
     default: LighthouseRun;
   };
-  const proxy = await compressingProxy(stack.url);
+  const proxy = await openLine(stack.url, { compress: true });
   const port = await freePort();
   const profile = mkdtempSync(join(tmpdir(), 'quelmarix-bench-'));
   // The default profile's context: the tabs Lighthouse opens share its storage.
@@ -324,16 +159,18 @@ async function lighthouseFigures(stack: Stack): Promise<void> {
       { name: 'through a compressing proxy (brotli/gzip)', url: proxy.url },
     ];
     for (const origin of origins) {
-      print(`Login page, ${origin.name}`, await measure(lighthouse, port, origin.url), GOALS);
+      printFigures(
+        `Lighthouse, login page, ${origin.name}, ${runs} runs`,
+        await measure(lighthouse, port, origin.url, runs),
+      );
       // Lighthouse works in a tab of its own; the session stored here stays for its runs.
       const page = await browser.newPage();
       await submitLogin(page, { ...stack, url: origin.url }, stack.demo.login, stack.demo.password);
       await page.getByText('Sea bienvenido').waitFor({ timeout: 60_000 });
       await page.close();
-      print(
-        `Home of demo client "${stack.demo.login}", ${origin.name}`,
-        await measure(lighthouse, port, origin.url + HOME_PATH),
-        GOALS,
+      printFigures(
+        `Lighthouse, home of demo client "${stack.demo.login}", ${origin.name}, ${runs} runs`,
+        await measure(lighthouse, port, origin.url + HOME_PATH, runs),
       );
     }
   } finally {
@@ -343,46 +180,249 @@ async function lighthouseFigures(stack: Stack): Promise<void> {
   }
 }
 
-/** The slow network's times, three runs, median. */
-async function slowNetworkFigures(stack: Stack): Promise<void> {
-  const browser = await chromium.launch({ executablePath: process.env.CHROME_PATH });
+const LOGIN_FORM_SHOWN = `document.querySelector('[data-testid="login-input"]') !== null &&
+  [...document.querySelectorAll('div')].some((el) => el.textContent === 'ACESSO')`;
+
+/** The slow line: every answer's first byte 2,000 ms after its request, 50 KB/s shared. */
+const SLOW_LINE = { roundTripMs: 2000, bytesPerSecond: 50 * 1024 };
+
+const WORKER_MODES = [
+  { name: 'service worker active', serviceWorkers: 'allow' },
+  { name: 'service worker blocked', serviceWorkers: 'block' },
+] as const;
+
+type WorkerMode = (typeof WORKER_MODES)[number];
+
+type NewUser = { firstPaintMs: number; loginFormMs: number; loginToHomeMs: number };
+type Returning = { emptyMs: number; warmMs: number };
+
+/** A new user with empty caches: the shell's first paint, the login form, then "ACESSO" → home. */
+async function newUser(browser: Browser, line: Line, stack: Stack, mode: WorkerMode) {
+  const context = await phoneContext(browser, { serviceWorkers: mode.serviceWorkers });
   try {
-    const session = await demoSession(browser, stack);
-    const runs: SlowFigures[] = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await slowRun(browser, stack, session));
-    print(
-      'Slow network (2,000 ms latency, 50 KB/s), as the backend serves it, median of 3',
-      medians(runs),
-      SLOW_GOALS,
+    const page = await slowedPage(context);
+    await page.goto(line.url, { waitUntil: 'commit' });
+    const loginFormMs = await timeWhen(page, LOGIN_FORM_SHOWN);
+    const firstPaintMs = await page.evaluate(() =>
+      Math.round(performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN),
     );
+    await page.getByPlaceholder('Ingrese su nombre de usuario').fill(stack.demo.login);
+    await page.locator('input[type="password"]').fill(stack.demo.password);
+    const tapped = await page.evaluate(() => performance.now());
+    await page.getByText('ACESSO', { exact: true }).click();
+    const loginToHomeMs = Math.round((await timeWhen(page, HOME_DRAWN)) - tapped);
+    return { firstPaintMs, loginFormMs, loginToHomeMs } satisfies NewUser;
+  } finally {
+    await context.close();
+  }
+}
+
+/** What a visit leaves for the next: the worker installed with its copies, the cache filled. */
+async function settle(page: Page, line: Line, mode: WorkerMode): Promise<void> {
+  if (mode.serviceWorkers === 'allow') {
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  }
+  await line.quiet(3000);
+}
+
+/**
+ * A returning user: /inicio with a stored session, first with empty caches, then again in a
+ * new tab of the same browser once the first visit has settled.
+ */
+async function returning(browser: Browser, line: Line, session: Entries, mode: WorkerMode) {
+  const context = await phoneContext(browser, { serviceWorkers: mode.serviceWorkers });
+  try {
+    await returningUser(context, session);
+    const first = await slowedPage(context);
+    await first.goto(line.url + HOME_PATH, { waitUntil: 'commit' });
+    const emptyMs = await timeWhen(first, HOME_DRAWN);
+    await settle(first, line, mode);
+    await first.close();
+    const second = await slowedPage(context);
+    await second.goto(line.url + HOME_PATH, { waitUntil: 'commit' });
+    const warmMs = await timeWhen(second, HOME_DRAWN);
+    const controlled = await second.evaluate(() => navigator.serviceWorker?.controller != null);
+    if (controlled !== (mode.serviceWorkers === 'allow')) {
+      throw new Error(
+        `second visit, ${mode.name}: the worker ${controlled ? 'served' : 'did not serve'} it`,
+      );
+    }
+    return { emptyMs, warmMs } satisfies Returning;
+  } finally {
+    await context.close();
+  }
+}
+
+/** The slow line's times, each mode of the worker in turn, `runs` times. */
+async function slowLineFigures(stack: Stack, runs: number): Promise<void> {
+  const line = await openLine(stack.url, SLOW_LINE);
+  const browser = await launchBrowser();
+  try {
+    const session = await storedSession(browser, stack, stack.demo);
+    for (const mode of WORKER_MODES) {
+      const users: NewUser[] = [];
+      const visits: Returning[] = [];
+      for (let i = 0; i < runs; i++) {
+        users.push(await newUser(browser, line, stack, mode));
+        visits.push(await returning(browser, line, session, mode));
+      }
+      const of = <T>(list: T[], key: keyof T) => list.map((item) => Number(item[key]));
+      printFigures(
+        `Slow line (2,000 ms round trip, 50 KB/s), ${CPU_SLOWDOWN}× CPU, ${mode.name}, ${runs} runs`,
+        [
+          {
+            label: 'new user: branded first paint',
+            values: of(users, 'firstPaintMs'),
+            unit: ' ms',
+            goal: atMost(3000, ' ms'),
+          },
+          { label: 'new user: login form shown', values: of(users, 'loginFormMs'), unit: ' ms' },
+          {
+            label: 'new user: ACESSO → home drawn',
+            values: of(users, 'loginToHomeMs'),
+            unit: ' ms',
+            goal: atMost(9000, ' ms'),
+          },
+          {
+            label: 'stored session, empty caches: /inicio → home drawn',
+            values: of(visits, 'emptyMs'),
+            unit: ' ms',
+            goal: atMost(8000, ' ms'),
+          },
+          {
+            label: 'stored session, warm caches: /inicio → home drawn',
+            values: of(visits, 'warmMs'),
+            unit: ' ms',
+            goal: atMost(3000, ' ms'),
+          },
+        ],
+      );
+    }
+  } finally {
+    await browser.close();
+    await line.close();
+  }
+}
+
+const BROWSERS_ENCODINGS = [
+  { name: 'gzip only', acceptEncoding: 'gzip', expected: 'gzip', goal: atMost(250, ' KB') },
+  // The browser's own Accept-Encoding, brotli among them.
+  { name: 'brotli', acceptEncoding: undefined, expected: 'br', goal: atMost(220, ' KB') },
+] as const;
+
+type Download = { path: string; startedMs: number; crossing: Crossing };
+
+/** The JS files the home asked for with a stored session, and when each was asked. */
+async function homeDownloads(
+  browser: Browser,
+  stack: Stack,
+  session: Entries,
+  acceptEncoding: string | undefined,
+): Promise<{ drawnMs: number; downloads: Download[] }> {
+  const line = await openLine(stack.url, { acceptEncoding });
+  const context: BrowserContext = await phoneContext(browser, { serviceWorkers: 'block' });
+  try {
+    await returningUser(context, session);
+    const page = await context.newPage();
+    await page.goto(line.url + HOME_PATH, { waitUntil: 'commit' });
+    const drawnMs = await timeWhen(page, HOME_DRAWN);
+    await line.quiet(2000);
+    const asked = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((r) => ({
+        path: new URL(r.name).pathname,
+        startedMs: r.startTime,
+      })),
+    );
+    const downloads = line.crossings
+      .filter((c) => /javascript/.test(c.type))
+      .map((crossing) => ({
+        path: crossing.path,
+        crossing,
+        startedMs: asked.find((a) => a.path === crossing.path)?.startedMs ?? NaN,
+      }));
+    return { drawnMs, downloads };
+  } finally {
+    await context.close();
+    await line.close();
+  }
+}
+
+const kb = (bytes: number) => bytes / 1024;
+
+/** The home's first-load JS by encoding, measured on the line, in total and by file. */
+async function bytesFigures(stack: Stack, runs: number): Promise<void> {
+  const browser = await launchBrowser();
+  try {
+    const session = await storedSession(browser, stack, stack.demo);
+    const files = new Map<string, { gzip?: number; br?: number; raw: number; later: boolean }>();
+    const totals: Figure[] = [];
+    for (const encoding of BROWSERS_ENCODINGS) {
+      const sums: number[] = [];
+      for (let i = 0; i < runs; i++) {
+        const { drawnMs, downloads } = await homeDownloads(
+          browser,
+          stack,
+          session,
+          encoding.acceptEncoding,
+        );
+        let sum = 0;
+        for (const { path, startedMs, crossing } of downloads) {
+          if (crossing.encoding !== encoding.expected) {
+            throw new Error(`${path} came as "${crossing.encoding}", not ${encoding.expected}`);
+          }
+          // Asked for once the home was drawn: not needed to show it.
+          const later = !(startedMs <= drawnMs);
+          if (!later) sum += crossing.bytes;
+          const file = files.get(path) ?? { raw: crossing.rawBytes, later };
+          file[encoding.expected] = crossing.bytes;
+          files.set(path, file);
+        }
+        sums.push(kb(sum));
+      }
+      totals.push({
+        label: `home first-load JS, ${encoding.name}`,
+        values: sums,
+        unit: ' KB',
+        digits: 1,
+        goal: encoding.goal,
+      });
+    }
+    printFigures(
+      `JS downloaded to draw the home with a stored session, as it crossed the line, ${runs} runs`,
+      totals,
+    );
+    console.log('\n  by file (KB; the last run of each encoding)      gzip     brotli        raw');
+    const rows = [...files].sort(([, a], [, b]) => b.raw - a.raw);
+    for (const [path, file] of rows) {
+      const cell = (bytes: number | undefined) =>
+        (bytes === undefined ? '-' : kb(bytes).toFixed(1)).padStart(10);
+      const name =
+        path.replace('/_expo/static/js/web/', '') + (file.later ? ' (after the home)' : '');
+      console.log(`  ${name.padEnd(46)} ${cell(file.gzip)} ${cell(file.br)} ${cell(file.raw)}`);
+    }
   } finally {
     await browser.close();
   }
 }
 
-/** `--only lighthouse` or `--only slow` runs one part. */
-function onlyPart(): string | undefined {
-  const at = process.argv.indexOf('--only');
-  const part = at >= 0 ? process.argv[at + 1] : undefined;
-  if (at >= 0 && part !== 'lighthouse' && part !== 'slow') {
-    throw new Error('usage: npm run bench:web -- [--only lighthouse|slow]');
-  }
-  return part;
-}
+const PARTS = ['first-load', 'lighthouse', 'slow', 'bytes'] as const;
 
 async function main(): Promise<void> {
-  const only = onlyPart();
+  const only = option('only', '');
+  if (only !== '' && !(PARTS as readonly string[]).includes(only)) {
+    throw new Error(`usage: npm run bench:web -- [--only ${PARTS.join('|')}] [--runs N]`);
+  }
   process.env.CHROME_PATH ??= chromiumPath();
-  const stack: Stack = await startStack();
+  // The data ends on the machine's day: the home shows what a user sees today.
+  const stack: Stack = await startStack({ today: machineDay() });
   try {
-    if (only !== 'slow') await lighthouseFigures(stack);
-    if (only !== 'lighthouse') await slowNetworkFigures(stack);
+    if (only === '' || only === 'first-load') await firstLoadFigures(stack, runsOption(7));
+    if (only === '' || only === 'lighthouse') await lighthouseFigures(stack, runsOption(3));
+    if (only === '' || only === 'slow') await slowLineFigures(stack, runsOption(3));
+    if (only === '' || only === 'bytes') await bytesFigures(stack, runsOption(3));
   } finally {
     await stack.close();
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runBench(main);

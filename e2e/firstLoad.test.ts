@@ -68,6 +68,36 @@ describe('the first load of the web app', () => {
     assert.equal(await page.locator('#shell').count(), 0, 'the app took the shell’s place');
   });
 
+  it('draws the login’s logo, title and subtitle in the shell where the app draws them, and no field', async () => {
+    const page = await phone(suite);
+    const release = await holdBack(page, FIRST_BUNDLE);
+    await page.goto(suite.stack.url, { waitUntil: 'commit' });
+    const parts = {
+      logo: () => page.getByRole('img', { name: 'Quelmarix Py' }),
+      title: () => page.getByRole('heading', { name: 'Quelmarix Py', level: 1 }),
+      subtitle: () => page.getByText('Sigue el progreso de tu faena', { exact: true }),
+    };
+    await parts.subtitle().waitFor();
+    const shell = {
+      logo: await roundedBox(parts.logo()),
+      title: await roundedBox(parts.title()),
+      subtitle: await roundedBox(parts.subtitle()),
+    };
+    assert.equal(await page.locator('input, button, textarea').count(), 0);
+    await page.screenshot({ path: join(SHOTS, 'shell-login-look.png') });
+    release();
+    await page.getByText('ACESSO', { exact: true }).waitFor();
+    assert.equal(await page.locator('#shell').count(), 0);
+    assert.deepEqual(
+      {
+        logo: await roundedBox(parts.logo()),
+        title: await roundedBox(parts.title()),
+        subtitle: await roundedBox(parts.subtitle()),
+      },
+      shell,
+    );
+  });
+
   it('without a stored session fetches nothing ahead', async () => {
     const page = await phone(suite);
     const requests: string[] = [];
@@ -82,7 +112,7 @@ describe('the first load of the web app', () => {
     assert.equal(await page.locator('link[rel="preload"][as="script"]').count(), 0);
   });
 
-  it('with a stored session asks for home/{ID} before the logged-in bundle has run, and only once', async () => {
+  it('with a stored session asks for home/{ID} from the page’s head, before any bundle has run, and only once', async () => {
     const page = await phone(suite);
     await submitLogin(page, suite.stack, suite.stack.demo.login, suite.stack.demo.password);
     await page.getByTestId('home-line-chart').waitFor();
@@ -97,10 +127,15 @@ describe('the first load of the web app', () => {
       }
       if (LOGGED_IN_BUNDLE.test(new URL(request.url()).pathname)) events.push('bundle asked');
     });
-    // The logged-in bundle arrives late: it cannot have run before it is handed over.
+    // Both bundles arrive late: neither can have run before it is handed over.
     await fresh.route(LOGGED_IN_BUNDLE, async (route) => {
       await new Promise((ok) => setTimeout(ok, 1500));
       events.push('bundle handed over');
+      await route.continue();
+    });
+    await fresh.route(FIRST_BUNDLE, async (route) => {
+      await new Promise((ok) => setTimeout(ok, 1000));
+      events.push('first bundle handed over');
       await route.continue();
     });
     await fresh.goto(`${suite.stack.url}inicio`);
@@ -108,12 +143,12 @@ describe('the first load of the web app', () => {
     await fresh.getByTestId('home-total-ano').filter({ hasText: /\d/ }).waitFor();
 
     assert.deepEqual(homeRequests, ['/dev/api/home/2']);
+    // Asked for by the page's own head, beside the bundles, and taken by the app.
     assert.ok(
-      events.indexOf('home asked') < events.indexOf('bundle handed over'),
+      events.indexOf('home asked') < events.indexOf('first bundle handed over'),
       events.join(' → '),
     );
-    // Asked for by the page's own first script, beside the first bundle.
-    assert.equal(events[0], 'bundle asked', events.join(' → '));
+    assert.ok(events.includes('bundle asked'), events.join(' → '));
     assert.equal(
       await fresh.locator('link[rel="preload"][as="script"][href*="AppDrawer-"]').count(),
       1,

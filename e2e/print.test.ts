@@ -6,6 +6,7 @@ import { describe, it } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
+import { PRINT_LOGO } from '../src/assets/printLogo';
 import { relatorioPdf } from '../src/screens/reports/reportExport';
 import { reportsOf, type Relatorio } from './backend';
 import { phonePage, SHOTS, submitLogin, useStack } from './support';
@@ -121,7 +122,11 @@ describe('the printed report against the reference backend', () => {
     assert.doesNotMatch(text, /NaN|undefined|Infinity/);
 
     // The most the demo data holds still takes three pages at most.
-    const most = await printToPdf(suite.browser, relatorioPdf(fullest(report)).html, 'print-most');
+    const most = await printToPdf(
+      suite.browser,
+      relatorioPdf(fullest(report), PRINT_LOGO).html,
+      'print-most',
+    );
     assert.ok(most <= 3, `${most} pages for the fullest report`);
     assert.doesNotMatch(pdfText(join(SHOTS, 'print-most.pdf')), /NaN|undefined|Infinity/);
   });

@@ -96,7 +96,7 @@ describe('security headers, compression and caching against the reference backen
 
     const html = (await fetchRaw(url)).body.toString();
     // The largest script of the page: small ones gain little from compression.
-    const scripts = [...html.matchAll(/<script src="\/([^"]+\.js)"/g)].map((m) => m[1]);
+    const scripts = [...html.matchAll(/<script[^>]*\ssrc="\/([^"]+\.js)"/g)].map((m) => m[1]);
     assert.ok(scripts.length > 0 && scripts.every((s) => s.startsWith('_expo/')), html);
     const sized = await Promise.all(
       scripts.map(async (path) => ({ path, plain: await fetchRaw(url + path) })),

@@ -75,18 +75,20 @@ export async function testContext(
   return context;
 }
 
+/** A phone's screen and touch, as the browser tests and the benchmarks open the app. */
+export const PHONE: BrowserContextOptions = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+};
+
 /** A phone's page; `options` add to or override the phone's own context settings. */
 export async function phonePage(
   browser: Browser,
   options: BrowserContextOptions = {},
 ): Promise<Page> {
-  const context = await testContext(browser, {
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    ...options,
-  });
+  const context = await testContext(browser, { ...PHONE, ...options });
   return context.newPage();
 }
 
@@ -175,10 +177,8 @@ const EXPORTS = join(ROOT, 'node_modules', '.cache', 'quelmarix-e2e-web');
  */
 export function finishExport(dir: string, { again = false } = {}): void {
   const args = ['--import', 'tsx', 'scripts/webFinish.ts', dir, ...(again ? ['--again'] : [])];
-  execFileSync(process.execPath, args, {
-    cwd: ROOT,
-    stdio: 'pipe',
-  });
+  // The environment of the export: the head's request goes where the bundle's would.
+  execFileSync(process.execPath, args, { cwd: ROOT, stdio: 'pipe', env: buildEnv() });
 }
 
 /**

@@ -1,9 +1,18 @@
-// Writes file.br (brotli at its best quality) and file.gz (gzip -9) beside each text file of a
-// web export, for the backend to send as they are: the best quality is too slow to run per
-// request. Run after every export: node scripts/precompress.js <dir>
+// Writes file.br (brotli at its best quality) and file.gz (gzip by zopfli, some 4 % smaller
+// than gzip -9 and read by every gzip reader) beside each text file of a web export, for the
+// backend to send as they are: either is far too slow to run per request.
+// Run after every export: node scripts/precompress.js <dir>
 const fs = require('node:fs');
 const path = require('node:path');
+const { promisify } = require('node:util');
 const zlib = require('node:zlib');
+
+// Loaded on the first use: its WebAssembly is only wanted when a file is compressed.
+let zopfliGzip;
+function gzip(data) {
+  zopfliGzip ??= promisify(require('@gfx/zopfli').gzip);
+  return zopfliGzip(data, {});
+}
 
 const COMPRESSIBLE = /\.(js|mjs|css|html|json|svg|ttf|otf|ico|txt|xml|webmanifest)$/i;
 const TEXT = /\.(js|mjs|css|html|json|svg|txt|xml|webmanifest)$/i;
@@ -32,9 +41,9 @@ function brotli(data, file) {
  * Compresses every text file under dir, writing each copy anew. A copy that would not be
  * smaller is left out, and one whose file is gone is removed: an old copy would otherwise be
  * sent in place of the file beside it.
- * Returns the files written, relative to dir.
+ * Resolves to the files written, relative to dir.
  */
-function precompress(dir) {
+async function precompress(dir) {
   const files = filesUnder(dir);
   for (const file of files.filter((f) => COMPRESSED.test(f))) {
     const source = file.slice(0, -path.extname(file).length);
@@ -45,7 +54,7 @@ function precompress(dir) {
     const data = fs.readFileSync(file);
     const copies = [
       [`${file}.br`, brotli(data, file)],
-      [`${file}.gz`, zlib.gzipSync(data, { level: zlib.constants.Z_BEST_COMPRESSION })],
+      [`${file}.gz`, await gzip(data)],
     ];
     for (const [target, packed] of copies) {
       if (packed.length < data.length) {
@@ -67,6 +76,11 @@ if (require.main === module) {
     console.error('usage: node scripts/precompress.js <export directory>');
     process.exit(2);
   }
-  const written = precompress(dir);
-  console.log(`Precompressed ${written.length} files under ${dir}`);
+  precompress(dir).then(
+    (written) => console.log(`Precompressed ${written.length} files under ${dir}`),
+    (error) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
 }

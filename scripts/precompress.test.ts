@@ -4,6 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+// jest-expo's TextDecoder reads UTF-8 only; zopfli's loader asks for UTF-16 as Node has it.
+globalThis.TextDecoder = require('node:util').TextDecoder;
 const { precompress } = require('./precompress');
 
 describe('precompress', () => {
@@ -21,12 +23,12 @@ describe('precompress', () => {
   });
   afterEach(() => fs.rmSync(dir, { recursive: true, force: true }));
 
-  it('writes brotli and gzip copies that unpack to each text file', () => {
+  it('writes brotli and gzip copies that unpack to each text file', async () => {
     write('_expo/static/js/web/index-abc.js', script);
     write('index.html', `<!doctype html>${'<p>hola</p>'.repeat(50)}`);
     write('assets/logo.png', Buffer.alloc(4000, 7));
 
-    precompress(dir);
+    await precompress(dir);
 
     for (const file of ['_expo/static/js/web/index-abc.js', 'index.html']) {
       expect(zlib.brotliDecompressSync(read(`${file}.br`))).toEqual(read(file));
@@ -37,20 +39,20 @@ describe('precompress', () => {
     expect(exists('assets/logo.png.gz')).toBe(false);
   });
 
-  it('leaves out a copy that would not be smaller', () => {
+  it('leaves out a copy that would not be smaller', async () => {
     write('tiny.js', 'x');
-    precompress(dir);
+    await precompress(dir);
     expect(exists('tiny.js.br')).toBe(false);
     expect(exists('tiny.js.gz')).toBe(false);
   });
 
-  it('replaces copies of an earlier build and removes those whose file is gone', () => {
+  it('replaces copies of an earlier build and removes those whose file is gone', async () => {
     write('index.html', `<!doctype html>${'<p>nuevo</p>'.repeat(50)}`);
     write('index.html.br', zlib.brotliCompressSync('<p>viejo</p>'));
     write('_expo/old-123.js.br', zlib.brotliCompressSync(script));
     write('_expo/old-123.js.gz', zlib.gzipSync(script));
 
-    precompress(dir);
+    await precompress(dir);
 
     expect(zlib.brotliDecompressSync(read('index.html.br'))).toEqual(read('index.html'));
     expect(exists('_expo/old-123.js.br')).toBe(false);

@@ -1,13 +1,17 @@
 /// <reference types="node" />
 // The worker itself, the pages as served and the installation are checked in the browser tests.
 import { colors } from '../src/theme/colors';
-import { SESSION_KEY } from '../src/services/sessionKey';
+import { HEAD_ASK } from '../src/services/headAsk';
+import { SESSION_KEY, WEB_TOKEN_KEY } from '../src/services/sessionKey';
 import {
   homeLookScript,
   laterBundles,
   manifest,
   OFFLINE_LINE,
-  preloadScript,
+  headScript,
+  type Environment,
+  withCompileHint,
+  COMPILE_HINT,
   shellPages,
 } from './webFinish';
 
@@ -30,43 +34,128 @@ const TEMPLATE = `<!DOCTYPE html><html lang="es"><head><title>quelmarixpy</title
 const inlineScripts = (html: string) =>
   [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
 
-/** Runs the page's inline script against a stand-in store and document head. */
-function runPreload(stored: string | null | Error): { rel: string; as: string; href: string }[] {
-  const added: { rel: string; as: string; href: string }[] = [];
+type Sent = { url: string; headers: Record<string, string> };
+
+/**
+ * Runs the page's head script at an address against a stand-in store, document and network:
+ * what it preloads, what it sends and what it leaves for the app.
+ */
+function runHead(
+  stored: Record<string, string> | Error,
+  pathname: string,
+  env: Environment = {},
+): { preloads: { rel: string; as: string; href: string }[]; sent: Sent[]; left?: unknown } {
+  const preloads: { rel: string; as: string; href: string }[] = [];
+  const sent: Sent[] = [];
   const localStorage = {
     getItem: (key: string) => {
       if (stored instanceof Error) throw stored;
-      return key === SESSION_KEY ? stored : null;
+      return stored[key] ?? null;
     },
   };
   const document = {
     createElement: () => ({ rel: '', as: '', href: '' }),
-    head: { appendChild: (link: (typeof added)[number]) => added.push({ ...link }) },
+    head: { appendChild: (link: (typeof preloads)[number]) => preloads.push({ ...link }) },
   };
-  new Function('localStorage', 'document', preloadScript(laterBundles(TEMPLATE, FILES)))(
-    localStorage,
-    document,
-  );
-  return added;
+  const location = { pathname, origin: 'https://app.test' };
+  const fetch = (url: string, init: { headers: Record<string, string> }) => {
+    sent.push({ url, headers: init.headers });
+    return new Promise(() => undefined);
+  };
+  const page = globalThis as Record<string, unknown>;
+  delete page[HEAD_ASK];
+  new Function(
+    'localStorage',
+    'document',
+    'location',
+    'fetch',
+    'window',
+    headScript([`/${LATER}`], env),
+  )(localStorage, document, location, fetch, { location });
+  const left = page[HEAD_ASK];
+  delete page[HEAD_ASK];
+  return { preloads, sent, left };
 }
 
 describe('laterBundles', () => {
-  it('lists the bundles the page does not load itself, and nothing else', () => {
-    expect(laterBundles(TEMPLATE, FILES)).toEqual([`/${LATER}`]);
+  it('lists the logged-in bundle, which the page does not load itself, and nothing else', () => {
+    expect(laterBundles(TEMPLATE, [...FILES, '_expo/static/js/web/printLogo-3333.js'])).toEqual([
+      `/${LATER}`,
+    ]);
+    expect(() => laterBundles(TEMPLATE, [FIRST])).toThrow(/logged-in bundle/);
   });
 });
 
-describe('the inline preload script', () => {
-  it('with a session entry stored, starts the logged-in bundle beside the first one', () => {
-    expect(runPreload('{"ID":7}')).toEqual([{ rel: 'preload', as: 'script', href: `/${LATER}` }]);
+describe('the head’s inline script', () => {
+  const client = JSON.stringify({ ID: 2, role_id: 2, user_nicename: 'Ana' });
+  const preload = { rel: 'preload', as: 'script', href: `/${LATER}` };
+  const asHome = (url: string, token?: string): Sent => ({
+    url,
+    headers: token
+      ? { Accept: 'application/json', Authorization: `Bearer ${token}` }
+      : { Accept: 'application/json' },
   });
 
-  it.each<[string, string | null | Error]>([
-    ['no entry', null],
-    ['an empty entry', ''],
+  it.each<[string, Record<string, string>, string, Environment, Sent[]]>([
+    [
+      'a client at /inicio',
+      { [SESSION_KEY]: client, [WEB_TOKEN_KEY]: 'tk' },
+      '/inicio',
+      {},
+      [asHome('https://app.test/dev/api/home/2', 'tk')],
+    ],
+    [
+      'an administrator at /',
+      { [SESSION_KEY]: '{"ID":5,"role_id":" 1 "}', [WEB_TOKEN_KEY]: 'tk' },
+      '/',
+      {},
+      [asHome('https://app.test/dev/api/home/0', 'tk')],
+    ],
+    [
+      'a client at /ingresar/ without a token',
+      { [SESSION_KEY]: client },
+      '/ingresar/',
+      {},
+      [asHome('https://app.test/dev/api/home/2')],
+    ],
+    [
+      'a backend set at build time',
+      { [SESSION_KEY]: client },
+      '/inicio',
+      { EXPO_PUBLIC_API_BASE_URL: 'https://api.test/dev/api/' },
+      [asHome('https://api.test/dev/api/home/2')],
+    ],
+    ['a client at another screen', { [SESSION_KEY]: client }, '/informes', {}, []],
+    ['a record without a scope', { [SESSION_KEY]: '{"role_id":2}' }, '/inicio', {}, []],
+    [
+      'an id that is no path segment',
+      { [SESSION_KEY]: '{"ID":"2/../0","role_id":2}' },
+      '/inicio',
+      {},
+      [],
+    ],
+    ['a corrupt entry', { [SESSION_KEY]: '{not json' }, '/inicio', {}, []],
+  ])(
+    'with a session entry: %s starts the logged-in bundle and sends what the home would',
+    (_, stored, pathname, env, expected) => {
+      const { preloads, sent, left } = runHead(stored, pathname, env);
+      expect(preloads).toEqual([preload]);
+      expect(sent).toEqual(expected);
+      if (expected.length === 0) expect(left).toBeUndefined();
+      else
+        expect(left).toMatchObject({
+          path: expected[0].url.replace(/^.*\/dev\/api\//, ''),
+          token: stored[WEB_TOKEN_KEY] ?? null,
+        });
+    },
+  );
+
+  it.each<[string, Record<string, string> | Error]>([
+    ['no entry', {}],
+    ['an empty entry', { [SESSION_KEY]: '' }],
     ['a store the browser refuses to open', new Error('SecurityError')],
   ])('with %s fetches nothing and throws nothing', (_, stored) => {
-    expect(runPreload(stored)).toEqual([]);
+    expect(runHead(stored, '/inicio')).toEqual({ preloads: [], sent: [], left: undefined });
   });
 });
 
@@ -107,15 +196,18 @@ describe('the shell’s home look', () => {
 describe('shellPages', () => {
   const { index, offline } = shellPages(TEMPLATE, FILES);
 
-  it('index.html: the shell inside the root, the preload and home-look scripts its only inline ones', () => {
+  it('index.html: the shell inside the root, the head and home-look scripts its only inline ones', () => {
     expect(index).toContain('<title>Quelmarix Py</title>');
     expect(index).toMatch(/<div id="root"><div id="shell">.*Cargando…/);
     expect(index).toContain(`src="/${LOGO}.png"`);
     expect(index).toContain(`/${LOGO}@3x.png 3x`);
     expect(index).toContain('width="150" height="50"');
     expect(index).toContain('<link rel="manifest" href="/manifest.webmanifest" />');
-    expect(index).toContain(`<script src="/${FIRST}" defer></script>`);
-    expect(inlineScripts(index)).toEqual([preloadScript([`/${LATER}`]), homeLookScript()]);
+    expect(index).toContain(`<script fetchpriority="high" src="/${FIRST}" defer></script>`);
+    expect(inlineScripts(index)).toEqual([headScript([`/${LATER}`]), homeLookScript()]);
+    // The login's title and subtitle, as the app writes them, before any script has run.
+    expect(index).toContain('role="heading" aria-level="1">Quelmarix Py</div>');
+    expect(index).toContain('>Sigue el progreso de tu faena</div>');
     expect(index).toMatch(/<div id="shell-home">.*<h1>Sea bienvenido <\/h1>/);
   });
 
@@ -134,6 +226,15 @@ describe('shellPages', () => {
       /shell:head/,
     );
     expect(() => shellPages(TEMPLATE, [FIRST, LATER])).toThrow(/quelmarix-logo/);
+  });
+});
+
+describe('the compile hint', () => {
+  it('heads the first bundle once, however often the export is finished', () => {
+    const code = 'var __BUNDLE_START_TIME__=1;';
+    expect(withCompileHint(code)).toBe(`${COMPILE_HINT}${code}`);
+    expect(withCompileHint(withCompileHint(code))).toBe(`${COMPILE_HINT}${code}`);
+    expect(COMPILE_HINT).toBe('//# allFunctionsCalledOnLoad\n');
   });
 });
 

@@ -14,7 +14,7 @@ import { SESSION_KEY } from '../src/services/sessionKey';
 import { colors } from '../src/theme/colors';
 
 const { precompress } = require('./precompress.js') as {
-  precompress: (dir: string) => string[];
+  precompress: (dir: string) => Promise<string[]>;
 };
 
 export const OFFLINE_PAGE = 'offline.html';
@@ -22,8 +22,15 @@ export const MANIFEST = 'manifest.webmanifest';
 export const SERVICE_WORKER = 'sw.js';
 /** The worker's part in logout, bundled beside it and imported by it. */
 export const REVOCATION_WORKER = 'sw-logouts.js';
+/** The worker's part in pages, bundled beside it and imported by it before anything else. */
+export const PAGE_WORKER = 'sw-pages.js';
+/** V8 compiles the whole file while it downloads, not each function on its first call. */
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 export const OFFLINE_LINE = 'Sin conexión. Revise su conexión e intente de nuevo.';
 const LOADING_LINE = 'Cargando…';
+// The login's own title and subtitle (LoginScreen.tsx), drawn by the shell where it draws them.
+const LOGIN_TITLE = APP_TITLE;
+const LOGIN_SUBTITLE = 'Sigue el progreso de tu faena';
 
 const BUNDLES = '_expo/static/js/web';
 const HEAD_MARK = '<!-- shell:head -->';
@@ -48,24 +55,70 @@ export function findLogo(files: string[]): Logo {
   return { src: `/${one}`, srcset };
 }
 
-/** Script bundles of the export that index.html does not load itself: the logged-in part. */
+/** A bundle that starts with the compile hint, once. */
+export function withCompileHint(code: string): string {
+  return code.startsWith(COMPILE_HINT) ? code : COMPILE_HINT + code;
+}
+
+/** The bundles index.html loads itself: the first one. */
+export function firstBundles(html: string): string[] {
+  return [...html.matchAll(/<script[^>]*\ssrc="\/([^"]+)"/g)].map((m) => m[1]);
+}
+
+// The logged-in part's bundle is named after the module appBundle.tsx imports.
+const LOGGED_IN_BUNDLE = new RegExp(`^${BUNDLES}/AppDrawer-[0-9a-f]+\\.js$`);
+
+/**
+ * The logged-in bundle, which the page does not load itself: what a stored session needs next.
+ * Other bundles (the print logo's) come when they are used.
+ */
 export function laterBundles(html: string, files: string[]): string[] {
-  const loaded = new Set([...html.matchAll(/<script[^>]*\ssrc="\/([^"]+)"/g)].map((m) => m[1]));
-  return files
-    .filter((f) => f.startsWith(`${BUNDLES}/`) && f.endsWith('.js') && !loaded.has(f))
-    .map((f) => `/${f}`);
+  const loaded = new Set(firstBundles(html));
+  const later = files.filter((f) => LOGGED_IN_BUNDLE.test(f) && !loaded.has(f));
+  if (later.length === 0) throw new Error('the export holds no logged-in bundle (AppDrawer-…js)');
+  return later.map((f) => `/${f}`);
+}
+
+/** Variables of the build's environment. */
+export type Environment = Record<string, string | undefined>;
+
+/** The build's settings as the bundler inlines them: the same backend for the head's request. */
+function publicSettings(env: Environment): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(env).filter(
+      (entry): entry is [string, string] =>
+        entry[0].startsWith('EXPO_PUBLIC_') && entry[1] !== undefined,
+    ),
+  );
 }
 
 /**
- * The head's inline script: with a session entry stored, the logged-in bundles start
- * downloading beside the first one, instead of after it. Without one, nothing is fetched.
+ * The head's inline script, src/app/pageHead.ts bundled: with a session entry stored, the
+ * logged-in bundle starts downloading beside the first one, and at an address of the home the
+ * home's request goes out. Without one, nothing is fetched.
  */
-export function preloadScript(bundles: string[]): string {
-  return (
-    `try{if(localStorage.getItem(${JSON.stringify(SESSION_KEY)}))` +
-    `${JSON.stringify(bundles)}.forEach(function(u){var l=document.createElement("link");` +
-    `l.rel="preload";l.as="script";l.href=u;document.head.appendChild(l)})}catch(e){}`
-  );
+export function headScript(bundles: string[], env: Environment = process.env): string {
+  const { outputFiles } = buildSync({
+    stdin: {
+      contents: `import { pageHead } from './src/app/pageHead';\npageHead(${JSON.stringify(bundles)});`,
+      resolveDir: path.join(__dirname, '..'),
+      loader: 'ts',
+      sourcefile: 'pageHead.entry.ts',
+    },
+    bundle: true,
+    write: false,
+    format: 'iife',
+    minify: true,
+    target: 'es2019',
+    legalComments: 'none',
+    // The web's own files first, as the bundler takes them.
+    resolveExtensions: ['.web.ts', '.web.js', '.ts', '.js'],
+    define: { 'process.env': JSON.stringify(publicSettings(env)) },
+    logLevel: 'error',
+  });
+  const script = outputFiles[0].text.trim();
+  if (/<\/script/i.test(script)) throw new Error('the head script would end its own element');
+  return script;
 }
 
 /**
@@ -98,8 +151,12 @@ const TEXT_FONT = '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,
 const SHELL_STYLE = `<style id="shell-style">
 body{margin:0;background:${colors.white}}
 #shell{position:fixed;inset:0;display:flex;flex-direction:column;align-items:center;background:${colors.white};font-family:system-ui,-apple-system,"Segoe UI",Roboto,Helvetica,Arial,sans-serif}
-#shell .shell-top{flex:2;display:flex;align-items:flex-end}
-#shell .shell-rest{flex:8;display:flex;flex-direction:column;align-items:center;justify-content:center;padding:0 20px}
+#shell .shell-top{flex:2 0 0;display:flex;align-items:flex-end}
+#shell .shell-title{flex:3 0 0;width:75%;max-width:440px;display:flex;flex-direction:column;justify-content:center}
+#shell .shell-brand,#shell .shell-motto{margin:0;font:700 50px ${TEXT_FONT};color:${colors.brandTitle};white-space:pre-wrap;overflow-wrap:break-word}
+#shell .shell-motto{font-size:28px;color:${colors.title}}
+#shell .shell-rest{flex:5 0 0;display:flex;flex-direction:column;align-items:center;justify-content:center;padding:0 20px}
+#shell.shell-offline .shell-rest{flex:8 0 0}
 #shell p{margin:0;color:${colors.fieldLabel};font-size:14px;text-align:center}
 #${SHELL_HOME_ID}{display:none;position:fixed;inset:0;z-index:1;padding:0 20px;background:${colors.page}}
 .shell-at-home #shell{display:none}
@@ -126,9 +183,24 @@ function logoImage(logo: Logo): string {
   return `<img src="${logo.src}" srcset="${logo.srcset}" width="150" height="50" alt="${APP_TITLE}" />`;
 }
 
+/**
+ * The login's look before any script: the logo, the title and the subtitle in the login's
+ * shares of the height (two, three and five tenths) and sizes, where the app draws them; the
+ * form's place holds a quiet line, no field (one typed into now would lose its text).
+ */
 function shellBody(logo: Logo, content: string): string {
   return (
     `<div id="shell"><div class="shell-top">${logoImage(logo)}</div>` +
+    `<div class="shell-title"><div><div class="shell-brand" role="heading" aria-level="1">` +
+    `${LOGIN_TITLE}</div><div class="shell-motto">${LOGIN_SUBTITLE}</div></div></div>` +
+    `<div class="shell-rest">${content}</div></div>`
+  );
+}
+
+/** The offline page: the logo, and the line with its button below. */
+function offlineBody(logo: Logo, content: string): string {
+  return (
+    `<div id="shell" class="shell-offline"><div class="shell-top">${logoImage(logo)}</div>` +
     `<div class="shell-rest">${content}</div></div>`
   );
 }
@@ -152,19 +224,32 @@ function fill(template: string, head: string, body: string): string {
     .replace(BODY_MARK, body);
 }
 
-/** index.html with its shell and preload script, and the offline page drawn from the same shell. */
-export function shellPages(template: string, files: string[]): { index: string; offline: string } {
+/**
+ * index.html with its shell and head script, the first bundle asked for first, and the offline
+ * page drawn from the same shell.
+ */
+export function shellPages(
+  template: string,
+  files: string[],
+  env: Environment = process.env,
+): { index: string; offline: string } {
   const logo = findLogo(files);
   const index = fill(
     template,
-    shellHead([preloadScript(laterBundles(template, files))]),
+    shellHead([headScript(laterBundles(template, files), env)]),
     shellBody(logo, `<p role="status">${LOADING_LINE}</p>`),
-  ).replace(/<body>/, `<body>\n    ${homeLook(logo)}`);
+  )
+    .replace(/<body>/, `<body>\n    ${homeLook(logo)}`)
+    // Before the logged-in bundle, which only draws: the first one runs the app.
+    .replace(
+      /<script(?=[^>]*\ssrc="\/_expo\/)(?![^>]*fetchpriority)/g,
+      '<script fetchpriority="high"',
+    );
   // Offline the app cannot start: no bundle is loaded, only the line and a way to try again.
   const offline = fill(
     template.replace(/<script[^>]*\ssrc="[^"]*"[^>]*><\/script>/g, ''),
     shellHead([]),
-    shellBody(
+    offlineBody(
       logo,
       `<p role="alert">${OFFLINE_LINE}</p><button id="shell-retry" type="button">Reintentar</button>` +
         `<script>${RETRY_SCRIPT}</script>`,
@@ -201,11 +286,11 @@ function filesUnder(dir: string, base = dir): string[] {
   });
 }
 
-/** The logouts the backend has not taken yet, and their queue's library, as one classic script. */
-function writeRevocationWorker(dir: string): void {
+/** A part of the worker, bundled from `source` into one classic script. */
+function writeWorkerPart(source: string, dir: string, name: string): void {
   buildSync({
-    entryPoints: [path.join(__dirname, '../src/services/revocationWorker.ts')],
-    outfile: path.join(dir, REVOCATION_WORKER),
+    entryPoints: [path.join(__dirname, '../src/services', source)],
+    outfile: path.join(dir, name),
     bundle: true,
     format: 'iife',
     minify: true,
@@ -218,19 +303,23 @@ function writeRevocationWorker(dir: string): void {
 }
 
 /**
- * The worker keeps the hashed bundles, fonts, images and the offline page. Pages always
- * come from the network, so a new build is used at the next load; when the network fails the
- * offline page stands in. API answers are never kept: no route of the worker touches them.
- * It also holds the logouts that did not reach the backend (revocationWorker.ts).
+ * The worker keeps the hashed bundles, fonts, images, the page and the offline page. The app's
+ * addresses come from the network; when it is slow to answer, the page kept with the bundles
+ * stands in, and when it fails, the offline page (pageWorker.ts). API answers are never kept:
+ * no route of the worker touches them. It also holds the logouts that did not reach the
+ * backend (revocationWorker.ts).
  */
 async function writeServiceWorker(dir: string): Promise<void> {
-  writeRevocationWorker(dir);
+  writeWorkerPart('pageWorker.ts', dir, PAGE_WORKER);
+  writeWorkerPart('revocationWorker.ts', dir, REVOCATION_WORKER);
   const { warnings } = await generateSW({
-    importScripts: [REVOCATION_WORKER],
+    // The page's part first: its answer to an app address comes before any of Workbox's routes.
+    importScripts: [PAGE_WORKER, REVOCATION_WORKER],
     globDirectory: dir,
     // What the app and the offline page draw with; not the install icons, which the browser
     // fetches itself when it installs the app, and which a slow line need not carry twice.
     globPatterns: [
+      'index.html',
       OFFLINE_PAGE,
       `${BUNDLES}/*.js`,
       'assets/**/*.{png,ttf}',
@@ -240,6 +329,8 @@ async function writeServiceWorker(dir: string): Promise<void> {
     globIgnores: ['dev/**', '**/*.br', '**/*.gz'],
     // Their names change with their content: fetched as they are, from the browser's cache.
     dontCacheBustURLsMatching: /^(_expo|assets)\//,
+    // "/" is an address of the app, answered by the page's part, not index.html's copy at once.
+    directoryIndex: '',
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     swDest: path.join(dir, SERVICE_WORKER),
     inlineWorkboxRuntime: true,
@@ -250,7 +341,9 @@ async function writeServiceWorker(dir: string): Promise<void> {
     cleanupOutdatedCaches: true,
     runtimeCaching: [
       {
-        urlPattern: ({ request }) => request.mode === 'navigate',
+        // A file's address (the app's are the page part's): the offline page when it fails.
+        urlPattern: ({ request, url }) =>
+          request.mode === 'navigate' && /\.[^/]*$/.test(url.pathname),
         handler: 'NetworkOnly',
         options: { precacheFallback: { fallbackURL: `/${OFFLINE_PAGE}` } },
       },
@@ -264,15 +357,19 @@ async function writeServiceWorker(dir: string): Promise<void> {
  * shell, and the worker and the compressed copies are written anew.
  */
 export async function finishWebExport(dir: string, { again = false } = {}): Promise<void> {
+  const indexFile = path.join(dir, 'index.html');
   if (!again) {
-    const indexFile = path.join(dir, 'index.html');
     const { index, offline } = shellPages(fs.readFileSync(indexFile, 'utf8'), filesUnder(dir));
     fs.writeFileSync(indexFile, index);
     fs.writeFileSync(path.join(dir, OFFLINE_PAGE), offline);
     fs.writeFileSync(path.join(dir, MANIFEST), `${JSON.stringify(manifest(), null, 2)}\n`);
   }
+  for (const bundle of firstBundles(fs.readFileSync(indexFile, 'utf8'))) {
+    const file = path.join(dir, bundle);
+    fs.writeFileSync(file, withCompileHint(fs.readFileSync(file, 'utf8')));
+  }
   await writeServiceWorker(dir);
-  precompress(dir);
+  await precompress(dir);
 }
 
 if (require.main === module) {

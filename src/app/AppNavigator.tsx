@@ -1,6 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { Platform, StyleSheet, View } from 'react-native';
 
+import { askHomeAfterLogin } from '../screens/home/homeAhead';
 import { LoginScreen } from '../screens/login/LoginScreen';
 import { AppGate, preloadAppBundle } from './appBundle';
 import { createSwitchNavigator } from './pageNavigators';
@@ -16,7 +17,7 @@ const Root = createSwitchNavigator<RootParamList>();
 function LoginPage() {
   return (
     <View role="main" style={styles.fill}>
-      <LoginScreen preloadNext={preloadAppBundle} />
+      <LoginScreen preloadNext={preloadAppBundle} sessionStored={askHomeAfterLogin} />
     </View>
   );
 }

@@ -1,4 +1,5 @@
-import { ApiClient, joinUrl, problemMessage, type ApiProblem } from './api';
+import { ApiClient, problemMessage, type ApiProblem } from './api';
+import { joinUrl } from './paths';
 
 const BASE = 'https://api.example.com/dev/api/';
 
@@ -248,5 +249,53 @@ describe('problemMessage', () => {
       { kind: 'http', status: 429 },
     ];
     for (const p of kinds) expect(problemMessage(p)).toMatch(/^\S.*\.$/);
+  });
+});
+
+describe('ApiClient.get of an answer already sent (the page’s head)', () => {
+  it.each<[string, () => Promise<Response>, object, boolean]>([
+    [
+      'an answer: read as one sent here',
+      async () => response(200, '{"resultado":{}}'),
+      { kind: 'ok', data: { resultado: {} } },
+      false,
+    ],
+    [
+      'a refused token: ends the session as any request does',
+      async () => response(401, ''),
+      { kind: 'unauthorized' },
+      true,
+    ],
+    ['an error status', async () => response(503, ''), { kind: 'http', status: 503 }, false],
+    [
+      'no answer at all',
+      () => Promise.reject(new TypeError('offline')),
+      { kind: 'offline' },
+      false,
+    ],
+  ])('%s', async (_, sent, expected, refused) => {
+    const fetchMock = jest.fn();
+    const api = client(fetchMock, 'abc');
+    const onUnauthorized = jest.fn();
+    api.onUnauthorized = onUnauthorized;
+    await expect(api.get('home/2', { sent: sent() })).resolves.toEqual(
+      expect.objectContaining(expected),
+    );
+    // Nothing is sent again.
+    expect(fetchMock).not.toHaveBeenCalled();
+    expect(onUnauthorized).toHaveBeenCalledTimes(refused ? 1 : 0);
+  });
+
+  it('gives up on it after the time-out, counted from when the client took it', async () => {
+    jest.useFakeTimers();
+    try {
+      const pending = client(jest.fn(), 'abc', 5_000).get('home/2', {
+        sent: new Promise<Response>(() => undefined),
+      });
+      await jest.advanceTimersByTimeAsync(5_000);
+      await expect(pending).resolves.toEqual({ kind: 'timeout' });
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

@@ -1,5 +1,6 @@
 import { settings } from '../config/settings';
 import { nextLinkTarget, pathBelow, resolveReference } from './links';
+import { joinUrl, requestHeaders } from './paths';
 import { sessionMark } from './sessionMark';
 import { tokenStore } from './tokenStore';
 
@@ -61,11 +62,6 @@ export function problemMessage(problem: ApiProblem): string {
   }
 }
 
-/** Base and path meet at exactly one "/", whether or not the path starts with one. */
-export function joinUrl(base: string, path: string): string {
-  return `${base.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
-}
-
 export type RequestOptions = {
   /** Data requests carry the session token; the login request does not. */
   authenticated?: boolean;
@@ -73,6 +69,12 @@ export type RequestOptions = {
   timeoutMs?: number;
   /** A token of the caller's own in place of the stored one (the logout, after clearing it). */
   token?: string;
+  /**
+   * The answer to this very request, already on its way: the page's head sends the home's
+   * before any bundle has run (`headAsk.ts`). It is read by the same rules as one sent here,
+   * its wait counted from now.
+   */
+  sent?: Promise<Response>;
 };
 
 type ClientDeps = {
@@ -83,6 +85,11 @@ type ClientDeps = {
   sessionMark?: () => number;
   timeoutMs?: number;
 };
+
+/** Fails once `signal` aborts: the time-out of an answer that was sent elsewhere. */
+function aborted(signal: AbortSignal): Promise<never> {
+  return new Promise((_, fail) => signal.addEventListener('abort', () => fail(signal.reason)));
+}
 
 export class ApiClient {
   /** Called when the backend refuses a token, with the mark of the session that sent it. */
@@ -109,11 +116,11 @@ export class ApiClient {
   ): Promise<ApiResult<unknown>> {
     const authenticated = options.authenticated ?? true;
     const session = this.deps.sessionMark?.();
-    const headers: Record<string, string> = { Accept: 'application/json' };
-    if (authenticated) {
-      const token = options.token ?? (await this.deps.readToken().catch(() => null));
-      if (token) headers.Authorization = `Bearer ${token}`;
-    }
+    const token =
+      authenticated && !options.sent
+        ? (options.token ?? (await this.deps.readToken().catch(() => null)))
+        : null;
+    const headers = requestHeaders(token);
     const controller = new AbortController();
     let timedOut = false;
     const timer = setTimeout(
@@ -127,11 +134,9 @@ export class ApiClient {
     try {
       let response: Response;
       try {
-        response = await this.deps.fetch(url, {
-          method,
-          headers,
-          signal: controller.signal,
-        });
+        response = await (options.sent
+          ? Promise.race([options.sent, aborted(controller.signal)])
+          : this.deps.fetch(url, { method, headers, signal: controller.signal }));
       } catch {
         this.unreachable = true;
         return timedOut ? { kind: 'timeout' } : { kind: 'offline' };

@@ -1,6 +1,5 @@
 import openapi from '../../protocol/openapi.json';
-import { joinUrl } from './api';
-import { paths } from './endpoints';
+import { joinUrl, paths } from './paths';
 
 // The backend's OpenAPI document, as its server writes it: every address the app asks for
 // must be one of its operations, with parameters that its schemas take.

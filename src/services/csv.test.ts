@@ -1,9 +1,10 @@
 import {
   buildCsv,
-  buildCsvInSlices,
   csvField,
+  csvHeader,
   csvNumber,
   spreadsheetNumber,
+  writeCsvLines,
   type CsvColumn,
 } from './csv';
 
@@ -139,9 +140,9 @@ describe('a CSV text', () => {
   });
 });
 
-describe('a CSV text built in slices', () => {
+describe('the lines of a CSV written in slices', () => {
   // A clock that each row's cell moves on by 1 ms: a slice of 10 ms holds 10 to 29 rows.
-  function sliced(n: number, cancelAfter = Infinity) {
+  function sliced(n: number, first = 0, cancelAfter = Infinity) {
     let clock = 0;
     const columns: CsvColumn<number>[] = [
       { header: 'n', cell: (row) => String(row) },
@@ -149,15 +150,21 @@ describe('a CSV text built in slices', () => {
         header: 'v',
         cell: (row, index) => {
           clock += 1;
-          return index % 2 ? `=${row}` : 'a;b';
+          return index % 2 ? `=${row}` : 'a;"b"\r\nç\u{1F402}';
         },
       },
     ];
     const rows = Array.from({ length: n }, (_, i) => i * 7);
+    // The same rows at their places in a longer file, built at once (before the clock is read).
+    const lead = Array.from({ length: first }, () => -1);
+    const linesOf = (list: number[]) => buildCsv(columns, list).slice(csvHeader(columns).length);
+    const expected = linesOf([...lead, ...rows]).slice(linesOf(lead).length);
+    clock = 0;
     let pauses = 0;
+    const pieces: string[] = [];
     const sliceRows: number[] = [];
     let before = 0;
-    const built = buildCsvInSlices(columns, rows, {
+    const done = writeCsvLines(columns, rows, first, (text) => pieces.push(text), {
       sliceMs: 10,
       now: () => clock,
       pause: async () => {
@@ -167,25 +174,41 @@ describe('a CSV text built in slices', () => {
       },
       cancelled: () => pauses >= cancelAfter,
     });
-    return { built, whole: () => buildCsv(columns, rows), sliceRows };
+    // The last slice, which no pause follows.
+    void done.then(() => sliceRows.push(clock - before));
+    return { done, pieces, sliceRows, expected };
   }
 
-  it.each([0, 1, 19, 20, 21, 333])('of %i rows is the text built at once', async (n) => {
-    const { built, whole } = sliced(n);
-    const text = await built;
-    expect(text).toBe(whole());
+  it.each<[number, number]>([
+    [0, 0],
+    [1, 0],
+    [19, 0],
+    [20, 0],
+    [21, 0],
+    [333, 0],
+    [50, 7],
+  ])('of %i rows from row %i are, joined, the lines built at once', async (n, first) => {
+    const { done, pieces, expected } = sliced(n, first);
+    await expect(done).resolves.toBe(true);
+    expect(pieces.join('')).toBe(expected);
+    // Every piece ends a line: none splits a field or a character.
+    for (const piece of pieces) expect(piece.endsWith('\r\n')).toBe(true);
   });
 
-  it('pauses between slices, none longer than its time and one group of rows', async () => {
-    const { built, sliceRows } = sliced(1000);
-    await built;
+  it('pauses before each piece, none longer than its time and one group of rows', async () => {
+    const { done, pieces, sliceRows } = sliced(1000);
+    await done;
+    // The first pause comes before any row.
+    expect(sliceRows).toHaveLength(pieces.length + 1);
     expect(sliceRows.length).toBeGreaterThanOrEqual(1000 / 30);
     expect(Math.max(...sliceRows)).toBeLessThan(10 + 20);
   });
 
-  it('stops when cancelled, and gives nothing', async () => {
-    const { built, sliceRows } = sliced(1000, 3);
-    await expect(built).resolves.toBeUndefined();
-    expect(sliceRows).toHaveLength(3);
+  it('stops when cancelled, and says so', async () => {
+    const { done, pieces, sliceRows } = sliced(1000, 0, 3);
+    await expect(done).resolves.toBe(false);
+    // Cancelled in the third pause: two slices written, none after.
+    expect(sliceRows).toHaveLength(3 + 1);
+    expect(pieces).toHaveLength(2);
   });
 });

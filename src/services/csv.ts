@@ -101,9 +101,9 @@ export function buildCsv<T>(columns: readonly CsvColumn<T>[], rows: readonly T[]
 export type Slicing = {
   /** Work this long at most before `pause`, in ms. */
   sliceMs: number;
-  /** Lets the screen draw and take taps (a timer), between two slices. */
+  /** Lets the screen draw and take taps (the next task), before each slice. */
   pause: () => Promise<void>;
-  /** Checked after each pause: true stops the work, and nothing is returned. */
+  /** Checked after each pause: true stops the work. */
   cancelled?: () => boolean;
   now?: () => number;
 };
@@ -112,28 +112,30 @@ export type Slicing = {
 const ROWS_PER_CHECK = 20;
 
 /**
- * The text of `buildCsv`, built a slice at a time so that no step holds the screen longer
- * than `sliceMs` (and one group of rows); undefined when cancelled.
+ * The lines of `rows` handed to `write` a slice at a time, each after a pause, so that no step
+ * holds the screen longer than `sliceMs` (and one group of rows), nor adds to the step before
+ * it (an answer read, a tap); `first` is the first row's position in the whole file. After the
+ * header, the same text as `buildCsv`, in pieces of whole lines. False when cancelled: what
+ * was written is the caller's to drop.
  */
-export async function buildCsvInSlices<T>(
+export async function writeCsvLines<T>(
   columns: readonly CsvColumn<T>[],
   rows: readonly T[],
+  first: number,
+  write: (text: string) => void,
   { sliceMs, pause, cancelled = () => false, now = () => performance.now() }: Slicing,
-): Promise<string | undefined> {
-  // Joined as it grows: adding a text to a long one is cheap, where joining every slice at
-  // the end would copy the whole file in one step.
-  let text = csvHeader(columns);
-  let index = 0;
-  while (index < rows.length) {
-    const started = now();
-    do {
-      const end = Math.min(rows.length, index + ROWS_PER_CHECK);
-      const lines: string[] = [];
-      for (; index < end; index++) lines.push(csvLine(columns, rows[index]!, index));
-      text += lines.join('');
-    } while (index < rows.length && now() - started < sliceMs);
+): Promise<boolean> {
+  let at = 0;
+  while (at < rows.length) {
     await pause();
-    if (cancelled()) return undefined;
+    if (cancelled()) return false;
+    const started = now();
+    const lines: string[] = [];
+    do {
+      const end = Math.min(rows.length, at + ROWS_PER_CHECK);
+      for (; at < end; at++) lines.push(csvLine(columns, rows[at]!, first + at));
+    } while (at < rows.length && now() - started < sliceMs);
+    write(lines.join(''));
   }
-  return text;
+  return true;
 }

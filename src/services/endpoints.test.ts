@@ -1,5 +1,6 @@
 import { api } from './api';
-import { buildPath, endpoints, paths } from './endpoints';
+import { endpoints } from './endpoints';
+import { buildPath, paths } from './paths';
 
 jest.mock('./api', () => ({ api: { get: jest.fn(async () => ({ kind: 'ok', data: {} })) } }));
 

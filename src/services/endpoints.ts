@@ -1,64 +1,5 @@
 import { api, type ApiResult } from './api';
-import { segmentText, type Segment } from './segments';
-
-const enc = (value: string | number): Segment => ({ encode: value });
-const plain = (value: string | number): Segment => ({ plain: value });
-
-/** The prefix and the segments joined by "/"; none when a segment cannot be sent safely. */
-export function buildPath(prefix: string, segments: Segment[]): string | undefined {
-  const parts: string[] = [prefix];
-  for (const segment of segments) {
-    const text = segmentText(segment);
-    if (text === undefined) return undefined;
-    parts.push(text);
-  }
-  return parts.join('/');
-}
-
-/** Reports a page of the list asks for: a few screens of rows, about 1 MB of records. */
-export const REPORT_PAGE_SIZE = 200;
-
-export const paths = {
-  auth: (login: string, senha: string) => buildPath('/auth', [enc(login), enc(senha)]),
-  home: (idCliente: string) => buildPath('home', [plain(idCliente)]),
-  /** The first page of the list; a backend that does not page answers the whole list. */
-  relatorios: (idCliente: string) => {
-    const path = buildPath('relatorios', [plain(idCliente)]);
-    return path === undefined ? undefined : `${path}?limite=${REPORT_PAGE_SIZE}`;
-  },
-  mesano: () => buildPath('/relatorios/mesano', []),
-  propriedades: (idCliente: string) => buildPath('/propriedades', [plain(idCliente)]),
-  mediaMes: (
-    idCliente: string,
-    inicio: string,
-    fim: string,
-    categoria: string | number,
-    propriedade: string | number,
-  ) =>
-    buildPath('relatorios/mediames', [
-      plain(idCliente),
-      enc(inicio),
-      enc(fim),
-      enc(categoria),
-      enc(propriedade),
-    ]),
-  mediaFaturamento: (
-    idCliente: string,
-    inicio: string,
-    fim: string,
-    propriedade: string | number,
-  ) =>
-    buildPath('relatorios/mediafaturamento', [
-      plain(idCliente),
-      enc(inicio),
-      enc(fim),
-      plain(propriedade),
-    ]),
-  animais: () => buildPath('/animais', []),
-  logout: () => '/auth/token',
-  animalPropriedades: (idCliente: string, raca: string | number, propriedade: string | number) =>
-    buildPath('relatorios/animalpropriedades', [plain(idCliente), enc(raca), enc(propriedade)]),
-};
+import { paths } from './paths';
 
 /** The logout waits this long at most for the backend: ending the session here never depends on it. */
 export const LOGOUT_TIMEOUT_MS = 3_000;
@@ -69,10 +10,14 @@ export const LOGOUT_TIMEOUT_MS = 3_000;
  */
 function send(
   path: string | undefined,
-  { authenticated = true, typed = false } = {},
+  {
+    authenticated = true,
+    typed = false,
+    sent,
+  }: { authenticated?: boolean; typed?: boolean; sent?: Promise<Response> } = {},
 ): Promise<ApiResult<unknown>> {
   if (path === undefined) return Promise.resolve({ kind: typed ? 'bad-path' : 'bad-data' });
-  return api.get(path, { authenticated });
+  return api.get(path, { authenticated, sent });
 }
 
 type Args<K extends keyof typeof paths> = Parameters<(typeof paths)[K]>;
@@ -80,7 +25,8 @@ type Args<K extends keyof typeof paths> = Parameters<(typeof paths)[K]>;
 /** One call per backend endpoint; each answer is `unknown` until a screen narrows it. */
 export const endpoints = {
   auth: (...a: Args<'auth'>) => send(paths.auth(...a), { authenticated: false, typed: true }),
-  home: (...a: Args<'home'>) => send(paths.home(...a)),
+  /** `sent`: the same request, sent by the page's head (`headAsk.ts`). */
+  home: (idCliente: string, sent?: Promise<Response>) => send(paths.home(idCliente), { sent }),
   relatorios: (...a: Args<'relatorios'>) => send(paths.relatorios(...a)),
   mesano: () => send(paths.mesano()),
   propriedades: (...a: Args<'propriedades'>) => send(paths.propriedades(...a)),

@@ -1,6 +1,5 @@
 import { settings } from '../config/settings';
-import { joinUrl } from './api';
-import { paths } from './endpoints';
+import { joinUrl, paths } from './paths';
 import type { RevocationMessage } from './revocationMessages';
 
 // A browser keeps the logouts that did not reach the backend in its service worker's

@@ -2,7 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { endpoints } from './endpoints';
 import { isAdminAsWhole, isAdminLeadingInteger } from './scope';
-import { keptUserRecord, parseStoredUser, SESSION_KEY, SessionStore } from './session';
+import { keptUserRecord, SESSION_KEY, SessionStore } from './session';
+import { parseStoredUser } from './storedUser';
 import { tokenStore } from './tokenStore';
 
 jest.mock('./endpoints', () => ({ endpoints: { logout: jest.fn() } }));

@@ -1,18 +1,18 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { asObject, type JsonObject } from './readers';
+import type { JsonObject } from './readers';
 import { SESSION_KEY } from './sessionKey';
 import { sessionMark } from './sessionMark';
 import { revokeToken } from './revocations';
-import { hasUsableScope, idCliente, type AdminTest } from './scope';
+import { idCliente, type AdminTest } from './scope';
+import { usableUser, type LoggedUser } from './storedUser';
 import { tokenStore } from './tokenStore';
 
 export { SESSION_KEY };
+export type { LoggedUser } from './storedUser';
 
 /** The members the app reads; backends also send secrets (the password hash) that are never kept. */
 const KEPT_MEMBERS = ['ID', 'role_id', 'user_nicename', 'image_profile'] as const;
-
-export type LoggedUser = JsonObject;
 
 export function keptUserRecord(user: JsonObject): LoggedUser {
   const kept: LoggedUser = {};
@@ -20,16 +20,6 @@ export function keptUserRecord(user: JsonObject): LoggedUser {
     if (key in user) kept[key] = user[key];
   }
   return kept;
-}
-
-/** A stored text that is empty, not JSON, or not an object is no stored user. */
-export function parseStoredUser(text: string | null): LoggedUser | null {
-  if (!text) return null;
-  try {
-    return asObject(JSON.parse(text)) ?? null;
-  } catch {
-    return null;
-  }
 }
 
 /** A screen's view of the session: its client scope, no user, or a user it has no scope for. */
@@ -50,8 +40,8 @@ export const SessionStore = {
   async readUser(): Promise<LoggedUser | null> {
     try {
       const text = await AsyncStorage.getItem(SESSION_KEY);
-      const user = parseStoredUser(text);
-      if (user && hasUsableScope(user)) return user;
+      const user = usableUser(text);
+      if (user) return user;
       if (text) await SessionStore.clear();
     } catch {
       // nothing usable stored

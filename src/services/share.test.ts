@@ -3,7 +3,7 @@ import * as Print from 'expo-print';
 import * as Sharing from 'expo-sharing';
 
 import { sharer } from './share';
-import { shareProblemMessage } from './shareResult';
+import { GATHER_CHARS, shareProblemMessage } from './shareResult';
 
 const printToFile = Print.printToFileAsync as jest.Mock;
 const shareAsync = Sharing.shareAsync as jest.Mock;
@@ -61,12 +61,83 @@ describe('sharing on phones', () => {
     expect(await sharer.sharePdf('<html></html>', 'informe.pdf')).toEqual({ kind: 'failed' });
   });
 
-  it('a CSV is a failure when the file cannot be written', async () => {
+  it('a CSV is a failure when the file cannot be written, and leaves no file', async () => {
     const write = jest.spyOn(File.prototype, 'write').mockImplementationOnce(() => {
       throw new Error('disk full');
     });
-    expect(await sharer.shareCsv('x', 'informes.csv')).toEqual({ kind: 'failed' });
+    expect(await sharer.shareCsv('x'.repeat(GATHER_CHARS), 'informes.csv')).toEqual({
+      kind: 'failed',
+    });
     expect(shareAsync).not.toHaveBeenCalled();
+    expect([...written.keys()]).toEqual([]);
     write.mockRestore();
+  });
+});
+
+describe('a CSV file written in pieces on phones', () => {
+  const uri = 'file:///cache/informes-2026-12-14.csv';
+  const open = async () => {
+    const opened = await sharer.openCsv('informes-2026-12-14.csv');
+    if (opened.kind !== 'ok') throw new Error(opened.kind);
+    return opened.file;
+  };
+  const pieces = ['\uFEFFFecha;BRUTO:\r\n', '14/12/2026;-3,00\r\n', 'x'.repeat(GATHER_CHARS)];
+
+  it('appends the pieces to a file of its own, then shares it under its name', async () => {
+    const file = await open();
+    file.write(pieces[0]!);
+    file.write(pieces[1]!);
+    expect(written.get(uri)).toBeUndefined();
+    file.write(pieces[2]!);
+    file.write('ñ\r\n');
+    expect(await file.share()).toEqual({ kind: 'ok' });
+    expect([...written.keys()]).toEqual([uri]);
+    expect(written.get(uri)).toBe(pieces.join('') + 'ñ\r\n');
+    expect(shareAsync).toHaveBeenCalledWith(uri, expect.objectContaining({ mimeType: 'text/csv' }));
+  });
+
+  it('dropped, leaves no file and shares nothing; another one under way keeps its own', async () => {
+    const dropped = await open();
+    const kept = await open();
+    dropped.write(pieces[2]!);
+    kept.write(pieces[0]!);
+    expect(written.size).toBe(2);
+    dropped.discard();
+    expect(written.size).toBe(1);
+    expect(await kept.share()).toEqual({ kind: 'ok' });
+    expect(written.get(uri)).toBe(pieces[0]);
+    expect(shareAsync).toHaveBeenCalledTimes(1);
+  });
+
+  it('that fails to be written throws, and dropped leaves nothing', async () => {
+    const file = await open();
+    file.write(pieces[0]!);
+    const write = jest.spyOn(File.prototype, 'write').mockImplementationOnce(() => {
+      throw new Error('disk full');
+    });
+    expect(() => file.write(pieces[2]!)).toThrow('disk full');
+    file.discard();
+    expect([...written.keys()]).toEqual([]);
+    write.mockRestore();
+  });
+
+  it.each<[string, () => void]>([
+    ['the share sheet fails', () => shareAsync.mockRejectedValueOnce(new Error('no activity'))],
+    [
+      'the file cannot be renamed',
+      () => jest.spyOn(File.prototype, 'move').mockRejectedValueOnce(new Error('io')),
+    ],
+  ])('is a failure, with no file left, when %s', async (_, fail) => {
+    const file = await open();
+    file.write(pieces[0]!);
+    fail();
+    expect(await file.share()).toEqual({ kind: 'failed' });
+    expect([...written.keys()]).toEqual([]);
+  });
+
+  it('is not opened without a share sheet', async () => {
+    isAvailable.mockResolvedValueOnce(false);
+    expect(await sharer.openCsv('informes.csv')).toEqual({ kind: 'unavailable' });
+    expect(written.size).toBe(0);
   });
 });

@@ -2,7 +2,15 @@ import { File, Paths } from 'expo-file-system';
 import * as Print from 'expo-print';
 import * as Sharing from 'expo-sharing';
 
-import type { ShareResult, Sharer } from './shareResult';
+import {
+  gatherPieces,
+  shareCsvText,
+  shareFailed,
+  type CsvFile,
+  type ShareProblem,
+  type ShareResult,
+  type Sharer,
+} from './shareResult';
 
 // Phones: the file is written to the app's cache under its own name and handed to the system
 // share sheet. A dismissed sheet is no failure.
@@ -14,19 +22,57 @@ const A4 = {
   margins: { top: 40, right: 34, bottom: 40, left: 34 },
 };
 
+const CSV_TYPE = { mimeType: 'text/csv', UTI: 'public.comma-separated-values-text' };
+
 async function shareFile(file: File, mimeType: string, UTI: string): Promise<ShareResult> {
   await Sharing.shareAsync(file.uri, { mimeType, UTI, dialogTitle: file.name });
   return { kind: 'ok' };
 }
 
 /** Runs `step` unless sharing is unavailable; any error of the modules is a failure. */
-async function whenAvailable(step: () => Promise<ShareResult>): Promise<ShareResult> {
+async function whenAvailable<T>(step: () => Promise<T | ShareProblem>): Promise<T | ShareProblem> {
   try {
     if (!(await Sharing.isAvailableAsync())) return { kind: 'unavailable' };
     return await step();
   } catch {
-    return { kind: 'failed' };
+    return shareFailed;
   }
+}
+
+let written = 0;
+
+/**
+ * A CSV file appended to as it is written, under a name of its own until it is shared: an
+ * export that is dropped deletes only its own file, never the one a later export writes.
+ */
+function csvFile(fileName: string): CsvFile {
+  written += 1;
+  const part = new File(Paths.cache, `${fileName}.${Date.now().toString(36)}-${written}.part`);
+  part.create({ overwrite: true });
+  const gathered = gatherPieces((pieces) => part.write(pieces.join(''), { append: true }));
+  const discard = () => {
+    gathered.drop();
+    try {
+      if (part.exists) part.delete();
+    } catch {
+      // The cache is the system's to clear.
+    }
+  };
+  return {
+    write: gathered.write,
+    share: async () => {
+      try {
+        gathered.end();
+        const file = new File(Paths.cache, fileName);
+        await part.move(file, { overwrite: true });
+        return await shareFile(file, CSV_TYPE.mimeType, CSV_TYPE.UTI);
+      } catch {
+        discard();
+        return shareFailed;
+      }
+    },
+    discard,
+  };
 }
 
 export const sharer: Sharer = {
@@ -38,10 +84,6 @@ export const sharer: Sharer = {
       await new File(printed.uri).move(file, { overwrite: true });
       return shareFile(file, 'application/pdf', 'com.adobe.pdf');
     }),
-  shareCsv: (csv, fileName) =>
-    whenAvailable(async () => {
-      const file = new File(Paths.cache, fileName);
-      file.write(csv);
-      return shareFile(file, 'text/csv', 'public.comma-separated-values-text');
-    }),
+  shareCsv: (csv, fileName) => shareCsvText(sharer.openCsv, csv, fileName),
+  openCsv: (fileName) => whenAvailable(async () => ({ kind: 'ok', file: csvFile(fileName) })),
 };

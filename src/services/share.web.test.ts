@@ -1,7 +1,8 @@
 /**
  * @jest-environment jsdom
  */
-import { sharer, textFile } from './share.web';
+import { sharer } from './share.web';
+import { GATHER_CHARS } from './shareResult';
 
 const frame = () => document.getElementById('print-frame') as HTMLIFrameElement;
 
@@ -47,7 +48,8 @@ describe('sharing in the browser', () => {
     expect(await shared).toEqual({ kind: 'failed' });
   });
 
-  it('downloads a CSV under its name, as UTF-8 text, and lets its address go later', async () => {
+  /** The page's object addresses and link clicks, seen from here. */
+  function watchDownloads() {
     jest.useFakeTimers();
     const blobs: Blob[] = [];
     const revoke = jest.fn();
@@ -57,7 +59,7 @@ describe('sharing in the browser', () => {
       value: {
         createObjectURL: (blob: Blob) => {
           blobs.push(blob);
-          return 'blob:csv';
+          return `blob:csv-${blobs.length}`;
         },
         revokeObjectURL: revoke,
       },
@@ -68,36 +70,69 @@ describe('sharing in the browser', () => {
     ) {
       clicks.push(this);
     });
+    return { blobs, revoke, clicks };
+  }
+
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  /** The file's bytes, the byte-order mark included. */
+  const bytesOf = (file: Blob) =>
+    new Promise<Buffer>((resolve) => {
+      const reader = new FileReader();
+      reader.onload = () => resolve(Buffer.from(reader.result as ArrayBuffer));
+      reader.readAsArrayBuffer(file);
+    });
+
+  it('downloads a CSV under its name, as UTF-8 text, and lets its address go later', async () => {
+    const { blobs, revoke, clicks } = watchDownloads();
     expect(await sharer.shareCsv('\uFEFFa;b\r\n', 'informes-2026-12-14.csv')).toEqual({
       kind: 'ok',
     });
     expect(clicks.map((a) => [a.download, a.getAttribute('href')])).toEqual([
-      ['informes-2026-12-14.csv', 'blob:csv'],
+      ['informes-2026-12-14.csv', 'blob:csv-1'],
     ]);
     expect(blobs[0].type).toBe('text/csv;charset=utf-8');
     expect(blobs[0].size).toBe(3 + 5);
     expect(document.querySelector('a')).toBeNull();
     expect(revoke).not.toHaveBeenCalled();
     jest.runAllTimers();
-    expect(revoke).toHaveBeenCalledWith('blob:csv');
-    jest.useRealTimers();
+    expect(revoke).toHaveBeenCalledWith('blob:csv-1');
   });
 
-  it.each<[string, string, number]>([
-    ['a text of one piece', 'a;b\r\n', 4],
-    ['pieces that end in plain letters', 'ñandú;'.repeat(7), 4],
-    ['a piece that would end inside a surrogate pair', 'ab\u{1F402}cd\u{1F402}', 3],
-    ['pairs at every boundary', '\u{1F402}'.repeat(9), 3],
-  ])('a file from %s holds the text encoded as UTF-8', async (_, text, piece) => {
-    const file = await textFile(text, 'text/csv;charset=utf-8', piece);
-    expect(file.type).toBe('text/csv;charset=utf-8');
-    // UTF-8 bytes: each %XX of the URI form is one.
-    expect(file.size).toBe(encodeURIComponent(text).replace(/%[0-9A-F]{2}/g, 'x').length);
-    const read = await new Promise<string>((resolve) => {
-      const reader = new FileReader();
-      reader.onload = () => resolve(String(reader.result));
-      reader.readAsText(file, 'utf-8');
-    });
-    expect(read).toBe(text);
+  it.each<[string, string[]]>([
+    ['one piece', ['\uFEFFa;b\r\n']],
+    [
+      'pieces of accents and pairs of surrogates',
+      ['ñandú;\u{1F402}\r\n', '\u{1F402}ç\r\n'.repeat(9)],
+    ],
+    [
+      'pieces past the gathered size',
+      ['\uFEFFh\r\n', 'é'.repeat(GATHER_CHARS), '\u{1F402}\r\n', 'z'.repeat(GATHER_CHARS + 1)],
+    ],
+  ])('written in %s, downloads the text joined, encoded as UTF-8', async (_, pieces) => {
+    const { blobs } = watchDownloads();
+    const opened = await sharer.openCsv('informes.csv');
+    if (opened.kind !== 'ok') throw new Error(opened.kind);
+    for (const piece of pieces) opened.file.write(piece);
+    expect(blobs).toHaveLength(0);
+    expect(await opened.file.share()).toEqual({ kind: 'ok' });
+    const text = pieces.join('');
+    expect(blobs).toHaveLength(1);
+    expect(blobs[0].type).toBe('text/csv;charset=utf-8');
+    // Compared as one truth: a difference in texts this long would print them whole.
+    expect((await bytesOf(blobs[0])).equals(Buffer.from(text, 'utf8'))).toBe(true);
+  });
+
+  it('dropped, downloads nothing', async () => {
+    const { blobs, clicks } = watchDownloads();
+    const opened = await sharer.openCsv('informes.csv');
+    if (opened.kind !== 'ok') throw new Error(opened.kind);
+    opened.file.write('x'.repeat(GATHER_CHARS + 1));
+    opened.file.discard();
+    expect(blobs).toHaveLength(0);
+    expect(clicks).toHaveLength(0);
   });
 });

@@ -1,7 +1,15 @@
-import type { ShareResult, Sharer } from './shareResult';
+import {
+  gatherPieces,
+  shareCsvText,
+  shareFailed,
+  type CsvFile,
+  type ShareResult,
+  type Sharer,
+} from './shareResult';
 
 // Browsers: a PDF is the print dialog's own "save as PDF", opened on the report's page in a
-// hidden frame; a CSV is downloaded.
+// hidden frame; a CSV is downloaded, from a file the browser holds in parts as it is written,
+// outside the page's own memory.
 
 const FRAME_ID = 'print-frame';
 const LOAD_TIMEOUT_MS = 10_000;
@@ -9,7 +17,8 @@ const LOAD_TIMEOUT_MS = 10_000;
 const REVOKE_AFTER_MS = 40_000;
 
 const ok: ShareResult = { kind: 'ok' };
-const failed: ShareResult = { kind: 'failed' };
+const failed = shareFailed;
+const CSV_TYPE = 'text/csv;charset=utf-8';
 
 /** One frame, reused: it holds the last printed page until the next one replaces it. */
 function printFrame(): HTMLIFrameElement {
@@ -35,27 +44,46 @@ function printFrame(): HTMLIFrameElement {
   return frame;
 }
 
-/** Characters of a text encoded in one step: some ms of work each. */
-export const FILE_PIECE = 1 << 22;
+/** The file as a download named `fileName`. */
+function download(file: Blob, fileName: string): ShareResult {
+  const url = URL.createObjectURL(file);
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = fileName;
+  link.style.display = 'none';
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+  setTimeout(() => URL.revokeObjectURL(url), REVOKE_AFTER_MS);
+  return ok;
+}
 
 /**
- * A text as a file's contents, encoded a piece at a time with a pause between, since a list's
- * CSV of 100 MB encoded at once holds the page for over 100 ms. No piece ends inside a pair
- * of UTF-16 surrogates, which would be encoded as two broken characters.
+ * A CSV file as parts: each gathered run of pieces is encoded into a part of its own as it
+ * comes, so no step encodes the whole text and the page never holds it as one string.
  */
-export async function textFile(text: string, type: string, piece = FILE_PIECE): Promise<Blob> {
-  if (text.length <= piece) return new Blob([text], { type });
-  const pieces: Blob[] = [];
-  let at = 0;
-  while (at < text.length) {
-    let end = Math.min(text.length, at + piece);
-    const last = text.charCodeAt(end - 1);
-    if (end < text.length && last >= 0xd800 && last <= 0xdbff) end--;
-    pieces.push(new Blob([text.slice(at, end)]));
-    at = end;
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  }
-  return new Blob(pieces, { type });
+function csvFile(fileName: string): CsvFile {
+  let parts: Blob[] = [];
+  const gathered = gatherPieces((pieces) => parts.push(new Blob(pieces)));
+  const discard = () => {
+    gathered.drop();
+    parts = [];
+  };
+  return {
+    write: gathered.write,
+    share: async () => {
+      try {
+        gathered.end();
+        const file = new Blob(parts, { type: CSV_TYPE });
+        parts = [];
+        return download(file, fileName);
+      } catch {
+        discard();
+        return failed;
+      }
+    },
+    discard,
+  };
 }
 
 export const sharer: Sharer = {
@@ -85,20 +113,6 @@ export const sharer: Sharer = {
         resolve(failed);
       }
     }),
-  shareCsv: async (csv, fileName) => {
-    try {
-      const url = URL.createObjectURL(await textFile(csv, 'text/csv;charset=utf-8'));
-      const link = document.createElement('a');
-      link.href = url;
-      link.download = fileName;
-      link.style.display = 'none';
-      document.body.appendChild(link);
-      link.click();
-      link.remove();
-      setTimeout(() => URL.revokeObjectURL(url), REVOKE_AFTER_MS);
-      return ok;
-    } catch {
-      return failed;
-    }
-  },
+  shareCsv: (csv, fileName) => shareCsvText(sharer.openCsv, csv, fileName),
+  openCsv: async (fileName) => ({ kind: 'ok', file: csvFile(fileName) }),
 };

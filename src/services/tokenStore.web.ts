@@ -1,8 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { WEB_TOKEN_KEY as KEY } from './sessionKey';
+
 // Browsers have no secure store; the token sits beside the session entry,
 // so clearing the store at logout removes it too.
-const KEY = '@Quelmarix:token';
 
 export const tokenStore = {
   read: (): Promise<string | null> => AsyncStorage.getItem(KEY),

@@ -1,5 +1,5 @@
 import type { GridColumn } from '../../components/DataGrid';
-import { paths } from '../../services/endpoints';
+import { paths } from '../../services/paths';
 import {
   analysisFileName,
   breedOptions,

@@ -4,7 +4,9 @@ import { waitFor } from '@testing-library/react-native';
 import { endpoints } from '../../services/endpoints';
 import { SESSION_KEY, SessionStore } from '../../services/session';
 import { ok, storeUser } from '../screenTestMocks';
-import { askHomeAhead, takeHomeAhead, userAhead } from './homeAhead';
+import { HEAD_ASK, type HeadAsk } from '../../services/headAsk';
+import { tokenStore } from '../../services/tokenStore';
+import { askHomeAfterLogin, askHomeAhead, takeHomeAhead, userAhead } from './homeAhead';
 
 jest.mock('../../services/endpoints', () => ({ endpoints: { home: jest.fn() } }));
 
@@ -46,7 +48,7 @@ describe('the home request sent ahead', () => {
       askHomeAhead();
       await expect(takeHomeAhead(scope)).resolves.toBe(answer);
       expect(home).toHaveBeenCalledTimes(1);
-      expect(home).toHaveBeenCalledWith(scope);
+      expect(home).toHaveBeenCalledWith(scope, undefined);
       // The home's later requests (a retry, a new login) are its own.
       expect(await takeHomeAhead(scope)).toBeUndefined();
     },
@@ -76,6 +78,41 @@ describe('the home request sent ahead', () => {
     askHomeAhead();
     await takeHomeAhead('7');
     expect(userAhead()).toMatchObject({ ID: 7, user_nicename: 'Ana' });
+  });
+
+  describe('the request the page’s head sent', () => {
+    const sent = new Promise<Response>(() => undefined);
+    const leave = (asked: Omit<HeadAsk, 'answer'>) => {
+      (globalThis as Record<string, unknown>)[HEAD_ASK] = { ...asked, answer: sent };
+    };
+    afterEach(() => delete (globalThis as Record<string, unknown>)[HEAD_ASK]);
+
+    it.each<[string, Omit<HeadAsk, 'answer'>, boolean]>([
+      [
+        'the same path and the token stored now: read as the request',
+        { path: 'home/7', token: 'tk' },
+        true,
+      ],
+      ['another path: the app sends its own', { path: 'home/8', token: 'tk' }, false],
+      ['another token: the app sends its own', { path: 'home/7', token: 'old' }, false],
+    ])('%s', async (_, asked, taken) => {
+      await storeUser({ ID: 7, role_id: 2 });
+      await tokenStore.write('tk');
+      leave(asked);
+      askHomeAhead();
+      await expect(takeHomeAhead('7')).resolves.toBe(answer);
+      expect(home).toHaveBeenCalledWith('7', taken ? sent : undefined);
+      // Taken once, whichever it was.
+      expect((globalThis as Record<string, unknown>)[HEAD_ASK]).toBeUndefined();
+    });
+  });
+
+  it('after a login, asks at once but leaves no first look: the login stays until the home shows', async () => {
+    await storeUser({ ID: 7, role_id: 2, user_nicename: 'Ana' });
+    askHomeAfterLogin();
+    await expect(takeHomeAhead('7')).resolves.toBe(answer);
+    expect(home).toHaveBeenCalledTimes(1);
+    expect(userAhead()).toBeUndefined();
   });
 
   it("hands a failed send to the home as its own request's failure", async () => {

@@ -28,9 +28,11 @@ import { PasswordField } from './PasswordField';
 type LoginScreenProps = {
   /** Starts fetching what shows after the login: called as soon as the user sets about it. */
   preloadNext?: () => void;
+  /** Called once a login's session is stored, before going on: the home's request can leave then. */
+  sessionStored?: () => void;
 };
 
-export function LoginScreen({ preloadNext }: LoginScreenProps) {
+export function LoginScreen({ preloadNext, sessionStored }: LoginScreenProps) {
   const [inputLogin, setInputLogin] = useState('');
   const [inputSenha, setInputSenha] = useState('');
   const [loginError, setLoginError] = useState<string | null>(null);
@@ -77,12 +79,14 @@ export function LoginScreen({ preloadNext }: LoginScreenProps) {
         setPreloading(false);
         return;
       }
-      if (alive.current) goTo('Início');
+      if (!alive.current) return;
+      sessionStored?.();
+      goTo('Início');
       return;
     }
     setLoginError(outcome.kind === 'refused' ? MSG_REFUSED : outcome.message);
     setPreloading(false);
-  }, [inputLogin, inputSenha, preloadNext]);
+  }, [inputLogin, inputSenha, preloadNext, sessionStored]);
 
   return (
     <KeyboardFrame

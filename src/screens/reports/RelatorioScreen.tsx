@@ -12,6 +12,13 @@ import { relatorioPdf } from './reportExport';
 import { montarRelatorio, type ReportLine, type ShownCard } from './reportLayout';
 
 /**
+ * The logo as a data address, fetched when a report is printed: a few KB that the first
+ * download need not carry (on the web a bundle of its own, which shares no module).
+ */
+const printLogo = (): Promise<string> =>
+  import('../../assets/printLogo').then((module) => module.PRINT_LOGO);
+
+/**
  * A read-only value box; its text can still be selected and copied. A text too long for
  * one line wraps and the box grows, since a box that cannot be scrolled would hide its end.
  */
@@ -91,8 +98,8 @@ export function RelatorioScreen() {
   // Read on every render: a second navigation here replaces the parameter.
   const relatorio = useRoute<RouteProp<InformesParamList, 'Relatorio'>>().params?.relatorio;
   const cards = useMemo(() => montarRelatorio(relatorio), [relatorio]);
-  const compartir = useCallback(() => {
-    const { html, fileName } = relatorioPdf(relatorio);
+  const compartir = useCallback(async () => {
+    const { html, fileName } = relatorioPdf(relatorio, await printLogo());
     return sharer.sharePdf(html, fileName);
   }, [relatorio]);
 

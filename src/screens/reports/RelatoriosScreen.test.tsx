@@ -350,7 +350,7 @@ describe('RelatoriosScreen "Exportar CSV"', () => {
     return (written.get(uri) ?? '').split('\r\n');
   };
 
-  it('first fetches the remaining pages, showing how many it has, then shares them all', async () => {
+  it('writes the remaining pages as they come, showing how many it has; the list keeps its own', async () => {
     relatorios.mockResolvedValue(pageOf(records(900, 200), 'p2'));
     render(<RelatoriosScreen />);
     await screen.findByTestId('relatorios-row-0');
@@ -362,15 +362,42 @@ describe('RelatoriosScreen "Exportar CSV"', () => {
     const third = pending(nextPage);
     await second(pageOf(records(700, 1000), 'p3'));
     await waitFor(() => expect(nextPage).toHaveBeenCalledWith('p3'));
-    expect(exportButton()).toHaveTextContent('1.200 informes…');
+    await waitFor(() => expect(exportButton()).toHaveTextContent('1.200 informes…'));
     await third(pageOf(records(4, 1)));
     await waitFor(() => expect(shareAsync).toHaveBeenCalledTimes(1));
-    expect(csvLines()).toHaveLength(1 + 1201 + 1);
+    const lines = csvLines();
+    expect(lines).toHaveLength(1 + 1201 + 1);
+    expect(lines[1]).toMatch(/^31\/07\/2020;;Dueño 900;Frigorífico 900;/);
+    expect(lines[1201]).toMatch(/^31\/07\/2020;;Dueño 4;Frigorífico 4;/);
     await waitFor(() => expect(exportButton()).toHaveAccessibleName('Exportar CSV'));
-    expect(listedRows()).toBe(1201);
+    // The exported pages are not kept: the list asks for its next page itself, when scrolled to.
+    expect(listedRows()).toBe(200);
+    expect([...written.keys()]).toEqual([`file:///cache/informes-${localIsoDate(new Date())}.csv`]);
+    nextPage.mockResolvedValueOnce(pageOf(records(700, 5)));
+    await nearTheEnd();
+    await waitFor(() => expect(listedRows()).toBe(205));
+    expect(nextPage).toHaveBeenLastCalledWith('p2');
   });
 
-  it('a second tap cancels: nothing is shared, and the page under way still joins the list', async () => {
+  it('waits for a page of the list under way, which joins the list, and goes on from it', async () => {
+    relatorios.mockResolvedValue(pageOf(records(900, 200), 'p2'));
+    render(<RelatoriosScreen />);
+    await screen.findByTestId('relatorios-row-0');
+    const scrolled = pending(nextPage);
+    await nearTheEnd();
+    fireEvent.press(exportButton());
+    // The export's page, and any the list asks for itself, still near the end.
+    nextPage.mockResolvedValue(pageOf(records(600, 2)));
+    await scrolled(pageOf(records(700, 3), 'p3'));
+    await waitFor(() => expect(shareAsync).toHaveBeenCalledTimes(1));
+    expect(nextPage.mock.calls.slice(0, 2)).toEqual([['p2'], ['p3']]);
+    const lines = csvLines();
+    expect(lines).toHaveLength(1 + 205 + 1);
+    expect(lines[201]).toMatch(/;Frigorífico 700;/);
+    expect(screen.getByTestId('relatorios-row-200')).toHaveTextContent(/^Frigorífico 700/);
+  });
+
+  it('a second tap cancels: nothing is shared, no file is left, the page under way is dropped', async () => {
     relatorios.mockResolvedValue(pageOf(records(900, 200), 'p2'));
     render(<RelatoriosScreen />);
     await screen.findByTestId('relatorios-row-0');
@@ -380,13 +407,15 @@ describe('RelatoriosScreen "Exportar CSV"', () => {
     await act(async () => fireEvent.press(exportButton()));
     await waitFor(() => expect(exportButton()).toHaveAccessibleName('Exportar CSV'));
     await second(pageOf(records(700, 3), 'p3'));
-    expect(listedRows()).toBe(203);
+    await waitFor(() => expect(written.size).toBe(0));
+    expect(listedRows()).toBe(200);
     expect(nextPage).toHaveBeenCalledTimes(1);
     expect(shareAsync).not.toHaveBeenCalled();
   });
 
-  it('a page that fails during the export keeps the rows, and tells it above and at the end', async () => {
+  it('a page that fails during the export tells it under the title, and leaves the list as it was', async () => {
     relatorios.mockResolvedValue(pageOf(records(900, 200), 'p2'));
+    nextPage.mockResolvedValueOnce(pageOf(records(700, 200), 'p3'));
     nextPage.mockResolvedValueOnce({ kind: 'offline' });
     render(<RelatoriosScreen />);
     await screen.findByTestId('relatorios-row-0');
@@ -394,29 +423,36 @@ describe('RelatoriosScreen "Exportar CSV"', () => {
     expect(await screen.findByTestId('exportar-csv-problem')).toHaveTextContent(
       'No se pudo preparar el archivo. Intente de nuevo.',
     );
-    expect(screen.getByTestId('relatorios-more-problem')).toHaveTextContent(
-      /No se pudo conectar con el servidor/,
-    );
+    expect(screen.queryByTestId('relatorios-more-problem')).toBeNull();
     expect(listedRows()).toBe(200);
+    expect(nextPage).toHaveBeenCalledTimes(2);
     expect(shareAsync).not.toHaveBeenCalled();
+    expect(written.size).toBe(0);
   });
 
-  it('pages that name each other in a circle end the list: the export stops and says so', async () => {
+  it.each<[string, boolean, number]>([
+    ['met by the export stop it', false, 200],
+    ['met by the list before the tap stop the export at once, asking for nothing', true, 400],
+  ])('pages that name each other in a circle, %s, and it says so', async (_, scrolled, rows) => {
     relatorios.mockResolvedValue(pageOf(records(900, 200), 'p2'));
     // The second page names the first again.
     nextPage.mockResolvedValue(pageOf(records(700, 200), 'relatorios/15?limite=200'));
     render(<RelatoriosScreen />);
     await screen.findByTestId('relatorios-row-0');
+    if (scrolled) {
+      await nearTheEnd();
+      expect(await screen.findByTestId('relatorios-more-problem')).toHaveTextContent(
+        'El servidor envió una respuesta inesperada.',
+      );
+    }
     fireEvent.press(exportButton());
     expect(await screen.findByTestId('exportar-csv-problem')).toHaveTextContent(
       'No se pudo preparar el archivo. Intente de nuevo.',
     );
-    const line = screen.getByTestId('relatorios-more-problem');
-    expect(line).toHaveTextContent('El servidor envió una respuesta inesperada.');
-    expect(within(line).queryByText('Reintentar')).toBeNull();
     expect(nextPage).toHaveBeenCalledTimes(1);
-    expect(listedRows()).toBe(400);
+    expect(listedRows()).toBe(rows);
     expect(shareAsync).not.toHaveBeenCalled();
+    expect(written.size).toBe(0);
   });
 
   it('a failed export keeps the rows, with a short line under the title', async () => {

@@ -53,6 +53,7 @@ const loadingRow = (testID: string) => (
 export function RelatoriosScreen() {
   const {
     state,
+    exportados,
     carregarRelatorios,
     carregarMais,
     tentarMaisDeNovo,
@@ -106,7 +107,7 @@ export function RelatoriosScreen() {
           actionLabel="Exportar CSV"
           icon="download"
           onAction={exportar}
-          busyLabel={informesLabel(relatoriosFiltro.length)}
+          busyLabel={informesLabel(exportados ?? relatoriosFiltro.length)}
           onCancel={cancelarExportacao}
           disabled={relatoriosFiltro.length === 0}
           testID="exportar-csv"

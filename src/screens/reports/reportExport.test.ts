@@ -1,3 +1,4 @@
+import { PRINT_LOGO } from '../../assets/printLogo';
 import { relatorioFileName, relatorioPdf, relatoriosCsv, relatoriosFileName } from './reportExport';
 import { reportColumns, reportMembers } from './reportLayout';
 import { fixtureRelatorio } from './testFixtures';
@@ -164,9 +165,10 @@ describe('the PDF of a report', () => {
     expect(relatorioFileName(record)).toBe(name);
   });
 
-  it('titles its page with the file name', () => {
-    const { html, fileName } = relatorioPdf(fixtureRelatorio);
+  it('titles its page with the file name and heads it with the logo', () => {
+    const { html, fileName } = relatorioPdf(fixtureRelatorio, PRINT_LOGO);
     expect(fileName).toBe('informe-frigorifico-norte-2020-07-31.pdf');
     expect(html).toContain('<title>informe-frigorifico-norte-2020-07-31</title>');
+    expect(html).toContain(`<img class="logo" src="${PRINT_LOGO}"`);
   });
 });

@@ -1,4 +1,4 @@
-import { buildCsv, buildCsvInSlices, type CsvColumn, type Slicing } from '../../services/csv';
+import { buildCsv, type CsvColumn } from '../../services/csv';
 import { localIsoDate, safeFileName } from '../../services/fileNames';
 import { asObject } from '../../services/readers';
 import { textValue } from '../../services/displayRules';
@@ -8,7 +8,7 @@ import { ownMember, reportColumns } from './reportLayout';
 
 // The list's date leads: the report screen shows no date of the record itself, and without
 // it the rows of a spreadsheet could not be told apart or sorted.
-const LIST_COLUMNS: readonly CsvColumn<unknown>[] = [
+export const LIST_COLUMNS: readonly CsvColumn<unknown>[] = [
   { header: 'Fecha', cell: (relatorio) => relatorioCells(relatorio).data },
   ...reportColumns(),
 ];
@@ -16,17 +16,6 @@ const LIST_COLUMNS: readonly CsvColumn<unknown>[] = [
 /** Every report of the list, one line each, one column per member the report screen shows. */
 export function relatoriosCsv(relatorios: readonly unknown[]): string {
   return buildCsv(LIST_COLUMNS, relatorios);
-}
-
-/** Each slice of the list's CSV, at most, so that with a pause of the collector a step stays under 100 ms. */
-export const CSV_SLICE_MS = 30;
-
-/** The same text, built a slice at a time (see `buildCsvInSlices`). */
-export function relatoriosCsvInSlices(
-  relatorios: readonly unknown[],
-  slicing: Slicing,
-): Promise<string | undefined> {
-  return buildCsvInSlices(LIST_COLUMNS, relatorios, slicing);
 }
 
 /** "informes-2026-12-14.csv", with the device's date of today. */
@@ -44,8 +33,11 @@ export function relatorioFileName(relatorio: unknown): string {
   );
 }
 
-/** The report's print page and the name of its PDF, which also titles the page. */
-export function relatorioPdf(relatorio: unknown): { html: string; fileName: string } {
+/**
+ * The report's print page and the name of its PDF, which also titles the page; `logo` is the
+ * logo's data address (src/assets/printLogo.ts).
+ */
+export function relatorioPdf(relatorio: unknown, logo: string): { html: string; fileName: string } {
   const fileName = relatorioFileName(relatorio);
-  return { html: reportHtml(relatorio, fileName.replace(/\.pdf$/, '')), fileName };
+  return { html: reportHtml(relatorio, fileName.replace(/\.pdf$/, ''), logo), fileName };
 }

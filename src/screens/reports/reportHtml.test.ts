@@ -1,3 +1,4 @@
+import { PRINT_LOGO } from '../../assets/printLogo';
 import { colors } from '../../theme/colors';
 import { escapeHtml, printRows, reportHtml } from './reportHtml';
 import { montarRelatorio, REPORT_CARDS, type ReportLine } from './reportLayout';
@@ -25,7 +26,7 @@ const TABLE_LABELS = REPORT_CARDS.flatMap((card) =>
 );
 
 describe('the print page of a report', () => {
-  const html = reportHtml(fixtureRelatorio, 'informe-frigorifico-norte-2020-07-31');
+  const html = reportHtml(fixtureRelatorio, 'informe-frigorifico-norte-2020-07-31', PRINT_LOGO);
 
   it('shows every label of the table once, in the screen order', () => {
     expect(labelledRows(html).map(([label]) => label)).toEqual(TABLE_LABELS);
@@ -58,7 +59,7 @@ describe('the print page of a report', () => {
     ['a number alone', { id_rel_pos_ab: 'A-7' }, 'INFORME N.º: A-7'],
     ['a date of two pieces, as sent', { rel_pos_ab_date: '2020-07' }, 'FECHA: 2020-07'],
   ])('heads a report with %s without a placeholder', (_, record, facts) => {
-    const page = reportHtml(record, 'informe');
+    const page = reportHtml(record, 'informe', PRINT_LOGO);
     const shown = /<div class="facts">(.*?)<\/div>/.exec(page)?.[1];
     expect(shown?.replace(/<[^>]+>/g, '')).toBe(facts);
     expect(page).not.toMatch(/NaN|undefined|Infinity|null/);
@@ -130,7 +131,7 @@ describe('the print page of a report', () => {
     ['an entry', { animais_doencas_seq: [['</div><script>alert(1)</script>']] }],
     ['a bonus', { rel_pos_ab_bonificacao_precoce: "<a href='javascript:x'>&</a>" }],
   ])('escapes HTML in %s, never interpreting it', (_, record) => {
-    const page = reportHtml(record, '"><script>alert(1)</script>');
+    const page = reportHtml(record, '"><script>alert(1)</script>', PRINT_LOGO);
     expect(page).not.toMatch(/<(script|a )|<img(?! class="logo" src="data:image\/png;base64,)/);
     const value = Object.values(record as object)[0];
     const text = Array.isArray(value) ? value[0][0] : value;
@@ -139,7 +140,7 @@ describe('the print page of a report', () => {
   });
 
   it('without a record draws all six cards with empty values', () => {
-    const page = reportHtml(undefined, 'informe');
+    const page = reportHtml(undefined, 'informe', PRINT_LOGO);
     expect(labelledRows(page).map(([label]) => label)).toEqual(TABLE_LABELS);
     expect(labelledRows(page).every(([, v]) => v === '')).toBe(true);
     expect(page).not.toContain('class="pair"><div class="value">Precoz');

@@ -1,4 +1,3 @@
-import { PRINT_LOGO } from '../../assets/printLogo';
 import { asObject, readText } from '../../services/readers';
 import { colors } from '../../theme/colors';
 import { dataFormat } from '../../services/displayRules';
@@ -162,10 +161,10 @@ function headFacts(relatorio: unknown): string {
 }
 
 /** The first card heads the document: its title is the document's, its values the head's. */
-function headHtml(relatorio: unknown, first: ShownCard): string {
+function headHtml(relatorio: unknown, first: ShownCard, logo: string): string {
   return (
     '<header class="head">' +
-    `<img class="logo" src="${PRINT_LOGO}" alt="Quelmarix">` +
+    `<img class="logo" src="${escapeHtml(logo)}" alt="Quelmarix">` +
     `<div class="title"><h1 style="color:${colors[first.tone]}">${escapeHtml(first.title)}</h1>` +
     `<div class="facts">${headFacts(relatorio)}</div></div></header>` +
     `<section class="card first">${rowsHtml(first)}</section>`
@@ -213,13 +212,16 @@ h3.section { font-size: 12pt; color: ${colors.ink}; }
 .rule { border: 0; border-top: 0.75pt solid ${colors.printRule}; margin: 3pt 0; }
 `;
 
-/** The whole page; `title` names the document (the print dialog offers it as the file name). */
-export function reportHtml(relatorio: unknown, title: string): string {
+/**
+ * The whole page; `title` names the document (the print dialog offers it as the file name),
+ * `logo` is the logo's data address (`printLogo`).
+ */
+export function reportHtml(relatorio: unknown, title: string, logo: string): string {
   const [first, ...cards] = montarRelatorio(relatorio);
   return (
     '<!DOCTYPE html><html lang="es"><head><meta charset="utf-8">' +
     '<meta name="viewport" content="width=device-width, initial-scale=1">' +
     `<title>${escapeHtml(title)}</title><style>${STYLE}</style></head>` +
-    `<body>${headHtml(relatorio, first)}${cards.map(cardHtml).join('')}</body></html>`
+    `<body>${headHtml(relatorio, first, logo)}${cards.map(cardHtml).join('')}</body></html>`
   );
 }

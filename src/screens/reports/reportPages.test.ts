@@ -4,7 +4,7 @@ import {
   firstPageAsked,
   informesLabel,
   initialList,
-  isWhole,
+  mayComplete,
   mayLoadMore,
   morePageArrived,
   morePageAsked,
@@ -107,7 +107,7 @@ describe('a further page', () => {
     expect(state).toMatchObject({ relatoriosFiltro: rows(5, 4), next: 'p2' });
     expect(state.moreProblem).toEqual(retry(line));
     expect(state.loadingMore).toBe(false);
-    expect(isWhole(state)).toBe(false);
+    expect(mayComplete(state)).toBe(true);
   });
 });
 
@@ -168,14 +168,15 @@ describe('pages that name one already asked for', () => {
       expect(state.next).toBeUndefined();
       expect(state.moreProblem).toEqual(ended);
       expect(mayLoadMore(state)).toBe(false);
-      expect(isWhole(state)).toBe(false);
+      expect(mayComplete(state)).toBe(false);
     },
   );
 
   it('a list of distinct pages is whole at its last', () => {
     const { state } = walk(['p1', page([9], 'p2')], ['p2', page([8], 'p3')], ['p3', page([7])]);
     expect(state.relatoriosFiltro).toEqual(rows(9, 8, 7));
-    expect(isWhole(state)).toBe(true);
+    expect(state.next).toBeUndefined();
+    expect(mayComplete(state)).toBe(true);
   });
 
   it('a refresh starts the pages asked for again', () => {

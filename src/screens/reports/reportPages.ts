@@ -38,7 +38,7 @@ const badAnswer = (): ListProblem => ({
  * The next page an answer names, unless this list has asked for it already: pages that name
  * each other in a circle (A, B, A) would make the list grow and an export run without end.
  */
-function nextOf(
+export function nextOf(
   asked: readonly string[],
   next: string | undefined,
 ): { next?: string; moreProblem?: ListProblem } {
@@ -134,9 +134,11 @@ export function morePageArrived(
   };
 }
 
-/** Whether the list holds every report: no page left to ask for, none refused on the way. */
-export const isWhole = (state: ListState): boolean =>
-  state.next === undefined && state.moreProblem === undefined;
+/**
+ * Whether the pages still to come may be asked for: not once a page has named one asked for
+ * already, which ends the list for good (a failed page may be asked again).
+ */
+export const mayComplete = (state: ListState): boolean => state.moreProblem?.canRetry !== false;
 
 /** "1.200 informes…": how far an export has come, digits grouped as the users write them. */
 export function informesLabel(count: number): string {

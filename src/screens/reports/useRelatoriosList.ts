@@ -1,28 +1,29 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { endpoints, paths } from '../../services/endpoints';
+import { endpoints } from '../../services/endpoints';
+import { paths } from '../../services/paths';
 import { isAdminLeadingInteger } from '../../services/scope';
+import { nextTask } from '../../services/nextTask';
 import { sharer } from '../../services/share';
 import type { ShareResult } from '../../services/shareResult';
 import { dataProblem, useScreenRequests } from '../../services/useEndpoint';
-import { CSV_SLICE_MS, relatoriosCsvInSlices, relatoriosFileName } from './reportExport';
+import { CSV_SLICE_MS, exportRelatorios } from './listExport';
+import { relatoriosFileName } from './reportExport';
 import {
   firstPageArrived,
   firstPageAsked,
   initialList,
-  isWhole,
   mayLoadMore,
   morePageArrived,
   morePageAsked,
   type ListState,
 } from './reportPages';
 
-// The list's two kinds of request: a newer first page drops the answer of an older one.
+// The list's two kinds of request, and the export's: a newer first page drops the answer of
+// an older one.
 const FIRST = 'first page';
 const MORE = 'further page';
-
-// The screen draws and takes taps between two slices.
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+const EXPORT = 'exported page';
 
 /**
  * The report list's data: the first page once per screen instance, further pages when asked
@@ -93,45 +94,57 @@ export function useRelatoriosList() {
     void start();
   }, [apply, carregarRelatorios, requests]);
 
-  // "Exportar CSV": the remaining pages first, then the file, built in slices. A cancel ends
-  // the export at once; a page under way still joins the list.
+  // "Exportar CSV": a page of the list under way joins it first; then the file is written from
+  // the list's rows and the pages still to come, which the list does not keep (see
+  // `listExport.ts`). A cancel ends the export at once, and its file is dropped.
   const exportRun = useRef<{ cancelled: boolean; stop: () => void } | undefined>(undefined);
+  // How many reports the file under way holds, once a further page has come.
+  const [exportados, setExportados] = useState<number | undefined>(undefined);
 
   const exportar = useCallback(async (): Promise<ShareResult> => {
     let stop = () => {};
-    const stopped = new Promise<false>((resolve) => (stop = () => resolve(false)));
+    const stopped = new Promise<undefined>((resolve) => (stop = () => resolve(undefined)));
     const run = { cancelled: false, stop };
     exportRun.current = run;
     const goesOn = () => !run.cancelled && requests.alive();
+    const ok: ShareResult = { kind: 'ok' };
     try {
-      while (current.current.next !== undefined && goesOn()) {
-        const asked = await Promise.race([carregarMais(), stopped]);
-        if (!asked || current.current.moreProblem !== undefined) break;
-      }
-      // Cancelled is no failure; a list that could not be completed is.
-      if (!goesOn()) return { kind: 'ok' };
-      if (!isWhole(current.current)) return { kind: 'failed' };
-      const csv = await relatoriosCsvInSlices(current.current.relatoriosFiltro, {
-        sliceMs: CSV_SLICE_MS,
-        pause: nextTask,
-        cancelled: () => !goesOn(),
+      // The tap's own step only draws the busy button; the export starts in the next one.
+      await nextTask();
+      if (morePage.current) await Promise.race([morePage.current, stopped]);
+      if (!goesOn()) return ok;
+      const opened = await sharer.openCsv(relatoriosFileName(new Date()));
+      if (opened.kind !== 'ok') return opened;
+      const written = exportRelatorios(current.current, {
+        page: (path) => requests.send(EXPORT, () => endpoints.nextPage(path)),
+        file: opened.file,
+        slicing: { sliceMs: CSV_SLICE_MS, pause: nextTask, cancelled: () => !goesOn() },
+        progress: (count) => {
+          if (goesOn()) setExportados(count);
+        },
       });
-      if (csv === undefined) return { kind: 'ok' };
-      return await sharer.shareCsv(csv, relatoriosFileName(new Date()));
+      // Cancelled is no failure.
+      return (await Promise.race([written, stopped])) ?? ok;
     } finally {
-      if (exportRun.current === run) exportRun.current = undefined;
+      if (exportRun.current === run) {
+        exportRun.current = undefined;
+        setExportados(undefined);
+      }
     }
-  }, [carregarMais, requests]);
+  }, [requests]);
 
   const cancelarExportacao = useCallback(() => {
     const run = exportRun.current;
     if (!run) return;
     run.cancelled = true;
+    // The page under way comes too late; the export sees it and drops its file.
+    requests.drop(EXPORT);
     run.stop();
-  }, []);
+  }, [requests]);
 
   return {
     state,
+    exportados,
     carregarRelatorios,
     carregarMais,
     tentarMaisDeNovo,
