@@ -192,7 +192,8 @@ export async function dataRoutes(untyped: FastifyInstance, ctx: AppContext): Pro
   });
 
   // gzip first for the whole list: its encoder holds a few hundred KB per answer in flight,
-  // brotli's about 1 MB, for a size within a few per cent on this JSON. A page is coded here.
+  // brotli's about 1 MB, for a size within a few per cent on this JSON. A page is compressed
+  // whole, brotli first (codedPage).
   // With `limite`, a page, and the next one's address in a Link header; without, as older
   // apps ask, the whole list.
   // A walk of the list in pages reads every page from the database of its first page, or
