@@ -1,8 +1,8 @@
 // Where the time of a 200-report page of the list goes, step by step, in this process: its two
 // reads, building its records, writing them as JSON, turning the text into bytes, and each
-// candidate compression (on this thread, as its CPU cost, and as the server compresses a
-// page, whole on zlib's thread, to its last byte), with the bytes each one sends. The pages start at
-// cursors drawn at random over the whole list of the administrator and of busy clients.
+// candidate compression (on this thread, as its CPU cost, and whole on zlib's thread, as the
+// server compresses a page, to its last byte), with the bytes each one sends. The pages start
+// at cursors drawn at random over the whole list of the administrator and of busy clients.
 import zlib from 'node:zlib';
 import type { DB } from '../src/db/connection.js';
 import * as reports from '../src/repositories/reports.js';
@@ -83,10 +83,8 @@ interface Codec {
   pages: boolean;
 }
 
-const { QUALITY, LGWIN } = {
-  QUALITY: zlib.constants.BROTLI_PARAM_QUALITY,
-  LGWIN: zlib.constants.BROTLI_PARAM_LGWIN,
-};
+const QUALITY = zlib.constants.BROTLI_PARAM_QUALITY;
+const LGWIN = zlib.constants.BROTLI_PARAM_LGWIN;
 
 const gzip = (level: number): Codec => ({
   name: `gzip ${level}`,
@@ -189,9 +187,8 @@ export async function pageCost(
       add(sizes, codec.name, coded.length);
     }
   }
-  const pages = count - warm;
   console.log(
-    `  ${pages} pages of ${limit} reports at random starts (half the administrator's list, ` +
+    `  ${count - warm} pages of ${limit} reports at random starts (half the administrator's list, ` +
       `half ${clients.length} busy clients'), ${(median(raw) / 1000).toFixed(0)} KB of JSON at the median`,
   );
   console.log('  step                                    p50 ms   p90 ms');
