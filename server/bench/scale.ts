@@ -8,7 +8,8 @@
 //   at 1,000,000 reports, where a 200-report page's time goes in this process, and what
 //   each candidate compression of it costs and sends (bench/pageCost.ts);
 //   at 1,000,000 reports, the p99 of 200-report pages asked 50 a second at random places in
-//   the lists, at random times and evenly spaced, and the server's CPU per page;
+//   the lists, at random times and evenly spaced, and the server's CPU per page, the server
+//   run as --processes server processes on its port (SERVER_PROCESSES);
 //   at 50,000 reports, the server's peak resident memory while 100 clients that accept
 //   brotli alone ask for the whole report list and never read a byte of it.
 // Both databases spread their reports as a large service's are spread: one client per 200
@@ -29,6 +30,7 @@
 //   npm run bench:scale -- [--postgres URL] [--small 50000] [--large 1000000]
 //                          [--per-client 200] [--pullers 50] [--seconds 20] [--runs 200]
 //                          [--stalled 100] [--think 5] [--rate 50] [--rate-seconds 40]
+//                          [--processes 4]
 //                          [--only pull|pages|cost|rate|stalled|aggregates|concentrated|
 //                                  logins|failover]
 // --postgres none runs SQLite only.
@@ -55,7 +57,7 @@ import { dataShape, shapeLines } from '../src/seed/shape.js';
 import { faultFigures } from './faults.js';
 import { busiestClients, pageCost, randomPageStarts } from './pageCost.js';
 import { loadSettings, SERVER_DIR } from '../src/settings.js';
-import { stalledRequest } from '../src/test-support.js';
+import { serverProcessesOf, stalledRequest } from '../src/test-support.js';
 import { cursorText } from '../src/routes/longAnswers.js';
 
 const { values } = parseArgs({
@@ -71,6 +73,7 @@ const { values } = parseArgs({
     think: { type: 'string', default: '5' },
     rate: { type: 'string', default: '50' },
     'rate-seconds': { type: 'string', default: '40' },
+    processes: { type: 'string', default: '4' },
     only: { type: 'string' },
   },
 });
@@ -84,6 +87,7 @@ const STALLED = Number(values.stalled);
 const THINK_S = Number(values.think);
 const RATE = Number(values.rate);
 const RATE_SECONDS = Number(values['rate-seconds']);
+const PROCESSES = Number(values.processes);
 const GOALS = {
   smallP99Ms: 30,
   rssMb: 500,
@@ -704,9 +708,11 @@ async function pacedRun(
   even: boolean,
 ): Promise<void> {
   const warmMs = 3000;
+  // The primary and the server processes it forked, summed.
+  const pids = [server.pid, ...serverProcessesOf(server.pid)];
   const cpu = () => ({
-    all: cpuSeconds(`/proc/${server.pid}/stat`),
-    loop: cpuSeconds(`/proc/${server.pid}/task/${server.pid}/stat`),
+    all: pids.reduce((sum, pid) => sum + cpuSeconds(`/proc/${pid}/stat`), 0),
+    loop: pids.reduce((sum, pid) => sum + cpuSeconds(`/proc/${pid}/task/${pid}/stat`), 0),
   });
   const worker = new Worker(PACED, {
     eval: true,
@@ -750,8 +756,9 @@ async function pacedRun(
         `${ms(quantile(times, 0.99))} ${ms(times.at(-1)!)} ${ms(quantile(bytes, 0.5) / 1000)}`,
     );
   }
-  // From the warm-up's end to the last answer: all the server's threads, and its event loop
-  // alone (the others compress, collect garbage and compile).
+  // From the warm-up's end to the last answer: all the server's threads, and its event loops
+  // alone (the others compress, collect garbage and compile); with several processes, their
+  // sum, the primary's handing out of connections included.
   const perPage = (seconds: number) => ((seconds * 1000) / all.length).toFixed(1);
   console.log(
     `  server CPU per page (ms): ${perPage(used.all - before.all)} in all, ` +
@@ -762,7 +769,8 @@ async function pacedRun(
 async function pagesAtRate(engine: Engine): Promise<void> {
   console.log(
     `\n${engine.name}, ${LARGE} reports: ${RATE} pages of 200 reports a second at random places ` +
-      `in the lists, ${RATE_SECONDS} s at random times, then ${RATE_SECONDS} s evenly spaced`,
+      `in the lists, ${RATE_SECONDS} s at random times, then ${RATE_SECONDS} s evenly spaced; ` +
+      `${PROCESSES} server process${PROCESSES === 1 ? '' : 'es'}`,
   );
   const d = spread(LARGE);
   const target = await engine.target(d);
@@ -791,7 +799,7 @@ async function pagesAtRate(engine: Engine): Promise<void> {
     `  half the pages in the administrator's list, half in ${clients} busy clients' own; ` +
       'half the clients take brotli, half gzip alone',
   );
-  const server = await startServer(engine.env(target));
+  const server = await startServer({ ...engine.env(target), SERVER_PROCESSES: String(PROCESSES) });
   try {
     await pacedRun(server, pages, false);
     await pacedRun(server, pages, true);

@@ -113,10 +113,13 @@ function postgresPlace(databaseUrl: string): string {
  * database without users); an existing one is never touched. Then listens. PORT 0 picks a
  * free port; DB_FILE ":memory:" gives a fresh demo database per start.
  */
-export async function launch(settings: Settings = loadSettings()): Promise<Launched> {
+export async function launch(
+  settings: Settings = loadSettings(),
+  options: { seeded?: boolean } = {},
+): Promise<Launched> {
   let app: FastifyInstance;
   try {
-    app = await prepare(settings);
+    app = await prepare(settings, options.seeded === true);
   } catch (error) {
     throw startFailure(error, databaseName(settings));
   }
@@ -141,13 +144,20 @@ export async function launch(settings: Settings = loadSettings()): Promise<Launc
   return { app, url: `http://${host}:${port}`, warnings };
 }
 
-/** The database migrated, and seeded if it holds nothing yet; the server built over it. */
-async function prepare(settings: Settings): Promise<FastifyInstance> {
-  const seedOptions = {
-    reports: 600,
-    today: serviceToday(settings, new Date()),
-    demoUsers: settings.demoUsers,
-  };
+/**
+ * The database migrated, and seeded if it holds nothing yet, before any server process
+ * opens it: processes started after this find it ready (`seeded`) and never seed it twice.
+ */
+export async function prepareDatabase(settings: Settings): Promise<void> {
+  try {
+    await seedIfEmpty(settings);
+  } catch (error) {
+    throw startFailure(error, databaseName(settings));
+  }
+}
+
+async function seedIfEmpty(settings: Settings): Promise<void> {
+  const seedOptions = demoSeed(settings);
   const log = (message: string) => console.log(message);
   if (settings.databaseUrl) {
     const db = openDatabase(settings.databaseUrl, { pool: { max: 2 } });
@@ -160,14 +170,7 @@ async function prepare(settings: Settings): Promise<FastifyInstance> {
     } finally {
       await db.destroy();
     }
-    return buildServer(settings);
-  }
-  if (settings.dbFile === ':memory:') {
-    const db = openDatabase(':memory:');
-    await prepareDemoDatabase(db, seedOptions);
-    const app = await buildServer(settings, { db });
-    app.addHook('onClose', async () => db.destroy());
-    return app;
+    return;
   }
   removeSeedLeftovers(settings.dbFile);
   const state = sqliteFileState(settings.dbFile);
@@ -180,6 +183,24 @@ async function prepare(settings: Settings): Promise<FastifyInstance> {
       log(`${settings.dbFile} is empty (0 bytes): seeding it like a new database`);
     await createDemoDatabaseFile(settings.dbFile, seedOptions);
   }
+}
+
+const demoSeed = (settings: Settings) => ({
+  reports: 600,
+  today: serviceToday(settings, new Date()),
+  demoUsers: settings.demoUsers,
+});
+
+/** The database made ready unless it is already (`seeded`); the server built over it. */
+async function prepare(settings: Settings, seeded: boolean): Promise<FastifyInstance> {
+  if (settings.dbFile === ':memory:' && !settings.databaseUrl) {
+    const db = openDatabase(':memory:');
+    await prepareDemoDatabase(db, demoSeed(settings));
+    const app = await buildServer(settings, { db });
+    app.addHook('onClose', async () => db.destroy());
+    return app;
+  }
+  if (!seeded) await seedIfEmpty(settings);
   return buildServer(settings);
 }
 

@@ -12,6 +12,7 @@ describe('settings', () => {
     assert.equal(s.webDir, path.resolve(SERVER_DIR, '..', 'dist'));
     assert.deepEqual(s.corsOrigins, DEFAULT_CORS_ORIGINS);
     assert.equal(s.requireToken, true);
+    assert.equal(s.serverProcesses, 1);
     assert.deepEqual(s.loginRateLimit, { max: 10, windowMs: 60_000 });
     assert.equal(s.demoUsers.client1.login, 'ana');
   });
@@ -58,6 +59,13 @@ describe('settings', () => {
       'postgres://u:p@db.example:5432/q',
     ],
     ['pool size', { DATABASE_POOL_SIZE: '25' }, (s) => s.databasePoolSize, 25],
+    ['server processes', { SERVER_PROCESSES: '4' }, (s) => s.serverProcesses, 4],
+    [
+      'server processes on PostgreSQL, whatever DB_FILE says',
+      { SERVER_PROCESSES: '2', DB_FILE: ':memory:', DATABASE_URL: 'postgres://u@h/d' },
+      (s) => s.serverProcesses,
+      2,
+    ],
     ['long answers at once by default', {}, (s) => s.longAnswerLimit, 64],
     ['long answers of one client by default', {}, (s) => s.longAnswerLimitPerClient, 4],
     [
@@ -200,6 +208,11 @@ describe('settings', () => {
     { DATABASE_URL: '/var/lib/q.sqlite' },
     { DATABASE_URL: 'mysql://x' },
     { API_BASE_URL: 'javascript:alert(1)' },
+    { SERVER_PROCESSES: '0' },
+    { SERVER_PROCESSES: 'two' },
+    { SERVER_PROCESSES: '1.5' },
+    // Each process would hold a database of its own.
+    { SERVER_PROCESSES: '2', DB_FILE: ':memory:' },
   ]) {
     it(`rejects ${JSON.stringify(env)}`, () => assert.throws(() => loadSettings(env)));
   }

@@ -22,8 +22,10 @@ export interface Settings {
   databaseUrl: string | undefined;
   /** postgres://… of a read replica for the data endpoints; logins and tokens stay on `databaseUrl`. */
   databaseReadUrl: string | undefined;
-  /** Connections the PostgreSQL pool opens at most. */
+  /** Connections the PostgreSQL pool opens at most, in each server process. */
   databasePoolSize: number;
+  /** Server processes on the one port: 1 serves in this process, more fork that many. */
+  serverProcesses: number;
   /** The calendar of "this year" and "the last six months". */
   timeZone: string;
   /**
@@ -251,6 +253,13 @@ function logFormat(env: Env, name: string, fallback: LogFormat): LogFormat {
 
 /** `terminal`: whether the log goes to a person's terminal, where short lines are the default. */
 export function loadSettings(env: Env = process.env, terminal = false): Settings {
+  const dbFile = filePath(text(env, 'DB_FILE', 'data/demo.sqlite'));
+  const serverProcesses = integer(env, 'SERVER_PROCESSES', 1, 1, 256);
+  // Each process would seed a database of its own: a token from one is unknown to the others.
+  if (serverProcesses > 1 && dbFile === ':memory:' && !text(env, 'DATABASE_URL', ''))
+    throw new SettingsError(
+      'SERVER_PROCESSES above 1 needs one database for all of them: set DB_FILE to a file or DATABASE_URL, not :memory:',
+    );
   const origins = text(env, 'CORS_ORIGINS', '')
     .split(',')
     .map((origin) => origin.trim())
@@ -258,10 +267,11 @@ export function loadSettings(env: Env = process.env, terminal = false): Settings
   return {
     port: integer(env, 'PORT', 8080, 0, 65535),
     host: text(env, 'HOST', '127.0.0.1'),
-    dbFile: filePath(text(env, 'DB_FILE', 'data/demo.sqlite')),
+    dbFile,
     databaseUrl: postgresUrl(env, 'DATABASE_URL'),
     databaseReadUrl: postgresUrl(env, 'DATABASE_READ_URL'),
     databasePoolSize: integer(env, 'DATABASE_POOL_SIZE', 10, 1, 1000),
+    serverProcesses,
     timeZone: timeZone(env, 'TIME_ZONE', 'America/Asuncion'),
     today: calendarDaySetting(env, 'TODAY'),
     connectOrigins: apiOrigins(env),

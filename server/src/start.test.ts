@@ -2,6 +2,7 @@
 import assert from 'node:assert/strict';
 import { execFile, execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -11,6 +12,7 @@ import { launch } from './launch.js';
 import {
   freshTarget,
   onlyOnSqlite,
+  serverProcessesOf,
   startServerProcess,
   TEST_ENGINE,
   testSettings,
@@ -311,3 +313,109 @@ describe(
     });
   },
 );
+
+/** A GET on a connection of its own: one kept from before may lead to a process since killed. */
+function ask(
+  url: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = http.get(url, { agent: false, headers, timeout: 10_000 }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (body += chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+    });
+    req.on('timeout', () => req.destroy(new Error(`no answer from ${url}`)));
+    req.on('error', reject);
+  });
+}
+
+async function until<T>(what: string, check: () => T | undefined): Promise<T> {
+  for (let tries = 0; tries < 600; tries++) {
+    const found = check();
+    if (found !== undefined) return found;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error(`never: ${what}`);
+}
+
+describe(`several server processes on one port, on ${TEST_ENGINE}`, () => {
+  let dir: string;
+  let target: Awaited<ReturnType<typeof freshTarget>>;
+  // A database that every process opens: a file here, a database of its own on PostgreSQL.
+  let engine: Record<string, string>;
+  before(async () => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'processes-'));
+    target = await freshTarget();
+    engine =
+      TEST_ENGINE === 'postgres'
+        ? { DATABASE_URL: target.url }
+        : { DB_FILE: path.join(dir, 'demo.sqlite') };
+  });
+  after(async () => {
+    await target.drop();
+    fs.rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('seed it once, answer on it, replace one that dies, and all stop on SIGTERM', async () => {
+    const server = await startServerProcess({ ...engine, SERVER_PROCESSES: '2' });
+    const primary = server.child.pid!;
+    try {
+      assert.equal(
+        server.output().match(/seeding|seeded/g)?.length ?? 0,
+        TEST_ENGINE === 'postgres' ? 1 : 0,
+      );
+      const workers = serverProcessesOf(primary);
+      assert.equal(workers.length, 2, server.output());
+      const { admin } = testSettings().demoUsers;
+      const login = await ask(`${server.url}/dev/api/auth/${admin.login}/${admin.password}`);
+      const { token } = (JSON.parse(login.body) as { usuario: { token: string } }).usuario;
+      const page = () =>
+        ask(`${server.url}/dev/api/relatorios/0?limite=200`, { authorization: `Bearer ${token}` });
+      assert.equal((await page()).status, 200);
+
+      // The token was written to the database, so the one left and its replacement take it.
+      process.kill(workers[0]!, 'SIGKILL');
+      // Connections handed out before the primary saw it die may be lost with it.
+      await until('the primary told of it', () =>
+        /ended/.test(server.output()) ? true : undefined,
+      );
+      for (let i = 0; i < 4; i++) assert.equal((await page()).status, 200);
+      const replaced = await until('a second server process again', () => {
+        const now = serverProcessesOf(primary);
+        return now.length === 2 && !now.includes(workers[0]!) ? now : undefined;
+      });
+      assert.ok(replaced.includes(workers[1]!));
+      const told = server
+        .output()
+        .split('\n')
+        .filter((line) => /ended/.test(line));
+      assert.deepEqual(told, [
+        `a server process (pid ${workers[0]}) ended (signal SIGKILL): starting another`,
+      ]);
+      for (let i = 0; i < 4; i++) assert.equal((await page()).status, 200);
+
+      assert.equal(await server.stop('SIGTERM'), 0, server.output());
+      assert.deepEqual(
+        replaced.filter((pid) => fs.existsSync(`/proc/${pid}`)),
+        [],
+        'every server process ended with the primary',
+      );
+    } finally {
+      await server.stop('SIGKILL');
+    }
+  });
+
+  it('stop the whole start with one line when a process cannot listen, and leave none running', async () => {
+    const result = await start({ ...engine, SERVER_PROCESSES: '2', HOST: 'not_a_host' });
+    assertOneLine(result, /cannot listen on not_a_host.*ENOTFOUND/);
+  });
+
+  it('refuse a count that is no count, in one line', async () => {
+    assertOneLine(
+      await start({ ...engine, SERVER_PROCESSES: 'many' }),
+      /SERVER_PROCESSES must be a whole number/,
+    );
+  });
+});

@@ -1,28 +1,49 @@
+import type { FastifyInstance } from 'fastify';
 import { apiBaseUrl, launch, StartError } from './launch.js';
-import { loadSettings, SettingsError, startWarnings } from './settings.js';
+import { isServerProcess, serveAsServerProcess, startServerProcesses } from './processes.js';
+import { loadSettings, SettingsError, startWarnings, type Settings } from './settings.js';
 
 const DEMO_DEFAULTS = loadSettings({});
 
 async function main(): Promise<void> {
   const settings = loadSettings(process.env, process.stdout.isTTY === true);
+  if (isServerProcess()) {
+    await serveAsServerProcess(settings, (app) => stopOnSignal(app, settings));
+    return;
+  }
+  if (settings.serverProcesses > 1) {
+    const { url, warnings } = await startServerProcesses(settings);
+    printStart(settings, url, warnings);
+    return;
+  }
   const { app, url, warnings } = await launch(settings);
-  // Told to stop (a load balancer's drain, a deploy): no new connections, 503 for requests
-  // on those still open, and the answers running finished, for DRAIN_TIMEOUT_MS at most.
-  // Before the first line is printed: whoever reads it may send the signal at once.
+  stopOnSignal(app, settings);
+  printStart(settings, url, warnings);
+}
+
+/**
+ * Told to stop (a load balancer's drain, a deploy): no new connections, 503 for requests on
+ * those still open, and the answers running finished, for DRAIN_TIMEOUT_MS at most. Set
+ * before the first line is printed: whoever reads it may send the signal at once.
+ */
+function stopOnSignal(app: FastifyInstance, settings: Settings): void {
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
       setTimeout(() => app.server.closeAllConnections(), settings.drainTimeoutMs).unref();
       void app.close().then(() => process.exit(0));
     });
   }
+}
 
+function printStart(settings: Settings, url: string, warnings: string[]): void {
   const users = [settings.demoUsers.admin, settings.demoUsers.client1, settings.demoUsers.client2];
   const defaults = [
     DEMO_DEFAULTS.demoUsers.admin,
     DEMO_DEFAULTS.demoUsers.client1,
     DEMO_DEFAULTS.demoUsers.client2,
   ];
-  console.log(`Server listening on ${url} (API ${apiBaseUrl(url)})`);
+  const processes = settings.serverProcesses > 1 ? `, ${settings.serverProcesses} processes` : '';
+  console.log(`Server listening on ${url} (API ${apiBaseUrl(url)}${processes})`);
   for (const warning of [...startWarnings(settings), ...warnings])
     console.warn(`WARNING: ${warning}`);
   console.log('Demo logins (demo only):');

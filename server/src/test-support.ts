@@ -192,6 +192,23 @@ export async function startServerProcess(env: Record<string, string>): Promise<S
   };
 }
 
+/** The server processes that the primary `pid` forked (its esbuild helper left out). */
+export function serverProcessesOf(pid: number): number[] {
+  const found: number[] = [];
+  for (const name of fs.readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      const stat = fs.readFileSync(`/proc/${name}/stat`, 'utf8');
+      const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      const command = fs.readFileSync(`/proc/${name}/cmdline`, 'utf8');
+      if (parent === pid && command.includes('start.ts')) found.push(Number(name));
+    } catch {
+      // ended meanwhile
+    }
+  }
+  return found.sort((a, b) => a - b);
+}
+
 export interface HeldServer {
   /** Listening on a free loopback port. */
   app: FastifyInstance;
