@@ -707,7 +707,9 @@ async function pacedRun(
   pages: Array<{ path: string; token: string; accept: string }>,
   even: boolean,
 ): Promise<void> {
-  const warmMs = 3000;
+  // Each process warms on its own share of the pages: a process still compiling its hot
+  // paths would be timed as a slow server.
+  const warmMs = 3000 * PROCESSES;
   // The primary and the server processes it forked, summed.
   const pids = [server.pid, ...serverProcessesOf(server.pid)];
   const cpu = () => ({
