@@ -45,10 +45,10 @@ export function chosenEncoding(header: string | undefined): Encoding | undefined
 
 /** Says that the answer depends on Accept-Encoding, beside what it already depends on. */
 export function varyOnEncoding(reply: FastifyReply): void {
-  const vary = reply.getHeader('vary');
-  const names = vary === undefined ? [] : String(vary).split(/\s*,\s*/);
-  if (!names.some((name) => name.toLowerCase() === 'accept-encoding'))
-    reply.header('vary', [...names, 'accept-encoding'].join(', '));
+  const vary = String(reply.getHeader('vary') ?? '');
+  const names = vary.split(',').map((name) => name.trim().toLowerCase());
+  if (names.includes('accept-encoding') || names.includes('*')) return;
+  reply.header('vary', vary.trim() ? `${vary}, accept-encoding` : 'accept-encoding');
 }
 
 /**

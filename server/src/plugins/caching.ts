@@ -1,6 +1,6 @@
 // Cache-Control on every answer, by what it is.
-import type { FastifyReply } from 'fastify';
 import fp from 'fastify-plugin';
+import { varyOnEncoding } from '../compression.js';
 import { isApiPath, isHashedAsset } from '../paths.js';
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
@@ -9,13 +9,6 @@ const IMMUTABLE = 'public, max-age=31536000, immutable';
 export function cacheControl(url: string, status: number): string {
   if (isApiPath(url)) return 'no-store';
   return status === 200 && isHashedAsset(url) ? IMMUTABLE : 'no-cache';
-}
-
-function varyOnEncoding(reply: FastifyReply) {
-  const vary = String(reply.getHeader('vary') ?? '');
-  const names = vary.split(',').map((name) => name.trim().toLowerCase());
-  if (names.includes('accept-encoding') || names.includes('*')) return;
-  reply.header('vary', vary.trim() ? `${vary}, accept-encoding` : 'accept-encoding');
 }
 
 export const caching = fp(
