@@ -13,6 +13,7 @@ import {
   SHOTS,
   startStack,
   submitLogin,
+  waitUntil,
   webExport,
   type Stack,
 } from './support';
@@ -40,6 +41,14 @@ async function cachedUrls(page: Page): Promise<string[]> {
       for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
     }
     return urls;
+  });
+}
+
+/** The first bundle's address, loaded by it or carried in the page. */
+async function firstBundleAddress(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const script = document.querySelector('script[src*="/index-"], script[data-src*="/index-"]');
+    return script?.getAttribute('src') ?? script?.getAttribute('data-src') ?? '';
   });
 }
 
@@ -171,15 +180,50 @@ describe('the web app installs and works offline', () => {
     await context.close();
   });
 
+  it('a first visit carries the first bundle in its page, and the next one loads it from the cache', async () => {
+    // Without the worker: what the next visit finds is in the browser's own cache.
+    const page = await phonePage(browser, { serviceWorkers: 'block' });
+    const context = page.context();
+    const asked: string[] = [];
+    context.on('request', (request) => {
+      if (/\/index-[0-9a-f]+\.js$/.test(request.url())) asked.push(request.url());
+    });
+    await page.goto(stack.url);
+    await page.getByText('ACESSO', { exact: true }).waitFor();
+    const carried = await page.evaluate(
+      () => document.querySelector('script[data-src]')?.getAttribute('data-src') ?? '',
+    );
+    assert.match(carried, /^\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/);
+    assert.equal(await page.locator('script[src*="/index-"]').count(), 0);
+    // Once the page is idle, the same file is fetched once, and the cookie says it is kept.
+    const kept = async () =>
+      (await context.cookies()).find((cookie) => cookie.name === 'first-bundle');
+    await waitUntil(async () => (await kept()) !== undefined, 'the kept bundle’s cookie');
+    assert.equal((await kept())?.sameSite, 'Strict');
+    assert.deepEqual(asked, [new URL(carried, stack.url).href]);
+
+    const next = await context.newPage();
+    const network = await context.newCDPSession(next);
+    const fromDisk = new Map<string, boolean>();
+    network.on('Network.responseReceived', ({ response }) =>
+      fromDisk.set(response.url, response.fromDiskCache === true),
+    );
+    await network.send('Network.enable');
+    await next.goto(stack.url);
+    await next.getByText('ACESSO', { exact: true }).waitFor();
+    assert.equal(await firstBundleAddress(next), carried);
+    assert.equal(await next.locator('script[data-src]').count(), 0);
+    assert.equal(fromDisk.get(new URL(carried, stack.url).href), true, 'from the cache');
+    await context.close();
+  });
+
   it('a new build replaces the old one at the next load, never held back by the worker', async () => {
     const page = await phonePage(browser);
     const context = page.context();
     await page.goto(stack.url);
     await page.getByText('ACESSO', { exact: true }).waitFor();
     await controlled(page);
-    const firstBundle = await page.evaluate(
-      () => document.querySelector<HTMLScriptElement>('script[src*="/index-"]')?.src ?? '',
-    );
+    const firstBundle = await firstBundleAddress(page);
 
     // A new build: its first bundle under a new name, marked, and the export finished anew.
     const bundles = join(webDir, '_expo/static/js/web');
@@ -201,12 +245,7 @@ describe('the web app installs and works offline', () => {
       await page.evaluate(() => (window as { quelmarixBuild?: string }).quelmarixBuild),
       'new',
     );
-    assert.notEqual(
-      await page.evaluate(
-        () => document.querySelector<HTMLScriptElement>('script[src*="/index-"]')?.src ?? '',
-      ),
-      firstBundle,
-    );
+    assert.notEqual(await firstBundleAddress(page), firstBundle);
     await context.close();
   });
 });

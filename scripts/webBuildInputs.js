@@ -1,6 +1,7 @@
 // What the web export is built from, for the checks that decide whether to build it again.
 module.exports = [
   'src',
+  'protocol',
   'scripts',
   'public',
   'index.ts',

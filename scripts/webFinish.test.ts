@@ -13,7 +13,9 @@ import {
   withCompileHint,
   COMPILE_HINT,
   shellPages,
+  firstVisitPage,
 } from './webFinish';
+import vm from 'node:vm';
 
 const FIRST = '_expo/static/js/web/index-1111.js';
 const LATER = '_expo/static/js/web/AppDrawer-2222.js';
@@ -226,6 +228,39 @@ describe('shellPages', () => {
       /shell:head/,
     );
     expect(() => shellPages(TEMPLATE, [FIRST, LATER])).toThrow(/quelmarix-logo/);
+  });
+});
+
+describe('firstVisitPage', () => {
+  const { index } = shellPages(TEMPLATE, FILES);
+  // What a bundle may hold in its texts and patterns: the page's parser must not end the
+  // element there, and the replacement must not read "$" patterns.
+  const code = [
+    'globalThis.seen = [',
+    '  "<script></script>", \'</SCRIPT >\', `</script\n>`, /<\\/script>/.source, "$& $1 $$",',
+    '];',
+  ].join('\n');
+
+  it('puts the first bundle in the page where it was loaded, and the code runs as it stood', () => {
+    const page = firstVisitPage(index, FIRST, code);
+    expect(page).not.toContain(` src="/${FIRST}"`);
+    const element = /<script data-src="([^"]+)">([\s\S]*?)<\/script>/i.exec(page);
+    expect(element?.[1]).toBe(`/${FIRST}`);
+    // The element ends where the code does, and the rest of the page follows unchanged.
+    expect(page.slice(page.indexOf(element![0]) + element![0].length)).toBe('</body></html>');
+    const run = (text: string) => {
+      const sandbox: { seen?: unknown } = {};
+      vm.runInNewContext(text.replace('globalThis', 'this'), sandbox);
+      return sandbox.seen;
+    };
+    expect(run(element![2])).toEqual(run(code));
+    // Everything else is index.html as it was.
+    expect(inlineScripts(page).slice(0, 2)).toEqual(inlineScripts(index));
+  });
+
+  it('refuses a bundle that would change how the page is read, and a page that does not load it', () => {
+    expect(() => firstVisitPage(index, FIRST, 'var a = "<!--";')).toThrow(/<!--/);
+    expect(() => firstVisitPage(index, LATER, code)).toThrow(/does not load/);
   });
 });
 

@@ -8,6 +8,7 @@ import path from 'node:path';
 import { buildSync } from 'esbuild';
 import { generateSW } from 'workbox-build';
 
+import { FIRST_VISIT_PAGE, INLINE_BUNDLE_ATTRIBUTE } from '../protocol/firstVisit';
 import { APP_TITLE } from '../src/app/appName';
 import { HOME_ADDRESSES, SHELL_HOME_ID } from '../src/app/shellHome';
 import { SESSION_KEY } from '../src/services/sessionKey';
@@ -258,6 +259,31 @@ export function shellPages(
   return { index, offline };
 }
 
+/**
+ * A bundle's code as the text of an inline script. `</script` can only stand in a string, a
+ * pattern or a comment, where `<\/script` means the same and does not end the element; `<!--`
+ * would change how the parser reads what follows, so a bundle holding it is not inlined.
+ */
+export function inlineScriptText(code: string): string {
+  if (code.includes('<!--')) throw new Error('the first bundle holds "<!--" and cannot be inlined');
+  return code.replace(/<\/(script)/gi, '<\\/$1');
+}
+
+/**
+ * The page of a first visit: index.html with its first bundle's code in the page, which saves
+ * the round trip the bundle's own request costs. The element keeps the address, so the page
+ * can fetch the same file into the cache once it is idle.
+ */
+export function firstVisitPage(index: string, bundle: string, code: string): string {
+  const element = new RegExp(
+    `<script\\b[^>]*\\ssrc="/${bundle.replace(/[.]/g, '\\.')}"[^>]*></script>`,
+  );
+  if (!element.test(index)) throw new Error(`index.html does not load /${bundle}`);
+  const inline = `<script ${INLINE_BUNDLE_ATTRIBUTE}="/${bundle}">${inlineScriptText(code)}</script>`;
+  // A function, so that "$" in the code is never read as a replacement pattern.
+  return index.replace(element, () => inline);
+}
+
 export function manifest(): object {
   return {
     id: '/',
@@ -364,10 +390,19 @@ export async function finishWebExport(dir: string, { again = false } = {}): Prom
     fs.writeFileSync(path.join(dir, OFFLINE_PAGE), offline);
     fs.writeFileSync(path.join(dir, MANIFEST), `${JSON.stringify(manifest(), null, 2)}\n`);
   }
-  for (const bundle of firstBundles(fs.readFileSync(indexFile, 'utf8'))) {
+  const index = fs.readFileSync(indexFile, 'utf8');
+  const bundles = firstBundles(index);
+  for (const bundle of bundles) {
     const file = path.join(dir, bundle);
     fs.writeFileSync(file, withCompileHint(fs.readFileSync(file, 'utf8')));
   }
+  // Written again each time: the bundle's code may have changed since.
+  if (bundles.length !== 1) throw new Error(`index.html loads ${bundles.length} bundles, not one`);
+  const [bundle] = bundles as [string];
+  fs.writeFileSync(
+    path.join(dir, FIRST_VISIT_PAGE),
+    firstVisitPage(index, bundle, fs.readFileSync(path.join(dir, bundle), 'utf8')),
+  );
   await writeServiceWorker(dir);
   await precompress(dir);
 }

@@ -323,6 +323,43 @@ describe('the web export', () => {
     }
   });
 
+  it('answers a first visit with the page that carries the first bundle, until its cookie says it is kept', async () => {
+    const stamp = '0123456789abcdef0123456789abcdef';
+    const firstVisit = path.join(webDir, 'first-visit.html');
+    fs.writeFileSync(
+      firstVisit,
+      `<!doctype html><title>first visit</title><script data-src="/_expo/static/js/web/index-${stamp}.js">run()</script>`,
+    );
+    try {
+      const cases: Array<[string, string | undefined, RegExp]> = [
+        ['/', undefined, /first visit/],
+        ['/inicio', undefined, /first visit/],
+        ['/', `theme=dark; first-bundle=${stamp}`, /app shell/],
+        ['/relatorios/mediames', `first-bundle=${stamp}`, /app shell/],
+        // Another build's bundle, or a cookie that is not one: the page with the bundle.
+        ['/', 'first-bundle=00000000000000000000000000000000', /first visit/],
+        ['/', `first-bundle=${stamp}x`, /first visit/],
+        ['/', `xfirst-bundle=${stamp}`, /first visit/],
+        // Asked for by its name, the page is always the one that loads its bundles.
+        ['/index.html', undefined, /app shell/],
+      ];
+      for (const [url, cookie, body] of cases) {
+        const res = await fetchWith(url, cookie === undefined ? {} : { cookie });
+        const label = `${url} ${cookie}`;
+        assert.equal(res.statusCode, 200, label);
+        assert.match(res.body, body, label);
+        assert.equal(res.headers['cache-control'], 'no-cache', label);
+        if (url !== '/index.html') assert.match(String(res.headers.vary), /cookie/i, label);
+      }
+    } finally {
+      fs.rmSync(firstVisit);
+    }
+    // Without that page (another export, or one built before it), every visit gets index.html.
+    const res = await fetchWith('/');
+    assert.match(res.body, /app shell/);
+    assert.doesNotMatch(String(res.headers.vary ?? ''), /cookie/i);
+  });
+
   it('answers a missing hashed file with 404, never with the shell', async () => {
     const res = await fetchWith('/_expo/static/js/web/index-0000.js');
     assert.equal(res.statusCode, 404);

@@ -2,6 +2,7 @@ import { Readable } from 'node:stream';
 import zlib from 'node:zlib';
 import negotiate from '@fastify/accept-negotiator';
 import type { FastifyReply } from 'fastify';
+import { varyOn } from './vary.js';
 
 /** Content codings the server writes, the preferred first. */
 export const ENCODINGS = ['br', 'gzip'] as const;
@@ -45,10 +46,7 @@ export function chosenEncoding(header: string | undefined): Encoding | undefined
 
 /** Says that the answer depends on Accept-Encoding, beside what it already depends on. */
 export function varyOnEncoding(reply: FastifyReply): void {
-  const vary = String(reply.getHeader('vary') ?? '');
-  const names = vary.split(',').map((name) => name.trim().toLowerCase());
-  if (names.includes('accept-encoding') || names.includes('*')) return;
-  reply.header('vary', vary.trim() ? `${vary}, accept-encoding` : 'accept-encoding');
+  varyOn(reply, 'accept-encoding');
 }
 
 /**

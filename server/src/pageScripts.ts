@@ -1,9 +1,15 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import {
+  bundleStamp,
+  FIRST_VISIT_PAGE,
+  INLINE_BUNDLE_ATTRIBUTE,
+  keptStamp,
+} from '../../protocol/firstVisit.js';
 
 /** The pages of the web export that may carry inline scripts of their own. */
-const PAGES = ['index.html', 'offline.html'];
+const PAGES = ['index.html', 'offline.html', FIRST_VISIT_PAGE];
 
 const INLINE_SCRIPT = /<script\b(?![^>]*\ssrc\s*=)[^>]*>([\s\S]*?)<\/script\s*>/gi;
 
@@ -17,20 +23,26 @@ function inlineScriptHashes(html: string): string[] {
   );
 }
 
+function readOrEmpty(file: string): string {
+  try {
+    return fs.readFileSync(file, 'utf8');
+  } catch {
+    return '';
+  }
+}
+
 /**
- * The hashes of the export's inline scripts, read again whenever a page changes on disk: a
- * new build served from the same folder brings scripts of its own, and the policy must name
- * exactly those, never 'unsafe-inline'.
+ * What `read` makes of some files, made again only when one of them changes on disk: a new
+ * build served from the same folder brings pages of its own. Looked at for every answer, so a
+ * missing file is told without the cost of an exception.
  */
-export function pageScriptHashes(webDir: string): () => string[] {
-  const files = PAGES.map((name) => path.join(webDir, name));
-  let stamp = '';
-  let hashes: string[] = [];
+function readOnChange<T>(files: string[], read: (texts: string[]) => T): () => T {
+  let stamp: string | undefined;
+  let value: T;
   return () => {
     const now = files
       .map((file) => {
         try {
-          // Run for every answer: a missing page is told without the cost of an exception.
           const stat = fs.statSync(file, { throwIfNoEntry: false });
           return stat ? `${stat.mtimeMs}:${stat.size}` : '-';
         } catch {
@@ -40,18 +52,41 @@ export function pageScriptHashes(webDir: string): () => string[] {
       .join('|');
     if (now !== stamp) {
       stamp = now;
-      hashes = [
-        ...new Set(
-          files.flatMap((file) => {
-            try {
-              return inlineScriptHashes(fs.readFileSync(file, 'utf8'));
-            } catch {
-              return [];
-            }
-          }),
-        ),
-      ];
+      value = read(files.map(readOrEmpty));
     }
-    return hashes;
+    return value;
+  };
+}
+
+/**
+ * The hashes of the export's inline scripts: the policy names exactly those, never
+ * 'unsafe-inline'.
+ */
+export function pageScriptHashes(webDir: string): () => string[] {
+  return readOnChange(
+    PAGES.map((name) => path.join(webDir, name)),
+    (pages) => [...new Set(pages.flatMap(inlineScriptHashes))],
+  );
+}
+
+const INLINE_BUNDLE = new RegExp(`<script\\s${INLINE_BUNDLE_ATTRIBUTE}="([^"]+)"`);
+
+/**
+ * The page an address of the app is answered with: the first visit's, with the first bundle
+ * inline, until the browser says it keeps that bundle; then index.html, which loads it by its
+ * address. `byCookie` when the choice depends on the request's cookie at all.
+ */
+export function appPage(webDir: string): (cookie: string | undefined) => {
+  file: string;
+  byCookie: boolean;
+} {
+  const inlined = readOnChange([path.join(webDir, FIRST_VISIT_PAGE)], ([page]) => {
+    const address = INLINE_BUNDLE.exec(page ?? '')?.[1];
+    return address === undefined ? undefined : bundleStamp(address);
+  });
+  return (cookie) => {
+    const stamp = inlined();
+    if (stamp === undefined) return { file: 'index.html', byCookie: false };
+    return { file: keptStamp(cookie) === stamp ? 'index.html' : FIRST_VISIT_PAGE, byCookie: true };
   };
 }

@@ -188,21 +188,31 @@ describe('security headers', () => {
     assert.equal(typeof JSON.parse(body).error, 'string');
   });
 
-  it("name the inline scripts of the pages being served: a new build's, an offline page's", async () => {
+  it("name the inline scripts of the pages being served: a new build's, an offline page's, a first visit's", async () => {
     const scriptSrc = async () =>
       /script-src ([^;]*)/.exec(
         String((await server.app.inject({ url: '/' })).headers['content-security-policy']),
       )?.[1];
     const offline = path.join(base, 'offline.html');
+    const firstVisit = path.join(base, 'first-visit.html');
     try {
       fs.writeFileSync(path.join(base, 'index.html'), page('window.build = 2'));
       fs.writeFileSync(offline, page('retry()') + page('window.build = 2'));
-      assert.equal(await scriptSrc(), `'self' ${sha256('window.build = 2')} ${sha256('retry()')}`);
+      fs.writeFileSync(
+        firstVisit,
+        '<!doctype html><script data-src="/_expo/static/js/web/index-0123456789abcdef.js">run()</script>',
+      );
+      assert.equal(
+        await scriptSrc(),
+        `'self' ${sha256('window.build = 2')} ${sha256('retry()')} ${sha256('run()')}`,
+      );
       fs.rmSync(offline);
+      fs.rmSync(firstVisit);
       fs.writeFileSync(path.join(base, 'index.html'), '<!doctype html><p>no script</p>');
       assert.equal(await scriptSrc(), "'self'");
     } finally {
       fs.rmSync(offline, { force: true });
+      fs.rmSync(firstVisit, { force: true });
       fs.writeFileSync(path.join(base, 'index.html'), page(SHELL_SCRIPT));
     }
   });

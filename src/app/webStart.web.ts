@@ -1,3 +1,4 @@
+import { INLINE_BUNDLE_ATTRIBUTE, keptBundleCookie } from '../../protocol/firstVisit';
 import { afterNextPaint } from '../components/useAfterPaint';
 import { askHomeAhead } from '../screens/home/homeAhead';
 import { sendPendingRevocations } from '../services/revocations';
@@ -18,29 +19,50 @@ export function startWebExtras(): void {
 }
 
 /**
- * The service worker (installation, the kept and offline pages, the logouts still to send),
- * once the page has loaded and is idle after its first screen: its start and the copies it
- * fetches never compete with the first screen.
+ * A first visit's page carries the first bundle in itself: the same file goes into the
+ * browser's cache, and the cookie then tells the server that the next visit can load it by its
+ * address. Nothing is said when the file did not arrive whole.
  */
-function registerWorker(): void {
+async function keepFirstBundle(): Promise<void> {
+  const address = document
+    .querySelector(`script[${INLINE_BUNDLE_ATTRIBUTE}]`)
+    ?.getAttribute(INLINE_BUNDLE_ATTRIBUTE);
+  const cookie = address ? keptBundleCookie(address, location.protocol === 'https:') : undefined;
+  if (!address || !cookie) return;
+  try {
+    const answer = await fetch(address);
+    if (!answer.ok) return;
+    await answer.arrayBuffer();
+    document.cookie = cookie;
+  } catch {
+    // Offline or cut short: the next visit is a first visit again.
+  }
+}
+
+/** The service worker: installation, the kept and offline pages, the logouts still to send. */
+async function registerWorker(): Promise<void> {
   // A development server has no worker to register.
   if (__DEV__ || !('serviceWorker' in navigator)) return;
-  const register = () => {
-    const idle = window.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 0));
-    idle(() => navigator.serviceWorker.register(SERVICE_WORKER_URL).catch(() => undefined));
-  };
-  if (document.readyState === 'complete') register();
-  else window.addEventListener('load', register, { once: true });
+  await navigator.serviceWorker.register(SERVICE_WORKER_URL).catch(() => undefined);
+}
+
+/** Once the page has loaded and is idle: what runs then never competes with the first screen. */
+function whenLoadedAndIdle(run: () => void): void {
+  const idle = () =>
+    (window.requestIdleCallback ?? ((then: () => void) => setTimeout(then, 0)))(run);
+  if (document.readyState === 'complete') idle();
+  else window.addEventListener('load', idle, { once: true });
 }
 
 /**
  * Once the app's first screen is on the page: the shell's drawing of the home's top, which lies
  * over it, goes after the next paint, so the page never shows a blank frame between the two;
- * then the worker is registered.
+ * then, when idle, the first bundle is kept and the worker registered, in that order, so the
+ * worker's own copy of the bundle comes from the browser's cache.
  */
 export function firstScreenShown(): void {
   afterNextPaint(() => {
     document.getElementById(SHELL_HOME_ID)?.remove();
-    registerWorker();
+    whenLoadedAndIdle(() => void keepFirstBundle().then(registerWorker));
   });
 }
