@@ -102,6 +102,9 @@ describe('the web app installs and works offline', () => {
       assert.equal(pngSize(await image.body()), icon.sizes, icon.src);
     }
 
+    // A first visit registers its worker once a logged-in screen is shown.
+    await submitLogin(page, stack, stack.demo.login, stack.demo.password);
+    await page.getByText('Sea bienvenido').waitFor();
     await controlled(page);
     const cdp = await context.newCDPSession(page);
     const parsed = (await cdp.send('Page.getAppManifest')) as { errors: unknown[] };
@@ -195,7 +198,13 @@ describe('the web app installs and works offline', () => {
     );
     assert.match(carried, /^\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/);
     assert.equal(await page.locator('script[src*="/index-"]').count(), 0);
-    // Once the page is idle, the same file is fetched once, and the cookie says it is kept.
+    // While the user logs in, the line is the login's: nothing is fetched yet.
+    await page.waitForTimeout(1000);
+    assert.deepEqual(asked, []);
+    // Once a logged-in screen is shown and the page is idle, the same file is fetched once, and
+    // the cookie says it is kept.
+    await submitLogin(page, stack, stack.demo.login, stack.demo.password);
+    await page.getByText('Sea bienvenido').waitFor();
     const kept = async () =>
       (await context.cookies()).find((cookie) => cookie.name === 'first-bundle');
     await waitUntil(async () => (await kept()) !== undefined, 'the kept bundle’s cookie');
@@ -210,7 +219,7 @@ describe('the web app installs and works offline', () => {
     );
     await network.send('Network.enable');
     await next.goto(stack.url);
-    await next.getByText('ACESSO', { exact: true }).waitFor();
+    await next.getByTestId('home-first-look').waitFor();
     assert.equal(await firstBundleAddress(next), carried);
     assert.equal(await next.locator('script[data-src]').count(), 0);
     assert.equal(fromDisk.get(new URL(carried, stack.url).href), true, 'from the cache');
@@ -220,8 +229,8 @@ describe('the web app installs and works offline', () => {
   it('a new build replaces the old one at the next load, never held back by the worker', async () => {
     const page = await phonePage(browser);
     const context = page.context();
-    await page.goto(stack.url);
-    await page.getByText('ACESSO', { exact: true }).waitFor();
+    await submitLogin(page, stack, stack.demo.login, stack.demo.password);
+    await page.getByText('Sea bienvenido').waitFor();
     await controlled(page);
     const firstBundle = await firstBundleAddress(page);
 
@@ -240,7 +249,7 @@ describe('the web app installs and works offline', () => {
     finishExport(webDir, { again: true });
 
     await page.reload();
-    await page.getByText('ACESSO', { exact: true }).waitFor();
+    await page.getByTestId('home-first-look').waitFor();
     assert.equal(
       await page.evaluate(() => (window as { quelmarixBuild?: string }).quelmarixBuild),
       'new',

@@ -1,6 +1,7 @@
 import { AntDesign } from '@expo/vector-icons';
 import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createDrawerNavigator } from '@react-navigation/drawer';
+import { useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 
@@ -19,6 +20,7 @@ import { colors } from '../theme/colors';
 import { ContentColumn } from '../components/ContentColumn';
 import { useAfterPaint } from '../components/useAfterPaint';
 import { shownLater } from './lazyBundle';
+import { loggedInShown } from './webStart';
 
 // Every screen and the menu run when first shown, not with the bundle's download: the home's
 // charts then run in a task of their own, and the closed menu after the first paint.
@@ -155,6 +157,7 @@ const styles = StyleSheet.create({ menuPlace: { flex: 1, backgroundColor: colors
 
 /** The logged-in bundle: the drawer over the home stack. */
 export function AppDrawer() {
+  useEffect(loggedInShown, []);
   return (
     <Drawer.Navigator
       initialRouteName={firstRoute(navigators.drawer)}

@@ -3,3 +3,6 @@ export function startWebExtras(): void {}
 
 /** The page's shell exists only in a browser. */
 export function firstScreenShown(): void {}
+
+/** Only a browser keeps the page's first bundle. */
+export function loggedInShown(): void {}

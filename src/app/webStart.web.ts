@@ -54,15 +54,32 @@ function whenLoadedAndIdle(run: () => void): void {
   else window.addEventListener('load', idle, { once: true });
 }
 
+// A first visit's page carries the first bundle: the file and the worker's copies then wait
+// for a logged-in screen, so that while the user logs in the line is the login's alone.
+const carriesFirstBundle = () =>
+  document.querySelector(`script[${INLINE_BUNDLE_ATTRIBUTE}]`) !== null;
+
 /**
  * Once the app's first screen is on the page: the shell's drawing of the home's top, which lies
  * over it, goes after the next paint, so the page never shows a blank frame between the two;
- * then, when idle, the first bundle is kept and the worker registered, in that order, so the
- * worker's own copy of the bundle comes from the browser's cache.
+ * then, when idle, the worker is registered.
  */
 export function firstScreenShown(): void {
   afterNextPaint(() => {
     document.getElementById(SHELL_HOME_ID)?.remove();
-    whenLoadedAndIdle(() => void keepFirstBundle().then(registerWorker));
+    if (!carriesFirstBundle()) whenLoadedAndIdle(() => void registerWorker());
   });
+}
+
+let keeping = false;
+
+/**
+ * A logged-in screen is on the page. On a first visit, when idle, the first bundle is kept and
+ * then the worker registered, in that order, so the worker's own copy of the bundle comes from
+ * the browser's cache.
+ */
+export function loggedInShown(): void {
+  if (keeping || !carriesFirstBundle()) return;
+  keeping = true;
+  afterNextPaint(() => whenLoadedAndIdle(() => void keepFirstBundle().then(registerWorker)));
 }
