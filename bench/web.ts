@@ -40,6 +40,7 @@ import {
   type Figure,
   type Goal,
 } from './browser';
+import { bundleStamp, INLINE_BUNDLE_ATTRIBUTE, KEPT_BUNDLE_COOKIE } from '../protocol/firstVisit';
 import { firstLoadFigures } from './first-load';
 import { openLine, type Crossing, type Line } from './line';
 
@@ -211,6 +212,9 @@ async function newUser(browser: Browser, line: Line, stack: Stack, mode: WorkerM
     const tapped = await page.evaluate(() => performance.now());
     await page.getByText('ACESSO', { exact: true }).click();
     const loginToHomeMs = Math.round((await timeWhen(page, HOME_DRAWN)) - tapped);
+    // What the visit fetches once the home is drawn crosses the line before the next run
+    // starts, not during it.
+    await line.quiet(3000);
     return { firstPaintMs, loginFormMs, loginToHomeMs } satisfies NewUser;
   } finally {
     await context.close();
@@ -312,20 +316,50 @@ const BROWSERS_ENCODINGS = [
 
 type Download = { path: string; startedMs: number; crossing: Crossing };
 
-/** The JS files the home asked for with a stored session, and when each was asked. */
+/**
+ * The two visits a stored session makes with empty caches: a first one, whose page carries the
+ * first bundle, and one whose cookie says the bundle is kept, so the page loads it as a file.
+ */
+const VISITS = ['first', 'kept'] as const;
+type Visit = (typeof VISITS)[number];
+
+/** The cookie that says the export's first bundle is kept, read off the first visit's page. */
+async function keptCookie(url: string): Promise<{ name: string; value: string; url: string }> {
+  const page = await (await fetch(url)).text();
+  const address = new RegExp(`<script ${INLINE_BUNDLE_ATTRIBUTE}="([^"]+)"`).exec(page)?.[1];
+  const value = address === undefined ? undefined : bundleStamp(address);
+  if (value === undefined) throw new Error('the first visit’s page carries no first bundle');
+  return { name: KEPT_BUNDLE_COOKIE, value, url };
+}
+
+/**
+ * The JS the home asked for with a stored session, and when each was asked; on a first visit,
+ * the page too, which carries the first bundle.
+ */
 async function homeDownloads(
   browser: Browser,
   stack: Stack,
   session: Entries,
   acceptEncoding: string | undefined,
+  visit: Visit,
 ): Promise<{ drawnMs: number; downloads: Download[] }> {
   const line = await openLine(stack.url, { acceptEncoding });
   const context: BrowserContext = await phoneContext(browser, { serviceWorkers: 'block' });
   try {
     await returningUser(context, session);
+    if (visit === 'kept') await context.addCookies([await keptCookie(line.url)]);
     const page = await context.newPage();
     await page.goto(line.url + HOME_PATH, { waitUntil: 'commit' });
     const drawnMs = await timeWhen(page, HOME_DRAWN);
+    const carried = await page.evaluate(
+      (attribute) => document.querySelector(`script[${attribute}]`) !== null,
+      INLINE_BUNDLE_ATTRIBUTE,
+    );
+    if (carried !== (visit === 'first')) {
+      throw new Error(
+        `${visit} visit: the page ${carried ? 'carried' : 'did not carry'} the bundle`,
+      );
+    }
     await line.quiet(2000);
     const asked = await page.evaluate(() =>
       performance.getEntriesByType('resource').map((r) => ({
@@ -334,11 +368,15 @@ async function homeDownloads(
       })),
     );
     const downloads = line.crossings
-      .filter((c) => /javascript/.test(c.type))
+      .filter((c) => /javascript/.test(c.type) || (carried && c.path === `/${HOME_PATH}`))
       .map((crossing) => ({
         path: crossing.path,
         crossing,
-        startedMs: asked.find((a) => a.path === crossing.path)?.startedMs ?? NaN,
+        // The page is asked for first, before any time on the page's clock.
+        startedMs:
+          crossing.path === `/${HOME_PATH}`
+            ? 0
+            : (asked.find((a) => a.path === crossing.path)?.startedMs ?? NaN),
       }));
     return { drawnMs, downloads };
   } finally {
@@ -349,6 +387,11 @@ async function homeDownloads(
 
 const kb = (bytes: number) => bytes / 1024;
 
+const VISIT_LABELS: Record<Visit, string> = {
+  kept: 'home first-load JS (first bundle kept, loaded as a file)',
+  first: 'first visit: the page carrying the first bundle, and JS',
+};
+
 /** The home's first-load JS by encoding, measured on the line, in total and by file. */
 async function bytesFigures(stack: Stack, runs: number): Promise<void> {
   const browser = await launchBrowser();
@@ -356,36 +399,41 @@ async function bytesFigures(stack: Stack, runs: number): Promise<void> {
     const session = await storedSession(browser, stack, stack.demo);
     const files = new Map<string, { gzip?: number; br?: number; raw: number; later: boolean }>();
     const totals: Figure[] = [];
-    for (const encoding of BROWSERS_ENCODINGS) {
-      const sums: number[] = [];
-      for (let i = 0; i < runs; i++) {
-        const { drawnMs, downloads } = await homeDownloads(
-          browser,
-          stack,
-          session,
-          encoding.acceptEncoding,
-        );
-        let sum = 0;
-        for (const { path, startedMs, crossing } of downloads) {
-          if (crossing.encoding !== encoding.expected) {
-            throw new Error(`${path} came as "${crossing.encoding}", not ${encoding.expected}`);
+    for (const visit of VISITS) {
+      for (const encoding of BROWSERS_ENCODINGS) {
+        const sums: number[] = [];
+        for (let i = 0; i < runs; i++) {
+          const { drawnMs, downloads } = await homeDownloads(
+            browser,
+            stack,
+            session,
+            encoding.acceptEncoding,
+            visit,
+          );
+          let sum = 0;
+          for (const { path, startedMs, crossing } of downloads) {
+            if (crossing.encoding !== encoding.expected) {
+              throw new Error(`${path} came as "${crossing.encoding}", not ${encoding.expected}`);
+            }
+            // Asked for once the home was drawn: not needed to show it.
+            const later = !(startedMs <= drawnMs);
+            if (!later) sum += crossing.bytes;
+            const name =
+              path === `/${HOME_PATH}` ? `${path} (the page, with the first bundle)` : path;
+            const file = files.get(name) ?? { raw: crossing.rawBytes, later };
+            file[encoding.expected] = crossing.bytes;
+            files.set(name, file);
           }
-          // Asked for once the home was drawn: not needed to show it.
-          const later = !(startedMs <= drawnMs);
-          if (!later) sum += crossing.bytes;
-          const file = files.get(path) ?? { raw: crossing.rawBytes, later };
-          file[encoding.expected] = crossing.bytes;
-          files.set(path, file);
+          sums.push(kb(sum));
         }
-        sums.push(kb(sum));
+        totals.push({
+          label: `${VISIT_LABELS[visit]}, ${encoding.name}`,
+          values: sums,
+          unit: ' KB',
+          digits: 1,
+          goal: visit === 'kept' ? encoding.goal : undefined,
+        });
       }
-      totals.push({
-        label: `home first-load JS, ${encoding.name}`,
-        values: sums,
-        unit: ' KB',
-        digits: 1,
-        goal: encoding.goal,
-      });
     }
     printFigures(
       `JS downloaded to draw the home with a stored session, as it crossed the line, ${runs} runs`,
