@@ -207,7 +207,7 @@ describe('the web app installs and works offline', () => {
     await page.getByText('Sea bienvenido').waitFor();
     const kept = async () =>
       (await context.cookies()).find((cookie) => cookie.name === 'first-bundle');
-    await waitUntil(async () => (await kept()) !== undefined, 'the kept bundle’s cookie');
+    await waitUntil(async () => (await kept()) !== undefined, 'the kept bundle’s cookie', 15_000);
     assert.equal((await kept())?.sameSite, 'Strict');
     assert.deepEqual(asked, [new URL(carried, stack.url).href]);
 

@@ -74,12 +74,23 @@ export function firstScreenShown(): void {
 let keeping = false;
 
 /**
- * A logged-in screen is on the page. On a first visit, when idle, the first bundle is kept and
- * then the worker registered, in that order, so the worker's own copy of the bundle comes from
- * the browser's cache.
+ * A logged-in screen is on the page. On a first visit, once its fonts have come and the page is
+ * idle, the first bundle is kept and then the worker registered, in that order, so the worker's
+ * own copy of the bundle comes from the browser's cache.
  */
 export function loggedInShown(): void {
   if (keeping || !carriesFirstBundle()) return;
   keeping = true;
-  afterNextPaint(() => whenLoadedAndIdle(() => void keepFirstBundle().then(registerWorker)));
+  // After the fonts the screen asked for, and after the screen's later parts (its charts come
+  // in tasks of their own, with idle gaps between them): a second's pause, then idle again.
+  afterNextPaint(() =>
+    document.fonts.ready.then(() =>
+      whenLoadedAndIdle(() =>
+        setTimeout(
+          () => whenLoadedAndIdle(() => void keepFirstBundle().then(registerWorker)),
+          1000,
+        ),
+      ),
+    ),
+  );
 }
