@@ -72,7 +72,7 @@ const TYPING_TAKEN = `new Promise((resolve) => requestAnimationFrame(() => reque
 const FIELD_TEXT = `document.querySelector(${JSON.stringify(USER_FIELD)})?.value ?? ''`;
 
 type Load = {
-  /** The first bundle's last byte, from the page's resource timing. */
+  /** The first bundle's last byte, from the page's resource timing (or the page's own). */
   scriptMs: number;
   /** DOMContentLoaded: the deferred bundle has run. */
   domReadyMs: number;
@@ -114,7 +114,11 @@ async function firstLoad(browser: Browser, url: string): Promise<Load> {
         .getEntriesByType('resource')
         .filter((r) => /\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/.test(r.name));
       return {
-        scriptMs: Math.max(...scripts.map((r) => (r as PerformanceResourceTiming).responseEnd)),
+        // A page that carries the bundle has it with its own last byte.
+        scriptMs:
+          scripts.length === 0
+            ? nav.responseEnd
+            : Math.max(...scripts.map((r) => (r as PerformanceResourceTiming).responseEnd)),
         domReadyMs: nav.domContentLoadedEventStart,
       };
     });

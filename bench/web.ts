@@ -7,10 +7,12 @@
 // - slow: a 2,000 ms round trip and 50 KB/s line (bench/line.ts, which the page, its preloads
 //   and its service worker all pay) at 4× CPU: a new user's first paint, login form and
 //   "ACESSO" → home drawn, then a returning user (stored session) opening /inicio, with empty
-//   caches and again on a second visit (warm caches); all of it with the service worker
-//   active and again with it blocked;
+//   caches, again on a second visit (warm caches), and back after a new build (empty caches,
+//   the cookie naming an older first bundle); all of it with the service worker active and
+//   again with it blocked;
 // - bytes: the JS the browser downloads to show the home with a stored session, as the line
-//   counts it, once accepting gzip only and once brotli, in total and by file.
+//   counts it, once accepting gzip only and once brotli, in total and by file; and after a new
+//   build, with the page that carries the first bundle.
 // The backend's data ends on the machine's day, the day the pages' clocks show.
 // Run: npm run bench:web [-- --only first-load|lighthouse|slow|bytes] [--runs N]   (runs: 7 for
 // first-load, else 3; needs Chromium: CHROME_PATH or CHROMIUM_PATH, else found on PATH)
@@ -195,7 +197,7 @@ const WORKER_MODES = [
 type WorkerMode = (typeof WORKER_MODES)[number];
 
 type NewUser = { firstPaintMs: number; loginFormMs: number; loginToHomeMs: number };
-type Returning = { emptyMs: number; warmMs: number };
+type Returning = { emptyMs: number; warmMs: number; newBuildMs: number };
 
 /** A new user with empty caches: the shell's first paint, the login form, then "ACESSO" → home. */
 async function newUser(browser: Browser, line: Line, stack: Stack, mode: WorkerMode) {
@@ -251,7 +253,26 @@ async function returning(browser: Browser, line: Line, session: Entries, mode: W
         `second visit, ${mode.name}: the worker ${controlled ? 'served' : 'did not serve'} it`,
       );
     }
-    return { emptyMs, warmMs } satisfies Returning;
+    return { emptyMs, warmMs, newBuildMs: await afterNewBuild(browser, line, session, mode) };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * A returning user after a new build: the session stored, the cache without the new build's
+ * files, and the cookie naming the older build's first bundle.
+ */
+async function afterNewBuild(browser: Browser, line: Line, session: Entries, mode: WorkerMode) {
+  const context = await phoneContext(browser, { serviceWorkers: mode.serviceWorkers });
+  try {
+    await returningUser(context, session);
+    await context.addCookies([await bundleCookie(line.url, 'older')]);
+    const page = await slowedPage(context);
+    await page.goto(line.url + HOME_PATH, { waitUntil: 'commit' });
+    const drawnMs = await timeWhen(page, HOME_DRAWN);
+    await settle(page, line, mode);
+    return drawnMs;
   } finally {
     await context.close();
   }
@@ -294,6 +315,12 @@ async function slowLineFigures(stack: Stack, runs: number): Promise<void> {
             goal: atMost(8000, ' ms'),
           },
           {
+            label: 'stored session, back after a new build: /inicio → home drawn',
+            values: of(visits, 'newBuildMs'),
+            unit: ' ms',
+            goal: atMost(8000, ' ms'),
+          },
+          {
             label: 'stored session, warm caches: /inicio → home drawn',
             values: of(visits, 'warmMs'),
             unit: ' ms',
@@ -317,23 +344,27 @@ const BROWSERS_ENCODINGS = [
 type Download = { path: string; startedMs: number; crossing: Crossing };
 
 /**
- * The two visits a stored session makes with empty caches: a first one, whose page carries the
- * first bundle, and one whose cookie says the bundle is kept, so the page loads it as a file.
+ * Two visits of a stored session with empty caches: back after a new build (the cookie names an
+ * older first bundle, so the page carries the new one), and with the bundle's cookie current
+ * (the page loads it as a file, as a new visitor's does).
  */
-const VISITS = ['first', 'kept'] as const;
+const VISITS = ['new build', 'kept'] as const;
 type Visit = (typeof VISITS)[number];
 
-/** The cookie that says the export's first bundle is kept, read off the first visit's page. */
-async function keptCookie(url: string): Promise<{ name: string; value: string; url: string }> {
-  const page = await (await fetch(url)).text();
+/** The cookie that says the browser keeps a first bundle: this export's, or an older build's. */
+async function bundleCookie(
+  url: string,
+  which: 'current' | 'older',
+): Promise<{ name: string; value: string; url: string }> {
+  const page = await (await fetch(new URL(FIRST_VISIT_PAGE, url))).text();
   const address = new RegExp(`<script ${INLINE_BUNDLE_ATTRIBUTE}="([^"]+)"`).exec(page)?.[1];
   const value = address === undefined ? undefined : bundleStamp(address);
-  if (value === undefined) throw new Error('the first visit’s page carries no first bundle');
-  return { name: KEPT_BUNDLE_COOKIE, value, url };
+  if (value === undefined) throw new Error(`${FIRST_VISIT_PAGE} carries no first bundle`);
+  return { name: KEPT_BUNDLE_COOKIE, value: which === 'current' ? value : '0'.repeat(32), url };
 }
 
 /**
- * The JS the home asked for with a stored session, and when each was asked; on a first visit,
+ * The JS the home asked for with a stored session, and when each was asked; after a new build,
  * the page too, which carries the first bundle.
  */
 async function homeDownloads(
@@ -347,7 +378,9 @@ async function homeDownloads(
   const context: BrowserContext = await phoneContext(browser, { serviceWorkers: 'block' });
   try {
     await returningUser(context, session);
-    if (visit === 'kept') await context.addCookies([await keptCookie(line.url)]);
+    await context.addCookies([
+      await bundleCookie(line.url, visit === 'kept' ? 'current' : 'older'),
+    ]);
     const page = await context.newPage();
     await page.goto(line.url + HOME_PATH, { waitUntil: 'commit' });
     const drawnMs = await timeWhen(page, HOME_DRAWN);
@@ -355,7 +388,7 @@ async function homeDownloads(
       (attribute) => document.querySelector(`script[${attribute}]`) !== null,
       INLINE_BUNDLE_ATTRIBUTE,
     );
-    if (carried !== (visit === 'first')) {
+    if (carried !== (visit === 'new build')) {
       throw new Error(
         `${visit} visit: the page ${carried ? 'carried' : 'did not carry'} the bundle`,
       );
@@ -388,8 +421,8 @@ async function homeDownloads(
 const kb = (bytes: number) => bytes / 1024;
 
 const VISIT_LABELS: Record<Visit, string> = {
-  kept: 'home first-load JS (first bundle kept, loaded as a file)',
-  first: 'first visit: the page carrying the first bundle, and JS',
+  kept: 'home first-load JS',
+  'new build': 'after a new build: the page carrying the first bundle, and JS',
 };
 
 /** The home's first-load JS by encoding, measured on the line, in total and by file. */

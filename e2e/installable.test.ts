@@ -183,46 +183,63 @@ describe('the web app installs and works offline', () => {
     await context.close();
   });
 
-  it('a first visit carries the first bundle in its page, and the next one loads it from the cache', async () => {
-    // Without the worker: what the next visit finds is in the browser's own cache.
+  it('a browser back after a new build gets the page that carries the new bundle, then keeps it', async () => {
+    // Without the worker: what a visit finds is in the browser's own cache.
     const page = await phonePage(browser, { serviceWorkers: 'block' });
     const context = page.context();
+    const kept = async () =>
+      (await context.cookies()).find((cookie) => cookie.name === 'first-bundle')?.value;
     const asked: string[] = [];
     context.on('request', (request) => {
       if (/\/index-[0-9a-f]+\.js$/.test(request.url())) asked.push(request.url());
     });
-    await page.goto(stack.url);
-    await page.getByText('ACESSO', { exact: true }).waitFor();
-    const carried = await page.evaluate(
-      () => document.querySelector('script[data-src]')?.getAttribute('data-src') ?? '',
-    );
-    assert.match(carried, /^\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/);
-    assert.equal(await page.locator('script[src*="/index-"]').count(), 0);
-    // While the user logs in, the line is the login's: nothing is fetched yet.
-    await page.waitForTimeout(1000);
-    assert.deepEqual(asked, []);
-    // Once a logged-in screen is shown and the page is idle, the same file is fetched once, and
-    // the cookie says it is kept.
+
+    // A new visitor loads the bundle as a file; once logged in, the cookie names it.
     await submitLogin(page, stack, stack.demo.login, stack.demo.password);
     await page.getByText('Sea bienvenido').waitFor();
-    const kept = async () =>
-      (await context.cookies()).find((cookie) => cookie.name === 'first-bundle');
-    await waitUntil(async () => (await kept()) !== undefined, 'the kept bundle’s cookie', 15_000);
-    assert.equal((await kept())?.sameSite, 'Strict');
-    assert.deepEqual(asked, [new URL(carried, stack.url).href]);
+    const address = await firstBundleAddress(page);
+    assert.match(address, /^\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/);
+    assert.equal(await page.locator('script[data-src]').count(), 0);
+    const stamp = /index-([0-9a-f]+)\.js$/.exec(address)?.[1];
+    await waitUntil(async () => (await kept()) === stamp, 'the kept bundle’s cookie');
+    assert.equal(
+      (await context.cookies()).find((cookie) => cookie.name === 'first-bundle')?.sameSite,
+      'Strict',
+    );
+
+    // Back after a new build: the cookie names another bundle, the cache lacks this one.
+    await context.clearCookies();
+    await context.addCookies([
+      { name: 'first-bundle', value: '0'.repeat(32), url: stack.url, sameSite: 'Strict' },
+    ]);
+    const network = await context.newCDPSession(page);
+    await network.send('Network.clearBrowserCache');
+    asked.length = 0;
+    await page.reload();
+    await page.getByTestId('home-first-look').waitFor();
+    assert.equal(
+      await page.evaluate(
+        () => document.querySelector('script[data-src]')?.getAttribute('data-src') ?? '',
+      ),
+      address,
+    );
+    assert.equal(await page.locator('script[src*="/index-"]').count(), 0);
+    // Once the home is drawn and the page idle, the same file is fetched once, then said kept.
+    await waitUntil(async () => (await kept()) === stamp, 'the kept bundle’s cookie', 15_000);
+    assert.deepEqual(asked, [new URL(address, stack.url).href]);
 
     const next = await context.newPage();
-    const network = await context.newCDPSession(next);
+    const nextNetwork = await context.newCDPSession(next);
     const fromDisk = new Map<string, boolean>();
-    network.on('Network.responseReceived', ({ response }) =>
+    nextNetwork.on('Network.responseReceived', ({ response }) =>
       fromDisk.set(response.url, response.fromDiskCache === true),
     );
-    await network.send('Network.enable');
+    await nextNetwork.send('Network.enable');
     await next.goto(stack.url);
     await next.getByTestId('home-first-look').waitFor();
-    assert.equal(await firstBundleAddress(next), carried);
+    assert.equal(await firstBundleAddress(next), address);
     assert.equal(await next.locator('script[data-src]').count(), 0);
-    assert.equal(fromDisk.get(new URL(carried, stack.url).href), true, 'from the cache');
+    assert.equal(fromDisk.get(new URL(address, stack.url).href), true, 'from the cache');
     await context.close();
   });
 

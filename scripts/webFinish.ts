@@ -279,7 +279,7 @@ export function firstVisitPage(index: string, bundle: string, code: string): str
     `<script\\b[^>]*\\ssrc="/${bundle.replace(/[.]/g, '\\.')}"[^>]*></script>`,
   );
   if (!element.test(index)) throw new Error(`index.html does not load /${bundle}`);
-  const inline = `<script ${INLINE_BUNDLE_ATTRIBUTE}="/${bundle}">${inlineScriptText(code)}</script>`;
+  const inline = `<script ${INLINE_BUNDLE_ATTRIBUTE}="/${bundle}">${inlineScriptText(code.replace(COMPILE_HINT, ''))}</script>`;
   // A function, so that "$" in the code is never read as a replacement pattern.
   return index.replace(element, () => inline);
 }

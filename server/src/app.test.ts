@@ -323,8 +323,9 @@ describe('the web export', () => {
     }
   });
 
-  it('answers a first visit with the page that carries the first bundle, until its cookie says it is kept', async () => {
+  it('answers a browser that kept an older first bundle with the page that carries the new one', async () => {
     const stamp = '0123456789abcdef0123456789abcdef';
+    const older = 'fedcba9876543210fedcba9876543210';
     const firstVisit = path.join(webDir, 'first-visit.html');
     fs.writeFileSync(
       firstVisit,
@@ -332,16 +333,17 @@ describe('the web export', () => {
     );
     try {
       const cases: Array<[string, string | undefined, RegExp]> = [
-        ['/', undefined, /first visit/],
-        ['/inicio', undefined, /first visit/],
+        ['/', `first-bundle=${older}`, /first visit/],
+        ['/inicio', `theme=dark; first-bundle=${older}`, /first visit/],
+        // It keeps this one: the page that loads it from the cache.
         ['/', `theme=dark; first-bundle=${stamp}`, /app shell/],
         ['/relatorios/mediames', `first-bundle=${stamp}`, /app shell/],
-        // Another build's bundle, or a cookie that is not one: the page with the bundle.
-        ['/', 'first-bundle=00000000000000000000000000000000', /first visit/],
-        ['/', `first-bundle=${stamp}x`, /first visit/],
-        ['/', `xfirst-bundle=${stamp}`, /first visit/],
+        // A new visitor, or a cookie that is not one: the bundle as a file.
+        ['/', undefined, /app shell/],
+        ['/', `first-bundle=${older}x`, /app shell/],
+        ['/', `xfirst-bundle=${older}`, /app shell/],
         // Asked for by its name, the page is always the one that loads its bundles.
-        ['/index.html', undefined, /app shell/],
+        ['/index.html', `first-bundle=${older}`, /app shell/],
       ];
       for (const [url, cookie, body] of cases) {
         const res = await fetchWith(url, cookie === undefined ? {} : { cookie });

@@ -72,9 +72,12 @@ export function pageScriptHashes(webDir: string): () => string[] {
 const INLINE_BUNDLE = new RegExp(`<script\\s${INLINE_BUNDLE_ATTRIBUTE}="([^"]+)"`);
 
 /**
- * The page an address of the app is answered with: the first visit's, with the first bundle
- * inline, until the browser says it keeps that bundle; then index.html, which loads it by its
- * address. `byCookie` when the choice depends on the request's cookie at all.
+ * The page an address of the app is answered with. A browser whose cookie names an older first
+ * bundle than this export's (it came back after a new build, and the new code is not in its
+ * cache) gets the page that carries the bundle, which saves the bundle's round trip; any other
+ * gets index.html, which loads the bundle as a file: a new visitor compiles it while it
+ * downloads, and one that keeps it takes it from its cache. `byCookie` when the choice depends
+ * on the request's cookie at all.
  */
 export function appPage(webDir: string): (cookie: string | undefined) => {
   file: string;
@@ -87,6 +90,10 @@ export function appPage(webDir: string): (cookie: string | undefined) => {
   return (cookie) => {
     const stamp = inlined();
     if (stamp === undefined) return { file: 'index.html', byCookie: false };
-    return { file: keptStamp(cookie) === stamp ? 'index.html' : FIRST_VISIT_PAGE, byCookie: true };
+    const kept = keptStamp(cookie);
+    return {
+      file: kept !== undefined && kept !== stamp ? FIRST_VISIT_PAGE : 'index.html',
+      byCookie: true,
+    };
   };
 }

@@ -1,4 +1,4 @@
-import { INLINE_BUNDLE_ATTRIBUTE, keptBundleCookie } from '../../protocol/firstVisit';
+import { bundleStamp, INLINE_BUNDLE_ATTRIBUTE, keptBundleCookie } from '../../protocol/firstVisit';
 import { afterNextPaint } from '../components/useAfterPaint';
 import { askHomeAhead } from '../screens/home/homeAhead';
 import { sendPendingRevocations } from '../services/revocations';
@@ -18,27 +18,6 @@ export function startWebExtras(): void {
   window.addEventListener('online', sendPendingRevocations);
 }
 
-/**
- * A first visit's page carries the first bundle in itself: the same file goes into the
- * browser's cache, and the cookie then tells the server that the next visit can load it by its
- * address. Nothing is said when the file did not arrive whole.
- */
-async function keepFirstBundle(): Promise<void> {
-  const address = document
-    .querySelector(`script[${INLINE_BUNDLE_ATTRIBUTE}]`)
-    ?.getAttribute(INLINE_BUNDLE_ATTRIBUTE);
-  const cookie = address ? keptBundleCookie(address, location.protocol === 'https:') : undefined;
-  if (!address || !cookie) return;
-  try {
-    const answer = await fetch(address);
-    if (!answer.ok) return;
-    await answer.arrayBuffer();
-    document.cookie = cookie;
-  } catch {
-    // Offline or cut short: the next visit is a first visit again.
-  }
-}
-
 /** The service worker: installation, the kept and offline pages, the logouts still to send. */
 async function registerWorker(): Promise<void> {
   // A development server has no worker to register.
@@ -54,43 +33,77 @@ function whenLoadedAndIdle(run: () => void): void {
   else window.addEventListener('load', idle, { once: true });
 }
 
-// A first visit's page carries the first bundle: the file and the worker's copies then wait
-// for a logged-in screen, so that while the user logs in the line is the login's alone.
-const carriesFirstBundle = () =>
-  document.querySelector(`script[${INLINE_BUNDLE_ATTRIBUTE}]`) !== null;
+/** The address of the first bundle that this page carries in itself, if it does. */
+const carriedBundle = () =>
+  document
+    .querySelector(`script[${INLINE_BUNDLE_ATTRIBUTE}]`)
+    ?.getAttribute(INLINE_BUNDLE_ATTRIBUTE) ?? undefined;
+
+/** The address this page loaded its first bundle from, if it loaded it as a file. */
+function loadedBundle(): string | undefined {
+  for (const script of document.querySelectorAll('script[src]')) {
+    const address = script.getAttribute('src');
+    if (address && bundleStamp(address) !== undefined) return address;
+  }
+  return undefined;
+}
+
+/** Tells the server, for the next visits, which first bundle the browser's cache holds. */
+function sayKept(address: string): void {
+  const cookie = keptBundleCookie(address, location.protocol === 'https:');
+  if (cookie) document.cookie = cookie;
+}
+
+/**
+ * A page that carries the first bundle in itself: the same file goes into the browser's
+ * cache, and only then is it said to be kept. Nothing is said when it did not arrive whole.
+ */
+async function keepCarriedBundle(address: string): Promise<void> {
+  try {
+    const answer = await fetch(address);
+    if (!answer.ok) return;
+    await answer.arrayBuffer();
+    sayKept(address);
+  } catch {
+    // Offline or cut short: the next visit gets the page with the bundle again.
+  }
+}
 
 /**
  * Once the app's first screen is on the page: the shell's drawing of the home's top, which lies
  * over it, goes after the next paint, so the page never shows a blank frame between the two;
- * then, when idle, the worker is registered.
+ * then, when idle, the worker is registered. A page that carries the first bundle registers it
+ * later, once the bundle is kept (see `loggedInShown`).
  */
 export function firstScreenShown(): void {
   afterNextPaint(() => {
     document.getElementById(SHELL_HOME_ID)?.remove();
-    if (!carriesFirstBundle()) whenLoadedAndIdle(() => void registerWorker());
+    if (carriedBundle() === undefined) whenLoadedAndIdle(() => void registerWorker());
   });
 }
 
-let keeping = false;
+let shown = false;
 
 /**
- * A logged-in screen is on the page. On a first visit, once its fonts have come and the page is
- * idle, the first bundle is kept and then the worker registered, in that order, so the worker's
- * own copy of the bundle comes from the browser's cache.
+ * A logged-in screen is on the page: a user who comes back. A bundle loaded as a file is in
+ * the cache, and is said to be kept. A bundle the page carried is fetched into the cache once
+ * the screen's fonts have come and its later parts are drawn (its charts come in tasks of
+ * their own, with idle gaps between them: a second's pause, then idle again), so that it never
+ * competes with them; then the worker is registered, and its own copy comes from the cache.
  */
 export function loggedInShown(): void {
-  if (keeping || !carriesFirstBundle()) return;
-  keeping = true;
-  // After the fonts the screen asked for, and after the screen's later parts (its charts come
-  // in tasks of their own, with idle gaps between them): a second's pause, then idle again.
+  if (shown) return;
+  shown = true;
+  const carried = carriedBundle();
+  if (carried === undefined) {
+    const loaded = loadedBundle();
+    if (loaded) sayKept(loaded);
+    return;
+  }
+  const keep = () => void keepCarriedBundle(carried).then(registerWorker);
   afterNextPaint(() =>
     document.fonts.ready.then(() =>
-      whenLoadedAndIdle(() =>
-        setTimeout(
-          () => whenLoadedAndIdle(() => void keepFirstBundle().then(registerWorker)),
-          1000,
-        ),
-      ),
+      whenLoadedAndIdle(() => setTimeout(() => whenLoadedAndIdle(keep), 1000)),
     ),
   );
 }
