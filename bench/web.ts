@@ -42,7 +42,12 @@ import {
   type Figure,
   type Goal,
 } from './browser';
-import { bundleStamp, INLINE_BUNDLE_ATTRIBUTE, KEPT_BUNDLE_COOKIE } from '../protocol/firstVisit';
+import {
+  bundleStamp,
+  FIRST_VISIT_PAGE,
+  INLINE_BUNDLE_ATTRIBUTE,
+  KEPT_BUNDLE_COOKIE,
+} from '../protocol/firstVisit';
 import { firstLoadFigures } from './first-load';
 import { openLine, type Crossing, type Line } from './line';
 
