@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { tuneHeap } from './heapTuning.js';
 import { apiBaseUrl, launch, StartError } from './launch.js';
 import { isServerProcess, serveAsServerProcess, startServerProcesses } from './processes.js';
 import { loadSettings, SettingsError, startWarnings, type Settings } from './settings.js';
@@ -6,6 +7,7 @@ import { loadSettings, SettingsError, startWarnings, type Settings } from './set
 const DEMO_DEFAULTS = loadSettings({});
 
 async function main(): Promise<void> {
+  tuneHeap();
   const settings = loadSettings(process.env, process.stdout.isTTY === true);
   if (isServerProcess()) {
     await serveAsServerProcess(settings, (app) => stopOnSignal(app, settings));
