@@ -102,9 +102,6 @@ describe('the web app installs and works offline', () => {
       assert.equal(pngSize(await image.body()), icon.sizes, icon.src);
     }
 
-    // A first visit registers its worker once a logged-in screen is shown.
-    await submitLogin(page, stack, stack.demo.login, stack.demo.password);
-    await page.getByText('Sea bienvenido').waitFor();
     await controlled(page);
     const cdp = await context.newCDPSession(page);
     const parsed = (await cdp.send('Page.getAppManifest')) as { errors: unknown[] };
@@ -246,6 +243,8 @@ describe('the web app installs and works offline', () => {
   it('a new build replaces the old one at the next load, never held back by the worker', async () => {
     const page = await phonePage(browser);
     const context = page.context();
+    // Logged in, the browser keeps the old build's bundle: the reload is a return after a new
+    // build, answered with the page that carries the new bundle.
     await submitLogin(page, stack, stack.demo.login, stack.demo.password);
     await page.getByText('Sea bienvenido').waitFor();
     await controlled(page);
@@ -271,6 +270,7 @@ describe('the web app installs and works offline', () => {
       await page.evaluate(() => (window as { quelmarixBuild?: string }).quelmarixBuild),
       'new',
     );
+    assert.equal(await page.locator('script[data-src]').count(), 1);
     assert.notEqual(await firstBundleAddress(page), firstBundle);
     await context.close();
   });

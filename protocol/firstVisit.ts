@@ -1,10 +1,12 @@
-// The web page's first visit. A browser that has not yet fetched the first bundle gets the page
-// with that bundle written into it, which saves a round trip; once the bundle is in its cache,
-// the page says so in a cookie, and the server sends the page that loads it by address. The
-// export writes the page, the page writes the cookie, the server reads it. No imports: the
-// app's bundler, the build's scripts and the server's runtime each take it as it is.
+// The web page of a browser back after a new build. Once a logged-in screen has been shown, the
+// page says in a cookie which first bundle the browser's cache holds. A browser whose cookie
+// names an older bundle than the server's gets the page with the new bundle written into it,
+// which saves the round trip of the bundle's own request; any other gets the page that loads
+// the bundle as a file, which the browser compiles while it downloads. The export writes the
+// page, the page writes the cookie, the server reads it. No imports: the app's bundler, the
+// build's scripts and the server's runtime each take it as it is.
 
-/** The page with the first bundle inline, beside index.html in the export. */
+/** The page with the first bundle inline, beside index.html in the export: the first visit of a build. */
 export const FIRST_VISIT_PAGE = 'first-visit.html';
 
 /** On the inline bundle's element: the address the same code is served from. */

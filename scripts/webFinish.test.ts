@@ -254,6 +254,9 @@ describe('firstVisitPage', () => {
       return sandbox.seen;
     };
     expect(run(element![2])).toEqual(run(code));
+    // Compiled on the page's thread, the inline copy is left to compile lazily.
+    const hinted = firstVisitPage(index, FIRST, withCompileHint(code));
+    expect(hinted).toContain(`<script data-src="/${FIRST}">globalThis.seen`);
     // Everything else is index.html as it was.
     expect(inlineScripts(page).slice(0, 2)).toEqual(inlineScripts(index));
   });

@@ -270,16 +270,18 @@ export function inlineScriptText(code: string): string {
 }
 
 /**
- * The page of a first visit: index.html with its first bundle's code in the page, which saves
- * the round trip the bundle's own request costs. The element keeps the address, so the page
- * can fetch the same file into the cache once it is idle.
+ * The page of a browser's first visit to a new build: index.html with its first bundle's code
+ * in the page, which saves the round trip the bundle's own request costs. The element keeps
+ * the address, so the page can fetch the same file into the cache once it is idle. Without
+ * the compile hint: an inline script is compiled on the page's thread, not while it downloads.
  */
 export function firstVisitPage(index: string, bundle: string, code: string): string {
   const element = new RegExp(
     `<script\\b[^>]*\\ssrc="/${bundle.replace(/[.]/g, '\\.')}"[^>]*></script>`,
   );
   if (!element.test(index)) throw new Error(`index.html does not load /${bundle}`);
-  const inline = `<script ${INLINE_BUNDLE_ATTRIBUTE}="/${bundle}">${inlineScriptText(code.replace(COMPILE_HINT, ''))}</script>`;
+  const unhinted = code.startsWith(COMPILE_HINT) ? code.slice(COMPILE_HINT.length) : code;
+  const inline = `<script ${INLINE_BUNDLE_ATTRIBUTE}="/${bundle}">${inlineScriptText(unhinted)}</script>`;
   // A function, so that "$" in the code is never read as a replacement pattern.
   return index.replace(element, () => inline);
 }
@@ -392,17 +394,13 @@ export async function finishWebExport(dir: string, { again = false } = {}): Prom
   }
   const index = fs.readFileSync(indexFile, 'utf8');
   const bundles = firstBundles(index);
-  for (const bundle of bundles) {
-    const file = path.join(dir, bundle);
-    fs.writeFileSync(file, withCompileHint(fs.readFileSync(file, 'utf8')));
-  }
-  // Written again each time: the bundle's code may have changed since.
   if (bundles.length !== 1) throw new Error(`index.html loads ${bundles.length} bundles, not one`);
   const [bundle] = bundles as [string];
-  fs.writeFileSync(
-    path.join(dir, FIRST_VISIT_PAGE),
-    firstVisitPage(index, bundle, fs.readFileSync(path.join(dir, bundle), 'utf8')),
-  );
+  const file = path.join(dir, bundle);
+  const code = withCompileHint(fs.readFileSync(file, 'utf8'));
+  fs.writeFileSync(file, code);
+  // Written again each time: the bundle's code may have changed since.
+  fs.writeFileSync(path.join(dir, FIRST_VISIT_PAGE), firstVisitPage(index, bundle, code));
   await writeServiceWorker(dir);
   await precompress(dir);
 }
