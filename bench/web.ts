@@ -7,12 +7,13 @@
 // - slow: a 2,000 ms round trip and 50 KB/s line (bench/line.ts, which the page, its preloads
 //   and its service worker all pay) at 4× CPU: a new user's first paint, login form and
 //   "ACESSO" → home drawn, then a returning user (stored session) opening /inicio, with empty
-//   caches, again on a second visit (warm caches), and back after a new build (empty caches,
-//   the cookie naming an older first bundle); all of it with the service worker active and
-//   again with it blocked;
+//   caches and no cookie yet, again on a second visit (warm caches), with empty caches and the
+//   cookie naming this build's first bundle (a cache cleared or evicted), and back after a new
+//   build (empty caches, the cookie naming an older first bundle); all of it with the service
+//   worker active and again with it blocked;
 // - bytes: the JS the browser downloads to show the home with a stored session, as the line
-//   counts it, once accepting gzip only and once brotli, in total and by file; and after a new
-//   build, with the page that carries the first bundle.
+//   counts it, once accepting gzip only and once brotli, in total and by file: with the bundle
+//   as a file (no cookie), and with the page that carries it (a new build, or a lost cache).
 // The backend's data ends on the machine's day, the day the pages' clocks show.
 // Run: npm run bench:web [-- --only first-load|lighthouse|slow|bytes] [--runs N]   (runs: 7 for
 // first-load, else 3; needs Chromium: CHROME_PATH or CHROMIUM_PATH, else found on PATH)
@@ -47,6 +48,8 @@ import {
   FIRST_VISIT_PAGE,
   INLINE_BUNDLE_ATTRIBUTE,
   KEPT_BUNDLE_COOKIE,
+  KEPT_PAGES_COOKIE,
+  keptPagesValue,
 } from '../protocol/firstVisit';
 import { firstLoadFigures } from './first-load';
 import { openLine, type Crossing, type Line } from './line';
@@ -202,7 +205,7 @@ const WORKER_MODES = [
 type WorkerMode = (typeof WORKER_MODES)[number];
 
 type NewUser = { firstPaintMs: number; loginFormMs: number; loginToHomeMs: number };
-type Returning = { emptyMs: number; warmMs: number; newBuildMs: number };
+type Returning = { emptyMs: number; warmMs: number; lostCacheMs: number; newBuildMs: number };
 
 /** A new user with empty caches: the shell's first paint, the login form, then "ACESSO" → home. */
 async function newUser(browser: Browser, line: Line, stack: Stack, mode: WorkerMode) {
@@ -258,21 +261,37 @@ async function returning(browser: Browser, line: Line, session: Entries, mode: W
         `second visit, ${mode.name}: the worker ${controlled ? 'served' : 'did not serve'} it`,
       );
     }
-    return { emptyMs, warmMs, newBuildMs: await afterNewBuild(browser, line, session, mode) };
+    return {
+      emptyMs,
+      warmMs,
+      lostCacheMs: await withCookie(browser, line, session, mode, 'current'),
+      newBuildMs: await withCookie(browser, line, session, mode, 'older'),
+    };
   } finally {
     await context.close();
   }
 }
 
 /**
- * A returning user after a new build: the session stored, the cache without the new build's
- * files, and the cookie naming the older build's first bundle.
+ * A returning user whose cache lacks the first bundle it once kept: the session stored, the
+ * cache empty, and the cookies naming this build's first bundle and the home's page (the cache
+ * was cleared or evicted) or an older build's bundle (back after a new build).
  */
-async function afterNewBuild(browser: Browser, line: Line, session: Entries, mode: WorkerMode) {
+async function withCookie(
+  browser: Browser,
+  line: Line,
+  session: Entries,
+  mode: WorkerMode,
+  which: 'current' | 'older',
+) {
   const context = await phoneContext(browser, { serviceWorkers: mode.serviceWorkers });
   try {
     await returningUser(context, session);
-    await context.addCookies([await bundleCookie(line.url, 'older')]);
+    await context.addCookies([
+      await bundleCookie(line.url, which),
+      // The page of the address it opens, once kept beside the bundle.
+      { name: KEPT_PAGES_COOKIE, value: keptPagesValue([`/${HOME_PATH}`]), url: line.url },
+    ]);
     const page = await slowedPage(context);
     await page.goto(line.url + HOME_PATH, { waitUntil: 'commit' });
     const drawnMs = await timeWhen(page, HOME_DRAWN);
@@ -314,8 +333,14 @@ async function slowLineFigures(stack: Stack, runs: number): Promise<void> {
             goal: atMost(9000, ' ms'),
           },
           {
-            label: 'stored session, empty caches: /inicio → home drawn',
+            label: 'stored session, empty caches, no cookie yet: /inicio → home drawn',
             values: of(visits, 'emptyMs'),
+            unit: ' ms',
+            goal: atMost(8000, ' ms'),
+          },
+          {
+            label: 'stored session, empty caches, cookie kept: /inicio → home drawn',
+            values: of(visits, 'lostCacheMs'),
             unit: ' ms',
             goal: atMost(8000, ' ms'),
           },
@@ -349,11 +374,11 @@ const BROWSERS_ENCODINGS = [
 type Download = { path: string; startedMs: number; crossing: Crossing };
 
 /**
- * Two visits of a stored session with empty caches: back after a new build (the cookie names an
- * older first bundle, so the page carries the new one), and with the bundle's cookie current
- * (the page loads it as a file, as a new visitor's does).
+ * Two visits of a stored session with empty caches: with no cookie (the page loads the first
+ * bundle as a file, as a new visitor's does), and with the cookie naming an older bundle (the
+ * page carries the new one, as it does for a cookie that names this build's bundle).
  */
-const VISITS = ['new build', 'kept'] as const;
+const VISITS = ['new build', 'no cookie'] as const;
 type Visit = (typeof VISITS)[number];
 
 /** The cookie that says the browser keeps a first bundle: this export's, or an older build's. */
@@ -383,9 +408,7 @@ async function homeDownloads(
   const context: BrowserContext = await phoneContext(browser, { serviceWorkers: 'block' });
   try {
     await returningUser(context, session);
-    await context.addCookies([
-      await bundleCookie(line.url, visit === 'kept' ? 'current' : 'older'),
-    ]);
+    if (visit === 'new build') await context.addCookies([await bundleCookie(line.url, 'older')]);
     const page = await context.newPage();
     await page.goto(line.url + HOME_PATH, { waitUntil: 'commit' });
     const drawnMs = await timeWhen(page, HOME_DRAWN);
@@ -426,8 +449,8 @@ async function homeDownloads(
 const kb = (bytes: number) => bytes / 1024;
 
 const VISIT_LABELS: Record<Visit, string> = {
-  kept: 'home first-load JS',
-  'new build': 'after a new build: the page carrying the first bundle, and JS',
+  'no cookie': 'home first-load JS',
+  'new build': 'the page carrying the first bundle (new build, lost cache), and JS',
 };
 
 /** The home's first-load JS by encoding, measured on the line, in total and by file. */
@@ -469,7 +492,7 @@ async function bytesFigures(stack: Stack, runs: number): Promise<void> {
           values: sums,
           unit: ' KB',
           digits: 1,
-          goal: visit === 'kept' ? encoding.goal : undefined,
+          goal: visit === 'no cookie' ? encoding.goal : undefined,
         });
       }
     }

@@ -180,7 +180,7 @@ describe('the web app installs and works offline', () => {
     await context.close();
   });
 
-  it('a browser back after a new build gets the page that carries the new bundle, then keeps it', async () => {
+  it('a browser back after a new build, or without its cache, gets the page that carries the bundle, then keeps it', async () => {
     // Without the worker: what a visit finds is in the browser's own cache.
     const page = await phonePage(browser, { serviceWorkers: 'block' });
     const context = page.context();
@@ -232,11 +232,34 @@ describe('the web app installs and works offline', () => {
       fromDisk.set(response.url, response.fromDiskCache === true),
     );
     await nextNetwork.send('Network.enable');
-    await next.goto(stack.url);
+    // The address reloaded: its copy in the cache is the page with the bundle, and the server
+    // answers its revalidation with the page that loads the file.
+    await next.goto(page.url());
     await next.getByTestId('home-first-look').waitFor();
     assert.equal(await firstBundleAddress(next), address);
     assert.equal(await next.locator('script[data-src]').count(), 0);
     assert.equal(fromDisk.get(new URL(address, stack.url).href), true, 'from the cache');
+
+    // The cache cleared, the cookies kept (what clearing a browser's cached files leaves). An
+    // address whose page the cookies do not say is kept may never have been loaded: the file.
+    const cookie = async (name: string) =>
+      (await context.cookies()).find((each) => each.name === name)?.value;
+    const home = new URL(page.url()).pathname;
+    assert.equal(await cookie('first-pages'), home);
+    await nextNetwork.send('Network.clearBrowserCache');
+    asked.length = 0;
+    await next.goto(stack.url);
+    await next.getByTestId('home-first-look').waitFor();
+    assert.equal(await next.locator('script[data-src]').count(), 0);
+    await waitUntil(async () => (await cookie('first-pages')) === `${home}|/`, 'the page kept');
+    // At the address they do say is kept, the page with the bundle, which it fetches once.
+    await nextNetwork.send('Network.clearBrowserCache');
+    asked.length = 0;
+    await next.goto(page.url());
+    await next.getByTestId('home-first-look').waitFor();
+    assert.equal(await next.locator('script[data-src]').count(), 1);
+    await waitUntil(async () => asked.length === 1, 'the bundle fetched into the cache', 15_000);
+    assert.equal(await kept(), stamp);
     await context.close();
   });
 

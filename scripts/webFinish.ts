@@ -9,8 +9,9 @@ import { buildSync } from 'esbuild';
 import { generateSW } from 'workbox-build';
 
 import { FIRST_VISIT_PAGE, INLINE_BUNDLE_ATTRIBUTE } from '../protocol/firstVisit';
+import { HOME_ADDRESSES } from '../protocol/homeAddresses';
 import { APP_TITLE } from '../src/app/appName';
-import { HOME_ADDRESSES, SHELL_HOME_ID } from '../src/app/shellHome';
+import { SHELL_HOME_ID } from '../src/app/shellHome';
 import { SESSION_KEY } from '../src/services/sessionKey';
 import { colors } from '../src/theme/colors';
 

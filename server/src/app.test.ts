@@ -323,7 +323,7 @@ describe('the web export', () => {
     }
   });
 
-  it('answers a browser that kept an older first bundle with the page that carries the new one', async () => {
+  it('answers a browser that kept a first bundle it no longer has with the page that carries it', async () => {
     const stamp = '0123456789abcdef0123456789abcdef';
     const older = 'fedcba9876543210fedcba9876543210';
     const firstVisit = path.join(webDir, 'first-visit.html');
@@ -332,22 +332,44 @@ describe('the web export', () => {
       `<!doctype html><title>first visit</title><script data-src="/_expo/static/js/web/index-${stamp}.js">run()</script>`,
     );
     try {
-      const cases: Array<[string, string | undefined, RegExp]> = [
-        ['/', `first-bundle=${older}`, /first visit/],
-        ['/inicio', `theme=dark; first-bundle=${older}`, /first visit/],
-        // It keeps this one: the page that loads it from the cache.
-        ['/', `theme=dark; first-bundle=${stamp}`, /app shell/],
-        ['/relatorios/mediames', `first-bundle=${stamp}`, /app shell/],
+      const copy = { 'if-none-match': 'W/"3-0"' };
+      const keeps = (pages: string) => `first-bundle=${stamp}; first-pages=${pages}`;
+      const cases: Array<[string, string | undefined, Record<string, string>, RegExp]> = [
+        ['/', `first-bundle=${older}`, {}, /first visit/],
+        ['/inicio', `theme=dark; first-bundle=${older}`, {}, /first visit/],
+        // Back after a new build, a copy of the old page in its cache or not.
+        ['/inicio', `first-bundle=${older}; first-pages=/inicio`, copy, /first visit/],
+        // It keeps this one, and names its copy of the page: the page that loads it as a file.
+        ['/', `theme=dark; ${keeps('/')}`, copy, /app shell/],
+        [
+          '/inicio/',
+          keeps('/inicio'),
+          { 'if-modified-since': new Date(0).toUTCString() },
+          /app shell/,
+        ],
+        // It said it keeps a copy of this home address's page, and names none: its cache is gone.
+        ['/', keeps('/'), {}, /first visit/],
+        ['/inicio/', `theme=dark; ${keeps('/|/inicio')}`, {}, /first visit/],
+        ['/ingresar?x=1', keeps('/inicio|/ingresar'), {}, /first visit/],
+        // A page it never said it keeps may just never have been loaded here.
+        ['/inicio', keeps('/'), {}, /app shell/],
+        ['/', `first-bundle=${stamp}`, {}, /app shell/],
+        ['/relatorios/mediames', keeps('/relatorios/mediames'), {}, /app shell/],
+        ['/', `first-pages=/`, {}, /app shell/],
+        ['/', `${keeps('/x|')}`, {}, /app shell/],
         // A new visitor, or a cookie that is not one: the bundle as a file.
-        ['/', undefined, /app shell/],
-        ['/', `first-bundle=${older}x`, /app shell/],
-        ['/', `xfirst-bundle=${older}`, /app shell/],
+        ['/', undefined, {}, /app shell/],
+        ['/', `first-bundle=${older}x`, {}, /app shell/],
+        ['/', `xfirst-bundle=${older}`, {}, /app shell/],
         // Asked for by its name, the page is always the one that loads its bundles.
-        ['/index.html', `first-bundle=${older}`, /app shell/],
+        ['/index.html', `first-bundle=${older}`, {}, /app shell/],
       ];
-      for (const [url, cookie, body] of cases) {
-        const res = await fetchWith(url, cookie === undefined ? {} : { cookie });
-        const label = `${url} ${cookie}`;
+      for (const [url, cookie, validators, body] of cases) {
+        const res = await fetchWith(
+          url,
+          cookie === undefined ? validators : { cookie, ...validators },
+        );
+        const label = `${url} ${cookie} ${JSON.stringify(validators)}`;
         assert.equal(res.statusCode, 200, label);
         assert.match(res.body, body, label);
         assert.equal(res.headers['cache-control'], 'no-cache', label);

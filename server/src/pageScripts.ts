@@ -5,8 +5,10 @@ import {
   bundleStamp,
   FIRST_VISIT_PAGE,
   INLINE_BUNDLE_ATTRIBUTE,
+  keptPages,
   keptStamp,
 } from '../../protocol/firstVisit.js';
+import { homeAddressOf } from '../../protocol/homeAddresses.js';
 
 /** The pages of the web export that may carry inline scripts of their own. */
 const PAGES = ['index.html', 'offline.html', FIRST_VISIT_PAGE];
@@ -71,15 +73,26 @@ export function pageScriptHashes(webDir: string): () => string[] {
 
 const INLINE_BUNDLE = new RegExp(`<script\\s${INLINE_BUNDLE_ATTRIBUTE}="([^"]+)"`);
 
+/** What a page request says about the browser: its cookie, its address, its cached copy. */
+export type PageRequest = {
+  cookie: string | undefined;
+  pathname: string;
+  /** It names a copy it keeps (If-None-Match or If-Modified-Since). */
+  revalidates: boolean;
+};
+
 /**
- * The page an address of the app is answered with. A browser whose cookie names an older first
- * bundle than this export's (it came back after a new build, and the new code is not in its
- * cache) gets the page that carries the bundle, which saves the bundle's round trip; any other
- * gets index.html, which loads the bundle as a file: a new visitor compiles it while it
- * downloads, and one that keeps it takes it from its cache. `byCookie` when the choice depends
- * on the request's cookie at all.
+ * The page an address of the app is answered with. The page that carries the first bundle saves
+ * the bundle's round trip, and goes to a browser whose cookies say it once kept a first bundle
+ * but whose cache lacks it:
+ * - the cookie names an older bundle than this export's: back after a new build;
+ * - the cookie names this one and says the cache holds a copy of this home address's page, yet
+ *   the request names no copy (no validator): the cache is gone, cleared or evicted.
+ * Any other request gets index.html, which loads the bundle as a file: a new visitor compiles
+ * it while it downloads, and one that keeps it takes it from its cache. `byCookie` when the
+ * choice depends on the request's cookie at all.
  */
-export function appPage(webDir: string): (cookie: string | undefined) => {
+export function appPage(webDir: string): (request: PageRequest) => {
   file: string;
   byCookie: boolean;
 } {
@@ -87,13 +100,13 @@ export function appPage(webDir: string): (cookie: string | undefined) => {
     const address = INLINE_BUNDLE.exec(page ?? '')?.[1];
     return address === undefined ? undefined : bundleStamp(address);
   });
-  return (cookie) => {
+  return ({ cookie, pathname, revalidates }) => {
     const stamp = inlined();
     if (stamp === undefined) return { file: 'index.html', byCookie: false };
     const kept = keptStamp(cookie);
-    return {
-      file: kept !== undefined && kept !== stamp ? FIRST_VISIT_PAGE : 'index.html',
-      byCookie: true,
-    };
+    const home = homeAddressOf(pathname);
+    const cacheGone = !revalidates && home !== undefined && keptPages(cookie).includes(home);
+    const carry = kept !== undefined && (kept !== stamp || cacheGone);
+    return { file: carry ? FIRST_VISIT_PAGE : 'index.html', byCookie: true };
   };
 }

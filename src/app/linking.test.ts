@@ -4,7 +4,7 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
-import { HOME_ADDRESSES } from './shellHome';
+import { HOME_ADDRESSES } from '../../protocol/homeAddresses';
 import { leadsToHome, linkingConfig, pageTitle, pathFromState, stateFromPath } from './linking';
 import { routeTree, type RouteNode } from '../services/routes';
 

@@ -1,10 +1,10 @@
+import { atHomeAddress } from '../../protocol/homeAddresses';
 import { settings } from '../config/settings';
 import { sendFromHead } from '../services/headAsk';
 import { joinUrl, paths } from '../services/paths';
 import { idCliente, isAdminAsWhole } from '../services/scope';
 import { SESSION_KEY, WEB_TOKEN_KEY } from '../services/sessionKey';
 import { usableUser } from '../services/storedUser';
-import { atHomeAddress } from './shellHome';
 
 /**
  * What the page's head runs, as an inline script, before any bundle (scripts/webFinish.ts).

@@ -1,4 +1,10 @@
-import { bundleStamp, INLINE_BUNDLE_ATTRIBUTE, keptBundleCookie } from '../../protocol/firstVisit';
+import {
+  bundleStamp,
+  INLINE_BUNDLE_ATTRIBUTE,
+  keptBundleCookie,
+  keptPagesCookie,
+} from '../../protocol/firstVisit';
+import { homeAddressOf } from '../../protocol/homeAddresses';
 import { afterNextPaint } from '../components/useAfterPaint';
 import { askHomeAhead } from '../screens/home/homeAhead';
 import { sendPendingRevocations } from '../services/revocations';
@@ -48,10 +54,25 @@ function loadedBundle(): string | undefined {
   return undefined;
 }
 
-/** Tells the server, for the next visits, which first bundle the browser's cache holds. */
+/**
+ * The address this document was loaded from, which its copy in the cache is kept under: read
+ * as the first bundle runs, before the app moves the address (a login leads "/" to "/inicio").
+ */
+const LOADED_FROM = location.pathname;
+
+/**
+ * Tells the server, for the next visits, which first bundle the browser's cache holds, and at a
+ * home address that the cache holds this page too: asked for there again without naming that
+ * copy, the server knows the cache is gone.
+ */
 function sayKept(address: string): void {
-  const cookie = keptBundleCookie(address, location.protocol === 'https:');
-  if (cookie) document.cookie = cookie;
+  const secure = location.protocol === 'https:';
+  const cookie = keptBundleCookie(address, secure);
+  if (!cookie) return;
+  document.cookie = cookie;
+  const home = homeAddressOf(LOADED_FROM);
+  const pages = home === undefined ? undefined : keptPagesCookie(document.cookie, home, secure);
+  if (pages) document.cookie = pages;
 }
 
 /**

@@ -25,7 +25,13 @@ export const webExport = fp<{ webDir: string; hasWebExport: boolean }>(
     }
     const pageFor = appPage(webDir);
     const sendPage = (request: FastifyRequest, reply: FastifyReply) => {
-      const { file, byCookie } = pageFor(request.headers.cookie);
+      const { headers } = request;
+      const { file, byCookie } = pageFor({
+        cookie: headers.cookie,
+        pathname: request.url.split('?')[0] ?? '',
+        revalidates:
+          headers['if-none-match'] !== undefined || headers['if-modified-since'] !== undefined,
+      });
       if (byCookie) varyOn(reply, 'cookie');
       return reply.type('text/html').sendFile(file);
     };
