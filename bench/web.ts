@@ -458,7 +458,7 @@ async function bytesFigures(stack: Stack, runs: number): Promise<void> {
   const browser = await launchBrowser();
   try {
     const session = await storedSession(browser, stack, stack.demo);
-    const files = new Map<string, { gzip?: number; br?: number; raw: number; later: boolean }>();
+    const files = new Map<string, { gzip?: number; br?: number; raw: number }>();
     const totals: Figure[] = [];
     for (const visit of VISITS) {
       for (const encoding of BROWSERS_ENCODINGS) {
@@ -479,9 +479,11 @@ async function bytesFigures(stack: Stack, runs: number): Promise<void> {
             // Asked for once the home was drawn: not needed to show it.
             const later = !(startedMs <= drawnMs);
             if (!later) sum += crossing.bytes;
+            // The same file may come before the home in one visit and after it in another.
             const name =
-              path === `/${HOME_PATH}` ? `${path} (the page, with the first bundle)` : path;
-            const file = files.get(name) ?? { raw: crossing.rawBytes, later };
+              (path === `/${HOME_PATH}` ? `${path} (the page, with the first bundle)` : path) +
+              (later ? ' (after the home)' : '');
+            const file = files.get(name) ?? { raw: crossing.rawBytes };
             file[encoding.expected] = crossing.bytes;
             files.set(name, file);
           }
@@ -500,14 +502,15 @@ async function bytesFigures(stack: Stack, runs: number): Promise<void> {
       `JS downloaded to draw the home with a stored session, as it crossed the line, ${runs} runs`,
       totals,
     );
-    console.log('\n  by file (KB; the last run of each encoding)      gzip     brotli        raw');
+    console.log(
+      `\n  ${'by file (KB; the last run of each encoding)'.padEnd(62)}       gzip     brotli        raw`,
+    );
     const rows = [...files].sort(([, a], [, b]) => b.raw - a.raw);
     for (const [path, file] of rows) {
       const cell = (bytes: number | undefined) =>
         (bytes === undefined ? '-' : kb(bytes).toFixed(1)).padStart(10);
-      const name =
-        path.replace('/_expo/static/js/web/', '') + (file.later ? ' (after the home)' : '');
-      console.log(`  ${name.padEnd(46)} ${cell(file.gzip)} ${cell(file.br)} ${cell(file.raw)}`);
+      const name = path.replace('/_expo/static/js/web/', '');
+      console.log(`  ${name.padEnd(62)} ${cell(file.gzip)} ${cell(file.br)} ${cell(file.raw)}`);
     }
   } finally {
     await browser.close();
