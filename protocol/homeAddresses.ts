@@ -6,11 +6,15 @@
 
 export const HOME_ADDRESSES = ['/', '/ingresar', '/inicio'] as const;
 
-/** The one of `HOME_ADDRESSES` a page address is, a trailing "/" or not. */
-export function homeAddressOf(pathname: string): string | undefined {
-  const address = pathname.replace(/\/+$/, '') || '/';
-  return (HOME_ADDRESSES as readonly string[]).includes(address) ? address : undefined;
+/** Whether a page address is one of `HOME_ADDRESSES`, a trailing "/" or not. */
+export function atHomeAddress(pathname: string): boolean {
+  return isHomeAddress(pathname.replace(/\/+$/, '') || '/');
 }
 
-/** Whether a page address is one of `HOME_ADDRESSES`. */
-export const atHomeAddress = (pathname: string): boolean => homeAddressOf(pathname) !== undefined;
+/**
+ * Whether an address (path and query) is one of `HOME_ADDRESSES` as it stands: a cache keeps a
+ * page under its whole address, so "/inicio/" or "/?a=1" is another page to it.
+ */
+export function isHomeAddress(address: string): boolean {
+  return (HOME_ADDRESSES as readonly string[]).includes(address);
+}

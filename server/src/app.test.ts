@@ -349,10 +349,13 @@ describe('the web export', () => {
         ],
         // It said it keeps a copy of this home address's page, and names none: its cache is gone.
         ['/', keeps('/'), {}, /first visit/],
-        ['/inicio/', `theme=dark; ${keeps('/|/inicio')}`, {}, /first visit/],
-        ['/ingresar?x=1', keeps('/inicio|/ingresar'), {}, /first visit/],
-        // A page it never said it keeps may just never have been loaded here.
+        ['/inicio', `theme=dark; ${keeps('/|/inicio')}`, {}, /first visit/],
+        ['/ingresar', keeps('/inicio|/ingresar'), {}, /first visit/],
+        // A page it never said it keeps may just never have been loaded here; to a cache,
+        // another spelling of the address is another page.
         ['/inicio', keeps('/'), {}, /app shell/],
+        ['/inicio/', keeps('/|/inicio'), {}, /app shell/],
+        ['/?x=1', keeps('/'), {}, /app shell/],
         ['/', `first-bundle=${stamp}`, {}, /app shell/],
         ['/relatorios/mediames', keeps('/relatorios/mediames'), {}, /app shell/],
         ['/', `first-pages=/`, {}, /app shell/],

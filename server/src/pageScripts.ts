@@ -8,7 +8,7 @@ import {
   keptPages,
   keptStamp,
 } from '../../protocol/firstVisit.js';
-import { homeAddressOf } from '../../protocol/homeAddresses.js';
+import { isHomeAddress } from '../../protocol/homeAddresses.js';
 
 /** The pages of the web export that may carry inline scripts of their own. */
 const PAGES = ['index.html', 'offline.html', FIRST_VISIT_PAGE];
@@ -76,7 +76,8 @@ const INLINE_BUNDLE = new RegExp(`<script\\s${INLINE_BUNDLE_ATTRIBUTE}="([^"]+)"
 /** What a page request says about the browser: its cookie, its address, its cached copy. */
 export type PageRequest = {
   cookie: string | undefined;
-  pathname: string;
+  /** Path and query, as the browser's cache keys the page. */
+  address: string;
   /** It names a copy it keeps (If-None-Match or If-Modified-Since). */
   revalidates: boolean;
 };
@@ -86,8 +87,9 @@ export type PageRequest = {
  * the bundle's round trip, and goes to a browser whose cookies say it once kept a first bundle
  * but whose cache lacks it:
  * - the cookie names an older bundle than this export's: back after a new build;
- * - the cookie names this one and says the cache holds a copy of this home address's page, yet
- *   the request names no copy (no validator): the cache is gone, cleared or evicted.
+ * - the cookie names this one and says the cache holds a copy of the page at this home address
+ *   (exactly: a cache keys a page by its whole address), yet the request names no copy (no
+ *   validator): the cache is gone, cleared or evicted.
  * Any other request gets index.html, which loads the bundle as a file: a new visitor compiles
  * it while it downloads, and one that keeps it takes it from its cache. `byCookie` when the
  * choice depends on the request's cookie at all.
@@ -100,12 +102,11 @@ export function appPage(webDir: string): (request: PageRequest) => {
     const address = INLINE_BUNDLE.exec(page ?? '')?.[1];
     return address === undefined ? undefined : bundleStamp(address);
   });
-  return ({ cookie, pathname, revalidates }) => {
+  return ({ cookie, address, revalidates }) => {
     const stamp = inlined();
     if (stamp === undefined) return { file: 'index.html', byCookie: false };
     const kept = keptStamp(cookie);
-    const home = homeAddressOf(pathname);
-    const cacheGone = !revalidates && home !== undefined && keptPages(cookie).includes(home);
+    const cacheGone = !revalidates && isHomeAddress(address) && keptPages(cookie).includes(address);
     const carry = kept !== undefined && (kept !== stamp || cacheGone);
     return { file: carry ? FIRST_VISIT_PAGE : 'index.html', byCookie: true };
   };

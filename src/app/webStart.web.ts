@@ -4,7 +4,7 @@ import {
   keptBundleCookie,
   keptPagesCookie,
 } from '../../protocol/firstVisit';
-import { homeAddressOf } from '../../protocol/homeAddresses';
+import { isHomeAddress } from '../../protocol/homeAddresses';
 import { afterNextPaint } from '../components/useAfterPaint';
 import { askHomeAhead } from '../screens/home/homeAhead';
 import { sendPendingRevocations } from '../services/revocations';
@@ -58,7 +58,7 @@ function loadedBundle(): string | undefined {
  * The address this document was loaded from, which its copy in the cache is kept under: read
  * as the first bundle runs, before the app moves the address (a login leads "/" to "/inicio").
  */
-const LOADED_FROM = location.pathname;
+const LOADED_FROM = location.pathname + location.search;
 
 /**
  * Tells the server, for the next visits, which first bundle the browser's cache holds, and at a
@@ -70,8 +70,9 @@ function sayKept(address: string): void {
   const cookie = keptBundleCookie(address, secure);
   if (!cookie) return;
   document.cookie = cookie;
-  const home = homeAddressOf(LOADED_FROM);
-  const pages = home === undefined ? undefined : keptPagesCookie(document.cookie, home, secure);
+  const pages = isHomeAddress(LOADED_FROM)
+    ? keptPagesCookie(document.cookie, LOADED_FROM, secure)
+    : undefined;
   if (pages) document.cookie = pages;
 }
 

@@ -28,7 +28,7 @@ export const webExport = fp<{ webDir: string; hasWebExport: boolean }>(
       const { headers } = request;
       const { file, byCookie } = pageFor({
         cookie: headers.cookie,
-        pathname: request.url.split('?')[0] ?? '',
+        address: request.url,
         revalidates:
           headers['if-none-match'] !== undefined || headers['if-modified-since'] !== undefined,
       });
