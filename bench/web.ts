@@ -45,6 +45,7 @@ import {
 } from './browser';
 import {
   bundleStamp,
+  carriedBundleAddress,
   FIRST_VISIT_PAGE,
   INLINE_BUNDLE_ATTRIBUTE,
   KEPT_BUNDLE_COOKIE,
@@ -387,7 +388,7 @@ async function bundleCookie(
   which: 'current' | 'older',
 ): Promise<{ name: string; value: string; url: string }> {
   const page = await (await fetch(new URL(FIRST_VISIT_PAGE, url))).text();
-  const address = new RegExp(`<script ${INLINE_BUNDLE_ATTRIBUTE}="([^"]+)"`).exec(page)?.[1];
+  const address = carriedBundleAddress(page);
   const value = address === undefined ? undefined : bundleStamp(address);
   if (value === undefined) throw new Error(`${FIRST_VISIT_PAGE} carries no first bundle`);
   return { name: KEPT_BUNDLE_COOKIE, value: which === 'current' ? value : '0'.repeat(32), url };

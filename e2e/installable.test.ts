@@ -184,8 +184,10 @@ describe('the web app installs and works offline', () => {
     // Without the worker: what a visit finds is in the browser's own cache.
     const page = await phonePage(browser, { serviceWorkers: 'block' });
     const context = page.context();
-    const kept = async () =>
-      (await context.cookies()).find((cookie) => cookie.name === 'first-bundle')?.value;
+    const cookieNamed = async (name: string) =>
+      (await context.cookies()).find((each) => each.name === name);
+    const cookie = async (name: string) => (await cookieNamed(name))?.value;
+    const kept = () => cookie('first-bundle');
     const asked: string[] = [];
     context.on('request', (request) => {
       if (/\/index-[0-9a-f]+\.js$/.test(request.url())) asked.push(request.url());
@@ -199,10 +201,7 @@ describe('the web app installs and works offline', () => {
     assert.equal(await page.locator('script[data-src]').count(), 0);
     const stamp = /index-([0-9a-f]+)\.js$/.exec(address)?.[1];
     await waitUntil(async () => (await kept()) === stamp, 'the kept bundle’s cookie');
-    assert.equal(
-      (await context.cookies()).find((cookie) => cookie.name === 'first-bundle')?.sameSite,
-      'Strict',
-    );
+    assert.equal((await cookieNamed('first-bundle'))?.sameSite, 'Strict');
 
     // Back after a new build: the cookie names another bundle, the cache lacks this one.
     await context.clearCookies();
@@ -242,8 +241,6 @@ describe('the web app installs and works offline', () => {
 
     // The cache cleared, the cookies kept (what clearing a browser's cached files leaves). An
     // address whose page the cookies do not say is kept may never have been loaded: the file.
-    const cookie = async (name: string) =>
-      (await context.cookies()).find((each) => each.name === name)?.value;
     const home = new URL(page.url()).pathname;
     assert.equal(await cookie('first-pages'), home);
     await nextNetwork.send('Network.clearBrowserCache');

@@ -19,6 +19,13 @@ export const KEPT_BUNDLE_COOKIE = 'first-bundle';
 // A year: the bundle's name changes with every build, and with it the stamp the server expects.
 const COOKIE_MAX_AGE_S = 365 * 24 * 60 * 60;
 
+const CARRIED_BUNDLE = new RegExp(`<script\\s${INLINE_BUNDLE_ATTRIBUTE}="([^"]+)"`);
+
+/** The address of the first bundle that a page's HTML carries in itself, if it does. */
+export function carriedBundleAddress(html: string): string | undefined {
+  return CARRIED_BUNDLE.exec(html)?.[1];
+}
+
 /** The part of the first bundle's name that changes with its content: `index-<hash>.js`. */
 export function bundleStamp(address: string): string | undefined {
   return /\/index-([0-9a-f]{8,64})\.js$/.exec(address)?.[1];

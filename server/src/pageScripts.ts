@@ -3,8 +3,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import {
   bundleStamp,
+  carriedBundleAddress,
   FIRST_VISIT_PAGE,
-  INLINE_BUNDLE_ATTRIBUTE,
   keptPages,
   keptStamp,
 } from '../../protocol/firstVisit.js';
@@ -71,8 +71,6 @@ export function pageScriptHashes(webDir: string): () => string[] {
   );
 }
 
-const INLINE_BUNDLE = new RegExp(`<script\\s${INLINE_BUNDLE_ATTRIBUTE}="([^"]+)"`);
-
 /** What a page request says about the browser: its cookie, its address, its cached copy. */
 export type PageRequest = {
   cookie: string | undefined;
@@ -99,7 +97,7 @@ export function appPage(webDir: string): (request: PageRequest) => {
   byCookie: boolean;
 } {
   const inlined = readOnChange([path.join(webDir, FIRST_VISIT_PAGE)], ([page]) => {
-    const address = INLINE_BUNDLE.exec(page ?? '')?.[1];
+    const address = carriedBundleAddress(page ?? '');
     return address === undefined ? undefined : bundleStamp(address);
   });
   return ({ cookie, address, revalidates }) => {
