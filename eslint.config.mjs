@@ -4,6 +4,14 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+// The web export's tree shaking may drop an import that names nothing: the app runs its set-up
+// by calls, never by an import's side effect alone.
+const noBareImport = {
+  selector: 'ImportDeclaration[specifiers.length=0][importKind!="type"]',
+  message:
+    'An import that names nothing may be dropped from the web bundle: export a function and call it.',
+};
+
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', 'server/', '.expo/', 'coverage/', 'test-results/'] },
   js.configs.recommended,
@@ -20,12 +28,18 @@ export default tseslint.config(
     },
   },
   {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-syntax': ['error', noBareImport] },
+  },
+  {
     // Colours by meaning: a screen, a component or the start-up names theirs in src/theme/.
     files: ['src/{app,screens,components}/**/*.{ts,tsx}'],
     ignores: ['**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-syntax': [
         'error',
+        noBareImport,
         {
           selector: 'Literal[value=/^#[0-9A-Fa-f]{3,8}$/]',
           message: 'A raw colour: name it by its meaning in src/theme/colors.ts.',

@@ -1,5 +1,6 @@
 // The first load of the login form, raced in one run against its floor: a bare Expo app of the
-// same lock (bench/floor/, exported from the project's node_modules) that draws a login form.
+// same lock (bench/floor/, exported from the project's node_modules as the app is, with the
+// same export settings) that draws a login form.
 // Both are served by the reference backend (the app as `npm start` serves it, finished and
 // precompressed; the floor precompressed alike), on a phone at 4× CPU, each load in a fresh
 // context with empty caches, app and floor taking turns.
@@ -9,14 +10,13 @@
 // text (the state was set and the field rendered again). A second later the text must still be
 // there: a form that loses what was typed was not ready.
 // Part "first-load" of bench/web.ts: npm run bench:web -- --only first-load [--runs 7]
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { ROOT, startStack, type Stack } from '../e2e/support';
+import { exportWeb, ROOT, startStack, type Stack } from '../e2e/support';
 import {
   atMost,
   CPU_SLOWDOWN,
@@ -135,15 +135,13 @@ async function firstLoad(browser: Browser, url: string): Promise<Load> {
 
 /** The floor exported into `dir` with the project's packages, compressed as the app's files are. */
 async function exportFloor(dir: string): Promise<void> {
-  execFileSync(
-    'npx',
-    ['expo', 'export', '-p', 'web', '--output-dir', dir, join('bench', 'floor')],
-    {
-      cwd: ROOT,
-      stdio: 'pipe',
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
-    },
-  );
+  // Built as the app's export is, so that only the code differs.
+  exportWeb(dir, {
+    project: join('bench', 'floor'),
+    cwd: ROOT,
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' },
+    quiet: true,
+  });
   await precompress(dir);
 }
 

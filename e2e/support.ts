@@ -30,6 +30,11 @@ export const ROOT = resolve(__dirname, '..');
 export const SHOTS = join(ROOT, 'test-results');
 
 const findChromium: () => string | undefined = require('../scripts/testTools.js').chromiumPath;
+/** The web export as every build of it is made: `npm run export:web`'s own. */
+export const exportWeb: (
+  outputDir: string,
+  options: { project?: string; env?: NodeJS.ProcessEnv; cwd?: string; quiet?: boolean },
+) => void = require('../scripts/exportWeb.js').exportWeb;
 
 export function chromiumPath(): string {
   const found = findChromium();
@@ -192,11 +197,7 @@ export function webExport(): string {
   mkdirSync(EXPORTS, { recursive: true });
   const building = mkdtempSync(join(EXPORTS, 'building-'));
   try {
-    execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', building], {
-      cwd: ROOT,
-      stdio: 'pipe',
-      env: buildEnv(),
-    });
+    exportWeb(building, { cwd: ROOT, env: buildEnv(), quiet: true });
     // As `npm run export:web` leaves it: shell, offline page, manifest, worker, compressed copies.
     finishExport(building);
     // Complete or not at all: a suite never sees a half-written export.

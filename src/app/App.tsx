@@ -7,7 +7,7 @@ import { sessionNotice } from '../services/sessionNotice';
 import { AppNavigator } from './AppNavigator';
 import { GestureRoot } from './GestureRoot';
 import { goTo } from '../services/navigation';
-import '../theme/focusRing';
+import { installFocusRing } from '../theme/focusRing';
 
 // A token the backend no longer accepts ends the session, and the login form says why.
 // A refusal answering a request of an earlier session says nothing about this one.
@@ -18,6 +18,8 @@ api.onUnauthorized = (session) => {
     .catch(() => undefined)
     .then(() => goTo('Login'));
 };
+
+installFocusRing();
 
 // Logouts that did not reach the backend go out again at start and once it answers again.
 api.onReconnect = sendPendingRevocations;

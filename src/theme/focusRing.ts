@@ -1,2 +1,2 @@
 // Phones draw focus their own way; the browser's ring is set in focusRing.web.ts.
-export {};
+export function installFocusRing(): void {}

@@ -9,7 +9,12 @@ const css = `
 [data-testid$="-form"] :focus-visible { outline-color: ${colors.white}; }
 `;
 
-if (typeof document !== 'undefined' && !document.getElementById('focus-ring')) {
+/**
+ * Adds the ring's style to the page, once. A call, not an import's side effect: the web
+ * export's tree shaking may drop an import that names nothing.
+ */
+export function installFocusRing(): void {
+  if (typeof document === 'undefined' || document.getElementById('focus-ring')) return;
   const style = document.createElement('style');
   style.id = 'focus-ring';
   style.textContent = css;
