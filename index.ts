@@ -1,3 +1,5 @@
+// First, for the phones' gesture handler; the web's module is empty.
+// eslint-disable-next-line no-restricted-syntax
 import './src/app/gestureSetup';
 import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
